@@ -1,0 +1,48 @@
+// Build-time settings. Every value comes from `import.meta.env.VITE_*` with this
+// build's own value as the default, so nothing is read at run time.
+
+const env = import.meta.env;
+
+function str(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+/** The installed version; the version dialog shows it and the forced-update check compares it. */
+export const APP_VERSION: string = str(env.VITE_APP_VERSION, '1.1.7');
+
+/** The API server's base address, without a trailing slash. */
+export const API_BASE: string = str(env.VITE_API_BASE, 'http://127.0.0.1:8787').replace(/\/+$/, '');
+
+/** Distribution channel as configured (normalised by channel_runtime). */
+export const CHANNEL_SETTING: string = str(env.VITE_CHANNEL, '');
+
+/** HarmonyOS build. */
+export const OHOS_BUILD: boolean = flag(env.VITE_OHOS, false);
+
+/** Development and test builds carry the scale and payment simulators; release builds never do. */
+export const SIMULATORS_ENABLED: boolean = flag(env.VITE_SIMULATORS, env.DEV);
+
+/** Development tooling (screen launcher, diagnostic loggers) exists only in development builds. */
+export const DEV_BUILD: boolean = env.DEV;
+
+/** Identifier of the loopback diagnostic collector (a UUID). */
+export const DEBUG_COLLECTOR_ID: string = str(env.VITE_DEBUG_COLLECTOR_ID, '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a6c9f13');
+
+/** Public privacy-policy page opened from the consent dialog. */
+export const PRIVACY_PAGE_URL: string = str(env.VITE_PRIVACY_URL, 'https://www.corvane.com/privacy');
+
+/** Support e-mail address shown in the support dialog. */
+export const SUPPORT_EMAIL: string = str(env.VITE_SUPPORT_EMAIL, 'support@corvane.com');
+
+/** Passcode of the updates page's administrator entry. */
+export const UPDATES_ADMIN_PASSCODE: string = str(env.VITE_UPDATES_ADMIN_PASSCODE, '');
+
+/** WeChat Open SDK app id and the payment SDKs' universal links. */
+export const WECHAT_APP_ID: string = str(env.VITE_WECHAT_APP_ID, '');
+export const WECHAT_UNIVERSAL_LINK: string = str(env.VITE_WECHAT_UNIVERSAL_LINK, '');
+export const ALIPAY_UNIVERSAL_LINK: string = str(env.VITE_ALIPAY_UNIVERSAL_LINK, '');

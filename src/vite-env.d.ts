@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_API_BASE?: string;
+  readonly VITE_CHANNEL?: string;
+  readonly VITE_OHOS?: string;
+  readonly VITE_SIMULATORS?: string;
+  readonly VITE_DEBUG_COLLECTOR_ID?: string;
+  readonly VITE_PRIVACY_URL?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_UPDATES_ADMIN_PASSCODE?: string;
+  readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
+  readonly VITE_ALIPAY_UNIVERSAL_LINK?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
