@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_CHANNEL?: string;
   readonly VITE_OHOS?: string;
   readonly VITE_SIMULATORS?: string;
+  readonly VITE_DEV_TOOLS?: string;
   readonly VITE_DEBUG_COLLECTOR_ID?: string;
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_SUPPORT_EMAIL?: string;

@@ -15,8 +15,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 /** The installed version; the version dialog shows it and the forced-update check compares it. */
 export const APP_VERSION: string = str(env.VITE_APP_VERSION, '1.1.7');
 
-/** The API server's base address, without a trailing slash. */
-export const API_BASE: string = str(env.VITE_API_BASE, 'http://127.0.0.1:8787').replace(/\/+$/, '');
+/**
+ * The API server's base address, without a trailing slash. Empty means the app's
+ * own origin (the test build, whose preview server forwards /api to the stand-in).
+ */
+export const API_BASE: string = (env.VITE_API_BASE ?? 'http://127.0.0.1:8787').trim().replace(/\/+$/, '');
 
 /** Distribution channel as configured (normalised by channel_runtime). */
 export const CHANNEL_SETTING: string = str(env.VITE_CHANNEL, '');
@@ -27,8 +30,11 @@ export const OHOS_BUILD: boolean = flag(env.VITE_OHOS, false);
 /** Development and test builds carry the scale and payment simulators; release builds never do. */
 export const SIMULATORS_ENABLED: boolean = flag(env.VITE_SIMULATORS, env.DEV);
 
-/** Development tooling (screen launcher, diagnostic loggers) exists only in development builds. */
+/** A development build (the dev server). */
 export const DEV_BUILD: boolean = env.DEV;
+
+/** The screen launcher and the locale/theme controls: development and test builds only. */
+export const DEV_TOOLS_ENABLED: boolean = flag(env.VITE_DEV_TOOLS, env.DEV);
 
 /** Identifier of the loopback diagnostic collector (a UUID). */
 export const DEBUG_COLLECTOR_ID: string = str(env.VITE_DEBUG_COLLECTOR_ID, '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a6c9f13');

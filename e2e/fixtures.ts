@@ -1,0 +1,98 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+export const API_URL = `http://127.0.0.1:${process.env.E2E_API_PORT}`;
+
+export const MEMBER_PHONE = '13800000001';
+export const MEMBER2_PHONE = '13800000002';
+export const MANAGER_PHONE = '13900000000';
+export const PASSWORD = 'veltrim123';
+
+/** Back to the stand-in's seed state. */
+export async function resetApi(request: APIRequestContext): Promise<void> {
+  const res = await request.post(`${API_URL}/__test/reset`);
+  expect(res.ok()).toBeTruthy();
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  time: number;
+}
+
+/** What reached the stand-in since the last reset. */
+export async function apiRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const res = await request.get(`${API_URL}/__test/requests`);
+  const body = (await res.json()) as { requests?: LoggedRequest[] } | LoggedRequest[];
+  return Array.isArray(body) ? body : (body.requests ?? []);
+}
+
+export async function setVersionPolicy(request: APIRequestContext, policy: unknown): Promise<void> {
+  const res = await request.post(`${API_URL}/__test/version-policy`, { data: policy });
+  expect(res.ok()).toBeTruthy();
+}
+
+export interface Fault {
+  count: number;
+  kind: 'delay' | 'status' | 'malformed' | 'drop' | 'unauthorized';
+  path?: string;
+  delayMs?: number;
+  status?: number;
+}
+
+export async function fault(request: APIRequestContext, f: Fault): Promise<void> {
+  const res = await request.post(`${API_URL}/__test/fault`, { data: f });
+  expect(res.ok()).toBeTruthy();
+}
+
+/** Stored preferences as the web build keeps them (Capacitor Preferences over localStorage). */
+export function prefEntry(key: string, value: unknown): [string, string] {
+  return [`CapacitorStorage.${key}`, JSON.stringify(value)];
+}
+
+/** Seeds preferences before any app script runs (only on the first load of the page). */
+export async function seedPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(values).map(([k, v]) => prefEntry(k, v));
+  await page.addInitScript((pairs: [string, string][]) => {
+    if (sessionStorage.getItem('__veltrim_seeded')) return;
+    sessionStorage.setItem('__veltrim_seeded', '1');
+    for (const [k, v] of pairs) localStorage.setItem(k, v);
+  }, entries);
+}
+
+export const CONSENT_KEY = 'privacy_user_consent_accepted_v1';
+
+/** A session token from the stand-in for a seeded account. */
+export async function loginToken(request: APIRequestContext, phone = MEMBER_PHONE): Promise<string> {
+  const res = await request.post(`${API_URL}/api/login`, { data: { phone, password: PASSWORD } });
+  const body = (await res.json()) as { token?: string };
+  expect(body.token, 'stand-in login').toBeTruthy();
+  return body.token as string;
+}
+
+/** Consent given and a session stored, as after an earlier sign-in. */
+export async function seedSignedIn(page: Page, request: APIRequestContext, phone = MEMBER_PHONE): Promise<void> {
+  const token = await loginToken(request, phone);
+  await seedPreferences(page, { [CONSENT_KEY]: true, user_token: token, user_phone: phone });
+}
+
+const SCREEN_DIR = 'test-results/screens';
+
+/** Saves a screenshot that a developer looks at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREEN_DIR, { recursive: true });
+  await page.screenshot({ path: `${SCREEN_DIR}/${name}.png` });
+}
+
+export const test = base.extend<{ cleanApi: void }>({
+  cleanApi: [
+    async ({ request }, use) => {
+      await resetApi(request);
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
