@@ -1,0 +1,8 @@
+/**
+ * Failures go to the debug console as "Class.operation: error" with the stack on
+ * the next line. Callers pass errors, never request headers or bodies.
+ */
+export function logFailure(where: string, error: unknown): void {
+  const stack = error instanceof Error && error.stack ? error.stack : '';
+  console.debug(`${where}: ${String(error)}\n${stack}`);
+}
