@@ -1,0 +1,154 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
+import { AppSettings } from '@/app/app_settings';
+import {
+  CVTheme,
+  applyTheme,
+  isDarkMode,
+  themeCssVariables,
+  useIsDarkTheme,
+  type CVThemeData,
+} from './cv_theme';
+
+const light = CVTheme.lightTheme();
+const dark = CVTheme.darkTheme();
+
+describe('colour roles', () => {
+  type Row = [keyof CVThemeData['colorScheme'], number, number];
+  it.each<Row>([
+    ['primary', 0xff6d28d9, 0xffa78bfa],
+    ['onPrimary', 0xffffffff, 0xff5b21b6],
+    ['secondary', 0xff6d28d9, 0xffec4899],
+    ['onSecondary', 0xffffffff, 0xffffffff],
+    ['tertiary', 0xffec4899, 0xff4f46e5],
+    ['surface', 0xfffaf8ff, 0xff1b1628],
+    ['onSurface', 0xff1a1033, 0xffffffff],
+    ['onSurfaceVariant', 0xff7c6899, 0xffb8b2c8],
+    ['outline', 0xffebe5f6, 0xff2c2840],
+  ])('%s: light %s, dark %s', (role, l, d) => {
+    expect(light.colorScheme[role]).toBe(l);
+    expect(dark.colorScheme[role]).toBe(d);
+  });
+
+  it('sets brightness, page background and divider', () => {
+    expect([light.brightness, dark.brightness]).toEqual(['light', 'dark']);
+    expect([light.scaffoldBackgroundColor, dark.scaffoldBackgroundColor]).toEqual([0xfff5f5f7, 0xff0f0d12]);
+    expect(light.divider).toEqual({ color: 0xffebe5f6, thickness: 0.8 });
+    expect(dark.divider).toEqual({ color: 0xff2c2840, thickness: 0.8 });
+  });
+});
+
+describe('component settings', () => {
+  it('differ between the themes where the design says so', () => {
+    // Card border: outline at α 0.7 width 1 / α 0.9 width 0.8.
+    expect([light.card.borderColor, light.card.borderWidth]).toEqual([0xb3ebe5f6, 1]);
+    expect([dark.card.borderColor, dark.card.borderWidth]).toEqual([0xe62c2840, 0.8]);
+    expect([light.filledButton.foregroundColor, dark.filledButton.foregroundColor]).toEqual([
+      0xffffffff, 0xff5b21b6,
+    ]);
+    expect([light.chip.backgroundColor, dark.chip.backgroundColor]).toEqual([0x26a78bfa, 0x2e6d28d9]);
+    expect([light.chip.labelColor, dark.chip.labelColor]).toEqual([0xff5b21b6, 0xffa78bfa]);
+    expect([light.input.fillColor, dark.input.fillColor]).toEqual([0xccfaf8ff, 0xb31b1628]);
+    expect([light.appBar.foregroundColor, dark.appBar.foregroundColor]).toEqual([0xff1a1033, 0xffffffff]);
+    expect([light.appBar.statusBarIcons, dark.appBar.statusBarIcons]).toEqual(['dark', 'light']);
+  });
+
+  it('are shared where the design gives one value', () => {
+    for (const t of [light, dark]) {
+      expect(t.snackBar).toEqual({
+        backgroundColor: 0xff1b1628,
+        contentColor: 0xffffffff,
+        floating: true,
+        radius: 16,
+      });
+      expect(t.dialog).toEqual({ backgroundColor: t.colorScheme.surface, elevation: 0, radius: 22 });
+      expect(t.bottomSheet.topRadius).toBe(28);
+      expect(t.filledButton).toMatchObject({
+        radius: 28,
+        padding: { horizontal: 24, vertical: 14 },
+        fontSize: 16,
+      });
+      expect(t.outlinedButton).toMatchObject({ borderColor: t.colorScheme.primary, borderWidth: 1.2 });
+      expect(t.input).toMatchObject({ errorBorderColor: 0xccef4444, focusedErrorBorderColor: 0xffef4444 });
+      expect(t.icon.size).toBe(24);
+    }
+  });
+});
+
+describe('applyTheme', () => {
+  let root: HTMLElement;
+  beforeEach(() => {
+    root = document.createElement('div');
+  });
+
+  it('writes the light theme as custom properties with data-theme and color-scheme', () => {
+    applyTheme(light, root);
+    const v = (name: string) => root.style.getPropertyValue(name);
+    expect(v('--cv-primary')).toBe('#6d28d9');
+    expect(v('--cv-scaffold-bg')).toBe('#f5f5f7');
+    expect(v('--cv-card-border-color')).toBe('rgba(235, 229, 246, 0.702)');
+    expect(v('--cv-snackbar-bg')).toBe('#1b1628');
+    expect(v('--cv-dialog-radius')).toBe('22px');
+    expect(v('--cv-tray-tint')).toBe('rgba(250, 250, 251, 0.7608)');
+    expect(root.dataset.theme).toBe('light');
+    expect(root.style.colorScheme).toBe('light');
+  });
+
+  it('switching to dark replaces every value', () => {
+    applyTheme(light, root);
+    applyTheme(dark, root);
+    for (const [name, value] of Object.entries(themeCssVariables(dark))) {
+      expect(root.style.getPropertyValue(name), name).toBe(value);
+    }
+    expect(root.style.getPropertyValue('--cv-on-surface')).toBe('#ffffff');
+    expect(root.dataset.theme).toBe('dark');
+    expect(root.style.colorScheme).toBe('dark');
+  });
+
+  it('defaults to the document root', () => {
+    applyTheme(dark);
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    expect(document.documentElement.style.getPropertyValue('--cv-primary')).toBe('#a78bfa');
+  });
+
+  it('the stylesheet starts with exactly the light theme, so the first frame matches', () => {
+    const themeCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'cv_theme.css'), 'utf8');
+    const rootBlock = /:root\s*\{([\s\S]*?)\n\}/.exec(themeCss)?.[1] ?? '';
+    const declared = new Map(
+      [...rootBlock.matchAll(/(--cv-[a-z0-9-]+):\s*([^;]+);/g)].map((m) => [
+        m[1],
+        m[2].replace(/\s+/g, ' ').replace(/'/g, '"').trim(),
+      ]),
+    );
+    for (const [name, value] of Object.entries(themeCssVariables(light))) {
+      expect(declared.get(name), name).toBe(value);
+    }
+  });
+});
+
+describe('dark mode', () => {
+  it.each([
+    ['dark', false, true],
+    ['dark', true, true],
+    ['light', true, false],
+    ['light', false, false],
+    ['system', true, true],
+    ['system', false, false],
+  ] as const)('mode %s with platform dark %s → %s', (mode, platformDark, expected) => {
+    expect(isDarkMode(mode, platformDark)).toBe(expected);
+  });
+
+  afterEach(() => AppSettings.resetForTesting());
+
+  it('useIsDarkTheme follows AppSettings.themeMode', () => {
+    const { result } = renderHook(() => useIsDarkTheme());
+    expect(result.current).toBe(false);
+    act(() => AppSettings.toggleTheme());
+    expect(result.current).toBe(true);
+    act(() => AppSettings.toggleTheme());
+    expect(result.current).toBe(false);
+  });
+});
