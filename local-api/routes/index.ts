@@ -1,0 +1,16 @@
+import type { Hono } from 'hono';
+import type { ApiState } from '../state';
+import type { ApiEnv } from '../test_hooks';
+import * as auth from './auth';
+import * as paymentProfile from './payment_profile';
+import * as publicRoutes from './public';
+import * as session from './session';
+
+export interface RouteModule {
+  register(app: Hono<ApiEnv>, state: ApiState): void;
+  /** The area's own /__test/ routes, served only when the stand-in runs for tests. */
+  registerTestRoutes?(app: Hono<ApiEnv>, state: ApiState): void;
+}
+
+/** Every area of the API; a new area adds its file here. */
+export const routeModules: readonly RouteModule[] = [publicRoutes, session, auth, paymentProfile];

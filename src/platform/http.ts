@@ -1,0 +1,160 @@
+/**
+ * The one HTTP primitive of the app: a single request over `fetch`, the body
+ * read completely and decoded to text.
+ *
+ * On a phone, Capacitor's native HTTP (CapacitorHttp, when enabled in the
+ * Capacitor configuration) takes over `fetch`, so there is no CORS and no
+ * WebView connection pool. In a browser the same code runs on the browser's fetch.
+ *
+ * Transport failures are raised as `SocketException` on every platform, so the
+ * retry rule treats a refused connection in a browser ("TypeError: Failed to
+ * fetch") the way it treats one on a phone. Errors raised while building the
+ * request (a malformed address, an invalid header value) keep their own type.
+ */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string | URL;
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export interface HttpResult {
+  status: number;
+  /** Lower-case header names. */
+  headers: Record<string, string>;
+  bodyText: string;
+}
+
+export type HttpTransport = (request: HttpRequest) => Promise<HttpResult>;
+
+/** A socket-level failure: refused or reset connection, failed host lookup, dropped answer. */
+export class SocketException extends Error {
+  override name = 'SocketException';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/**
+ * A header value a browser accepts: fetch refuses values outside Latin-1, so
+ * anything that is not printable ASCII travels percent-encoded as UTF-8
+ * (the API server decodes it).
+ */
+export function encodeHeaderValueForWeb(value: string): string {
+  return /^[\x20-\x7e]*$/.test(value) ? value : encodeURIComponent(value);
+}
+
+/** The charset of a Content-Type, lower-cased, or null. */
+function charsetOf(contentType: string | undefined): string | null {
+  if (!contentType) return null;
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return m ? m[1].toLowerCase() : null;
+}
+
+/**
+ * Body text by the answer's charset. JSON (and anything without a charset)
+ * is UTF-8; an unknown charset label falls back to UTF-8 rather than failing.
+ */
+export function decodeBodyText(bytes: ArrayBuffer | Uint8Array, contentType: string | undefined): string {
+  const label = charsetOf(contentType) ?? 'utf-8';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label);
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
+}
+
+function errorText(error: unknown): string {
+  const parts: string[] = [];
+  let e: unknown = error;
+  for (let depth = 0; e !== undefined && e !== null && depth < 4; depth++) {
+    if (e instanceof Error) {
+      const code = (e as { code?: unknown }).code;
+      parts.push(`${e.name} ${typeof code === 'string' ? code : ''} ${e.message}`);
+      e = e.cause;
+    } else {
+      parts.push(String(e));
+      break;
+    }
+  }
+  return parts.join(' | ');
+}
+
+/** The socket error that a transport failure stands for, with a message in the platform's words. */
+export function toSocketException(
+  error: unknown,
+  url: string | URL,
+  phase: 'connect' | 'body',
+): SocketException {
+  const text = errorText(error);
+  let host = '';
+  try {
+    host = new URL(String(url)).host;
+  } catch {
+    // keep the host empty
+  }
+  let message: string;
+  if (/ENOTFOUND|EAI_AGAIN|getaddrinfo|resolve host|UnknownHost/i.test(text)) {
+    message = `Failed host lookup: '${host.replace(/:\d+$/, '')}'`;
+  } else if (/ECONNREFUSED|refused|Failed to connect|ConnectException/i.test(text)) {
+    message = `Connection refused (${host})`;
+  } else if (/ECONNRESET|reset/i.test(text)) {
+    message = 'Connection reset by peer';
+  } else if (phase === 'body') {
+    message = 'Connection closed while receiving data';
+  } else if (/other side closed|UND_ERR_SOCKET|closed|terminated/i.test(text)) {
+    message = 'Connection closed before full header was received';
+  } else {
+    message = `Connection failed (${error instanceof Error ? error.message : String(error)})`;
+  }
+  return new SocketException(message, { cause: error });
+}
+
+function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
+  if (signal?.aborted) return true;
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+const fetchTransport: HttpTransport = async ({ method, url, headers, body, signal }) => {
+  const init: RequestInit = { method, headers, body, signal, redirect: 'follow' };
+  // Building the request checks the address and the header values; its errors
+  // are the caller's own and must not look like a network failure.
+  new Request(url, init);
+  let res: Response;
+  try {
+    res = await fetch(url, init);
+  } catch (e) {
+    if (isAbort(e, signal)) throw e;
+    throw toSocketException(e, url, 'connect');
+  }
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await res.arrayBuffer();
+  } catch (e) {
+    if (isAbort(e, signal)) throw e;
+    throw toSocketException(e, url, 'body');
+  }
+  const out: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return { status: res.status, headers: out, bodyText: decodeBodyText(bytes, out['content-type']) };
+};
+
+let transport: HttpTransport = fetchTransport;
+
+/** One request; completes with the answer of any status, or fails with the transport's error. */
+export function httpRequest(request: HttpRequest): Promise<HttpResult> {
+  return transport(request);
+}
+
+/** Tests: answer every request with this transport (null: back to fetch). */
+export function setHttpTransportForTesting(fake: HttpTransport | null): void {
+  transport = fake ?? fetchTransport;
+}
