@@ -1,0 +1,142 @@
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { APP_VERSION } from '@/app/build_config';
+
+/** Removes the listener it was returned for. */
+export type Unsubscribe = () => void;
+
+export interface AppInfo {
+  /** The installed version name, e.g. "1.1.7". */
+  readonly version: string;
+  /** The build number where the platform has one. */
+  readonly build?: string;
+}
+
+/** The app's place in the operating system: back key, foreground state, leaving, version. */
+export interface AppLifecycleLayer {
+  /** True inside the Android app, false in a browser. */
+  readonly isNative: boolean;
+  /** The hardware back key (Android). Registering one turns off the platform's own handling. */
+  addBackButtonListener(listener: () => void): Unsubscribe;
+  /** Called with true when the app comes to the foreground, false when it leaves it. */
+  addStateListener(listener: (isActive: boolean) => void): Unsubscribe;
+  /**
+   * Leaves the app. Yields false where that is impossible (a browser tab cannot close
+   * itself), so the caller can show a closed screen instead.
+   */
+  exitApp(): Promise<boolean>;
+  getInfo(): Promise<AppInfo>;
+}
+
+function listenerRemover(handle: Promise<PluginListenerHandle>): Unsubscribe {
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    void handle.then((h) => h.remove()).catch(() => undefined);
+  };
+}
+
+export class CapacitorAppLifecycle implements AppLifecycleLayer {
+  readonly isNative = true;
+
+  addBackButtonListener(listener: () => void): Unsubscribe {
+    return listenerRemover(App.addListener('backButton', () => listener()));
+  }
+
+  addStateListener(listener: (isActive: boolean) => void): Unsubscribe {
+    return listenerRemover(App.addListener('appStateChange', (state) => listener(state.isActive)));
+  }
+
+  async exitApp(): Promise<boolean> {
+    await App.exitApp();
+    return true;
+  }
+
+  async getInfo(): Promise<AppInfo> {
+    const info = await App.getInfo();
+    return { version: info.version, build: info.build };
+  }
+}
+
+/** A browser tab: lifecycle from the page's visibility; there is no back key and no way out. */
+export class WebAppLifecycle implements AppLifecycleLayer {
+  readonly isNative = false;
+
+  constructor(private readonly doc: Document = document) {}
+
+  addBackButtonListener(): Unsubscribe {
+    // The browser's own back goes through popstate (see the toolkit's system back).
+    return () => undefined;
+  }
+
+  addStateListener(listener: (isActive: boolean) => void): Unsubscribe {
+    const onChange = () => listener(this.doc.visibilityState === 'visible');
+    this.doc.addEventListener('visibilitychange', onChange);
+    return () => this.doc.removeEventListener('visibilitychange', onChange);
+  }
+
+  async exitApp(): Promise<boolean> {
+    return false;
+  }
+
+  async getInfo(): Promise<AppInfo> {
+    return { version: APP_VERSION };
+  }
+}
+
+/** Test double: press the back key, move the app in and out of the foreground, count exits. */
+export class FakeAppLifecycle implements AppLifecycleLayer {
+  exitCalls = 0;
+  info: AppInfo = { version: APP_VERSION };
+  private readonly backListeners = new Set<() => void>();
+  private readonly stateListeners = new Set<(isActive: boolean) => void>();
+
+  constructor(readonly isNative = true) {}
+
+  addBackButtonListener(listener: () => void): Unsubscribe {
+    const entry = () => listener();
+    this.backListeners.add(entry);
+    return () => this.backListeners.delete(entry);
+  }
+
+  addStateListener(listener: (isActive: boolean) => void): Unsubscribe {
+    const entry = (isActive: boolean) => listener(isActive);
+    this.stateListeners.add(entry);
+    return () => this.stateListeners.delete(entry);
+  }
+
+  async exitApp(): Promise<boolean> {
+    this.exitCalls++;
+    return this.isNative;
+  }
+
+  async getInfo(): Promise<AppInfo> {
+    return this.info;
+  }
+
+  get backListenerCount(): number {
+    return this.backListeners.size;
+  }
+
+  pressBack(): void {
+    for (const l of [...this.backListeners]) l();
+  }
+
+  setActive(isActive: boolean): void {
+    for (const l of [...this.stateListeners]) l(isActive);
+  }
+}
+
+let layer: AppLifecycleLayer | null = null;
+
+export const AppLifecycle = {
+  /** The platform's layer, made on first use. */
+  get instance(): AppLifecycleLayer {
+    return (layer ??= Capacitor.isNativePlatform() ? new CapacitorAppLifecycle() : new WebAppLifecycle());
+  },
+  /** Tests: use this layer (null: back to the platform's). */
+  useForTesting(testLayer: AppLifecycleLayer | null): void {
+    layer = testLayer;
+  },
+};

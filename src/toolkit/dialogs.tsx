@@ -1,0 +1,278 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { ModalBarrier, DEFAULT_BARRIER_COLOR, type PopupLayoutProps } from './navigator';
+import type { NavigatorScope } from './screen_context';
+import { useTicker } from './ticker';
+
+export interface DialogOptions {
+  /** A tap on the barrier closes the dialog with no result (default true). */
+  barrierDismissible?: boolean;
+  /** Default 'rgba(0,0,0,0.54)'. */
+  barrierColor?: string;
+  barrierLabel?: string;
+  /** The system back closes the dialog with no result (default true). */
+  backDismissible?: boolean;
+  /** Runs instead of closing when the system back reaches the dialog. */
+  onBack?: () => void;
+  name?: string;
+}
+
+/**
+ * A modal dialog route: `builder`'s content centred over a barrier. Resolves with
+ * what `navigator.pop(result)` hands back, undefined when dismissed.
+ */
+export function showDialog<T = unknown>(
+  scope: NavigatorScope,
+  builder: () => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  const {
+    backDismissible = true,
+    barrierDismissible = true,
+    barrierColor = DEFAULT_BARRIER_COLOR,
+    ...rest
+  } = options;
+  return scope.navigator.push<T>(builder, {
+    kind: 'popup',
+    layout: DialogLayout,
+    canPop: backDismissible,
+    barrierDismissible,
+    barrierColor,
+    ...rest,
+  });
+}
+
+/** Moves focus into the popup while it is open, and back where it was afterwards. */
+function useModalFocus(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    ref.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [ref]);
+}
+
+function DialogLayout({ route, navigator, children }: PopupLayoutProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useModalFocus(ref);
+  return (
+    <>
+      <ModalBarrier route={route} navigator={navigator} className="cv-barrier--fade-in" />
+      <div className="cv-dialog-layer">
+        <div ref={ref} role="dialog" aria-modal="true" tabIndex={-1} className="cv-dialog-frame">
+          {children}
+        </div>
+      </div>
+    </>
+  );
+}
+
+export interface BottomSheetOptions {
+  /** May grow to the full height (otherwise at most 9/16 of it). */
+  isScrollControlled?: boolean;
+  /** Default the theme's surface colour. */
+  backgroundColor?: string;
+  /** A tap on the barrier closes the sheet (default true). The system back always does. */
+  isDismissible?: boolean;
+  /** Dragging the handle down closes the sheet (default true). */
+  enableDrag?: boolean;
+  /** The grip at the top (default true). */
+  showDragHandle?: boolean;
+  barrierColor?: string;
+  barrierLabel?: string;
+  name?: string;
+}
+
+/** A sheet that slides up from the bottom; resolves like `showDialog`. */
+export function showModalBottomSheet<T = unknown>(
+  scope: NavigatorScope,
+  builder: () => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  const {
+    isScrollControlled = false,
+    backgroundColor,
+    isDismissible = true,
+    enableDrag = true,
+    showDragHandle = true,
+    barrierColor = DEFAULT_BARRIER_COLOR,
+    barrierLabel,
+    name,
+  } = options;
+  const sheet: SheetSettings = { isScrollControlled, backgroundColor, enableDrag, showDragHandle };
+  return scope.navigator.push<T>(builder, {
+    kind: 'popup',
+    layout: (props: PopupLayoutProps) => <SheetLayout {...props} sheet={sheet} />,
+    barrierDismissible: isDismissible,
+    barrierColor,
+    barrierLabel,
+    name,
+  });
+}
+
+interface SheetSettings {
+  isScrollControlled: boolean;
+  backgroundColor?: string;
+  enableDrag: boolean;
+  showDragHandle: boolean;
+}
+
+/** A drag further than this share of the sheet's height (or 80 px) closes it. */
+const SHEET_CLOSE_FRACTION = 0.3;
+const SHEET_CLOSE_MIN_PX = 80;
+
+function SheetLayout({ route, navigator, children, sheet }: PopupLayoutProps & { sheet: SheetSettings }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointerId: number; startY: number } | null>(null);
+  const [dragY, setDragY] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  useModalFocus(ref);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!sheet.enableDrag) return;
+    drag.current = { pointerId: e.pointerId, startY: e.clientY };
+    setDragging(true);
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    setDragY(Math.max(0, e.clientY - d.startY));
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    setDragging(false);
+    const dy = Math.max(0, e.clientY - d.startY);
+    const height = ref.current?.offsetHeight ?? 0;
+    if (dy > Math.max(SHEET_CLOSE_MIN_PX, height * SHEET_CLOSE_FRACTION) && route.isCurrent) {
+      navigator.removeRoute(route);
+    } else {
+      setDragY(0);
+    }
+  };
+  const onPointerCancel = () => {
+    drag.current = null;
+    setDragging(false);
+    setDragY(0);
+  };
+
+  const style: CSSProperties = {
+    // Without a colour of its own the sheet takes the theme's (toolkit.css).
+    background: sheet.backgroundColor,
+    transform: dragY > 0 ? `translateY(${dragY}px)` : undefined,
+  };
+  const className = [
+    'cv-sheet',
+    sheet.isScrollControlled ? 'cv-sheet--full' : 'cv-sheet--partial',
+    dragging ? 'cv-sheet--dragging' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const dragHandlers = {
+    onPointerDown,
+    onPointerMove,
+    onPointerUp,
+    onPointerCancel,
+  };
+
+  return (
+    <>
+      <ModalBarrier route={route} navigator={navigator} className="cv-barrier--fade-in" />
+      <div className="cv-sheet-layer">
+        <div ref={ref} role="dialog" aria-modal="true" tabIndex={-1} className={className} style={style}>
+          {sheet.showDragHandle ? (
+            <div className="cv-sheet__handle-area" data-testid="cv-sheet-handle" {...dragHandlers}>
+              <div className="cv-sheet__handle" />
+            </div>
+          ) : sheet.enableDrag ? (
+            <div className="cv-sheet__drag-strip" data-testid="cv-sheet-handle" {...dragHandlers} />
+          ) : null}
+          <div className="cv-sheet__content">{children}</div>
+        </div>
+      </div>
+    </>
+  );
+}
+
+export interface GeneralDialogOptions {
+  /** Default false. */
+  barrierDismissible?: boolean;
+  /** Default 'rgba(0,0,0,0.5)'. */
+  barrierColor?: string;
+  barrierLabel?: string;
+  /** Default 200 ms. */
+  transitionDurationMs?: number;
+  /** Style of the content at entrance progress 0..1 (default: fade in). */
+  transition?: (progress: number) => CSSProperties;
+  /** The system back closes the dialog (default true). */
+  backDismissible?: boolean;
+  onBack?: () => void;
+  name?: string;
+}
+
+const fadeIn = (progress: number): CSSProperties => ({ opacity: progress });
+
+/** A dialog route whose entrance the caller draws; resolves like `showDialog`. */
+export function showGeneralDialog<T = unknown>(
+  scope: NavigatorScope,
+  builder: () => ReactNode,
+  options: GeneralDialogOptions = {},
+): Promise<T | undefined> {
+  const {
+    barrierDismissible = false,
+    barrierColor = 'rgba(0,0,0,0.5)',
+    transitionDurationMs = 200,
+    transition = fadeIn,
+    backDismissible = true,
+    ...rest
+  } = options;
+  return scope.navigator.push<T>(builder, {
+    kind: 'popup',
+    layout: (props: PopupLayoutProps) => (
+      <GeneralDialogLayout {...props} durationMs={transitionDurationMs} transition={transition} />
+    ),
+    barrierDismissible,
+    barrierColor,
+    canPop: backDismissible,
+    ...rest,
+  });
+}
+
+function GeneralDialogLayout({
+  route,
+  navigator,
+  children,
+  durationMs,
+  transition,
+}: PopupLayoutProps & { durationMs: number; transition: (progress: number) => CSSProperties }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { progress } = useTicker(durationMs);
+  useModalFocus(ref);
+  return (
+    <>
+      <ModalBarrier route={route} navigator={navigator} style={{ opacity: progress }} />
+      <div className="cv-general-dialog-layer">
+        <div
+          ref={ref}
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+          className="cv-general-dialog-frame"
+          style={transition(progress)}
+        >
+          {children}
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,60 @@
+import { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import type { NavigatorState, Route } from './navigator';
+
+/** What a screen hands to helpers that show dialogs, snack bars or navigate for it. */
+export interface ScreenContext {
+  /**
+   * Live: true while the component that called `useScreenContext` is mounted. Read it
+   * after every await, before changing state, navigating or showing a snack bar.
+   */
+  readonly mounted: boolean;
+  readonly navigator: NavigatorState;
+  /** The route the screen lives in. */
+  readonly route: Route;
+}
+
+/** Anything that carries a navigator: a `ScreenContext`, or the navigator scope of an overlay. */
+export interface NavigatorScope {
+  readonly navigator: NavigatorState;
+}
+
+export interface RouteScope extends NavigatorScope {
+  readonly route: Route;
+}
+
+/** Provided by the navigator host to everything it renders. */
+export const NavigatorContext = createContext<NavigatorState | null>(null);
+
+/** Provided by the navigator host around each route. */
+export const RouteScopeContext = createContext<RouteScope | null>(null);
+
+/** The navigator of the nearest host (routes and the host's overlays). */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator: no NavigatorHost above this component');
+  return navigator;
+}
+
+export function useScreenContext(): ScreenContext {
+  const scope = useContext(RouteScopeContext);
+  if (!scope) throw new Error('useScreenContext: this component is not inside a route of a NavigatorHost');
+  // True from the first render: a child's mount effect may start work that checks
+  // it before this component's own effects run.
+  const mountedRef = useRef(true);
+  useLayoutEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  return useMemo<ScreenContext>(
+    () => ({
+      get mounted() {
+        return mountedRef.current;
+      },
+      navigator: scope.navigator,
+      route: scope.route,
+    }),
+    [scope],
+  );
+}
