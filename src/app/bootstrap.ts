@@ -1,0 +1,66 @@
+import { AppSettings } from '@/app/app_settings';
+import { Preferences } from '@/platform/preferences';
+import { AilinkBroadcastScaleService } from '@/services/ailink_broadcast_scale_service';
+import { registerWechatApiOnce } from '@/services/wechat_pay_registration';
+import { ManagementAppBadgeSync } from '@/services/management_app_badge_sync';
+import { LocalMockStoresClear } from '@/shared/utils/local_mock_stores_clear';
+import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import { logFailure } from '@/shared/utils/log';
+import { UpdateGate, type UpdateBlockInfo } from '@/features/update/update_gate';
+
+export interface AppBootstrapState {
+  readonly forceUpdate: UpdateBlockInfo | null;
+}
+
+/**
+ * The three steps that may run only after consent. Each step guards itself
+ * against a second run; a failing step is logged and the next still runs, so the
+ * app always reaches its root.
+ */
+export async function _runPostConsentInitialization(): Promise<void> {
+  try {
+    AilinkBroadcastScaleService.instance.bindAppLifecycle();
+  } catch (e) {
+    logFailure('main._runPostConsentInitialization(scale)', e);
+  }
+  try {
+    await LocalMockStoresClear.runOnceIfNeeded();
+  } catch (e) {
+    logFailure('LocalMockStoresClear.runOnceIfNeeded', e);
+  }
+  try {
+    await registerWechatApiOnce();
+  } catch (e) {
+    logFailure('main.registerWechatApiOnce', e);
+  }
+}
+
+export async function _restoreLoginState(): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  const token = prefs.getString('user_token');
+  if (token !== null && token.trim() !== '') AppSettings.login();
+}
+
+export async function _prepareAppBootstrap(): Promise<AppBootstrapState> {
+  await _restoreLoginState();
+  await SpecialAccountUi.refreshCache();
+  ManagementAppBadgeSync.ensureStarted();
+  const forceUpdate = await UpdateGate.checkForceUpdate();
+  return { forceUpdate };
+}
+
+// One bootstrap per process, whoever asks first; never retried.
+let bootstrapFuture: Promise<AppBootstrapState> | null = null;
+
+export function currentBootstrap(): Promise<AppBootstrapState> | null {
+  return bootstrapFuture;
+}
+
+export function ensureBootstrap(): Promise<AppBootstrapState> {
+  bootstrapFuture ??= _prepareAppBootstrap();
+  return bootstrapFuture;
+}
+
+export function _resetBootstrapForTesting(): void {
+  bootstrapFuture = null;
+}

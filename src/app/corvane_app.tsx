@@ -1,0 +1,127 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppSettings, localeKey } from '@/app/app_settings';
+import { DEV_TOOLS_ENABLED, SIMULATORS_ENABLED } from '@/app/build_config';
+import {
+  _runPostConsentInitialization,
+  currentBootstrap,
+  ensureBootstrap,
+  type AppBootstrapState,
+} from '@/app/bootstrap';
+import { PrivacyConsentStore } from '@/app/privacy_consent_store';
+import { PrivacyConsentGate } from '@/app/privacy_consent_gate';
+import { appRouteObserver } from '@/app/route_observer';
+import { CVTheme, applyTheme, useIsDarkTheme } from '@/theme/cv_theme';
+import { setStatusBarStyle } from '@/platform/status_bar';
+import { NavigatorHost } from '@/toolkit/navigator';
+import { useValueListenable } from '@/toolkit/listenable';
+import { ForceUpdatePage } from '@/features/update/force_update_page';
+import { LoginPage } from '@/features/auth/login_page';
+import { MainTabPage } from '@/features/home/main_tab_page';
+import './corvane_app.css';
+
+// Development and test builds only; a release build never loads these modules.
+const DevTools = DEV_TOOLS_ENABLED
+  ? lazy(() => import('@/app/dev_tools').then((m) => ({ default: m.DevTools })))
+  : null;
+void SIMULATORS_ENABLED;
+
+type Settled<T> = { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
+
+function usePromise<T>(promise: Promise<T>): Settled<T> {
+  const [state, setState] = useState<{ promise: Promise<T>; settled: Settled<T> }>({
+    promise,
+    settled: { status: 'pending' },
+  });
+  useEffect(() => {
+    let live = true;
+    promise.then(
+      (value) => live && setState({ promise, settled: { status: 'done', value } }),
+      (error: unknown) => live && setState({ promise, settled: { status: 'failed', error } }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [promise]);
+  return state.promise === promise ? state.settled : { status: 'pending' };
+}
+
+export function ProgressPage(): ReactNode {
+  return (
+    <div className="cv-progress-page">
+      <div className="cv-progress-spinner" role="progressbar" aria-label="loading" />
+    </div>
+  );
+}
+
+interface AppShellProps {
+  bootstrap: Promise<AppBootstrapState> | null;
+  ensureBootstrap: () => Promise<AppBootstrapState>;
+}
+
+/** Decides the first real screen from the bootstrap's answer and the sign-in flag. */
+export function _AppShell({ bootstrap, ensureBootstrap: ensure }: AppShellProps): ReactNode {
+  const future = bootstrap ?? ensure();
+  const settled = usePromise(future);
+  const loggedIn = useValueListenable(AppSettings.isLoggedIn);
+  if (settled.status === 'pending') return <ProgressPage />;
+  if (settled.status === 'failed') return <LoginPage />;
+  const notice = settled.value.forceUpdate;
+  if (notice) return <ForceUpdatePage info={notice} />;
+  return loggedIn ? <MainTabPage /> : <LoginPage />;
+}
+
+function useThemeEffect(): boolean {
+  const dark = useIsDarkTheme();
+  useEffect(() => {
+    applyTheme(dark ? CVTheme.darkTheme() : CVTheme.lightTheme());
+    void setStatusBarStyle(dark);
+  }, [dark]);
+  return dark;
+}
+
+/** The root: rebuilds the app below it by locale key; the bootstrap lives for the process. */
+export function CorvaneApp(): ReactNode {
+  const [bootstrap, setBootstrap] = useState<Promise<AppBootstrapState> | null>(currentBootstrap);
+  const mounted = useRef(true);
+  const locale = useValueListenable(AppSettings.locale);
+  useThemeEffect();
+
+  useEffect(() => {
+    mounted.current = true;
+    // _startBootstrapIfConsented
+    void PrivacyConsentStore.isAccepted().then(
+      (accepted) => {
+        if (accepted && mounted.current) setBootstrap(ensureBootstrap());
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onPrivacyAccepted = useCallback(async () => {
+    await _runPostConsentInitialization();
+    if (mounted.current) setBootstrap(ensureBootstrap());
+  }, []);
+
+  const key = localeKey(locale);
+  return (
+    <>
+      <NavigatorHost
+        key={key}
+        observers={[appRouteObserver]}
+        initial={() => (
+          <PrivacyConsentGate onAccepted={onPrivacyAccepted}>
+            <_AppShell bootstrap={bootstrap} ensureBootstrap={ensureBootstrap} />
+          </PrivacyConsentGate>
+        )}
+      />
+      {DevTools && (
+        <Suspense fallback={null}>
+          <DevTools />
+        </Suspense>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,40 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PrivacyConsentStore } from '@/app/privacy_consent_store';
+import { PrivacyPolicyContent } from '@/features/profile/legal/privacy_policy_content';
+import { _runPostConsentInitialization } from '@/app/bootstrap';
+import { CorvaneApp } from '@/app/corvane_app';
+import { _installGlobalErrorHandlers, reportToolkitError } from '@/app/error_hooks';
+import { logFailure } from '@/shared/utils/log';
+import '@/theme/cv_theme.css';
+
+async function main(): Promise<void> {
+  _installGlobalErrorHandlers();
+  let accepted = false;
+  try {
+    accepted = await PrivacyConsentStore.isAccepted();
+  } catch (e) {
+    logFailure('main.isAccepted', e);
+  }
+  if (accepted) {
+    // Nothing of this may keep the app from its root: failures are logged and start-up goes on.
+    try {
+      await PrivacyPolicyContent.preload();
+    } catch (e) {
+      logFailure('PrivacyPolicyContent.preload', e);
+    }
+    await _runPostConsentInitialization();
+  }
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  createRoot(container, {
+    onUncaughtError: reportToolkitError,
+    onCaughtError: reportToolkitError,
+  }).render(
+    <StrictMode>
+      <CorvaneApp />
+    </StrictMode>,
+  );
+}
+
+void main();
