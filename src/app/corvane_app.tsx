@@ -59,7 +59,7 @@ interface AppShellProps {
 }
 
 /** Decides the first real screen from the bootstrap's answer and the sign-in flag. */
-export function _AppShell({ bootstrap, ensureBootstrap: ensure }: AppShellProps): ReactNode {
+export function AppShell({ bootstrap, ensureBootstrap: ensure }: AppShellProps): ReactNode {
   const future = bootstrap ?? ensure();
   const settled = usePromise(future);
   const loggedIn = useValueListenable(AppSettings.isLoggedIn);
@@ -78,6 +78,9 @@ function useThemeEffect(): boolean {
   }, [dark]);
   return dark;
 }
+
+/** The shell under its established name. */
+export const _AppShell = AppShell;
 
 /** The root: rebuilds the app below it by locale key; the bootstrap lives for the process. */
 export function CorvaneApp(): ReactNode {
@@ -113,7 +116,7 @@ export function CorvaneApp(): ReactNode {
         observers={[appRouteObserver]}
         initial={() => (
           <PrivacyConsentGate onAccepted={onPrivacyAccepted}>
-            <_AppShell bootstrap={bootstrap} ensureBootstrap={ensureBootstrap} />
+            <AppShell bootstrap={bootstrap} ensureBootstrap={ensureBootstrap} />
           </PrivacyConsentGate>
         )}
       />
