@@ -1,0 +1,204 @@
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  apiRequests,
+  fault,
+  seedPreferences,
+  setVersionPolicy,
+  shot,
+  CONSENT_KEY,
+} from './fixtures';
+
+const dialog = (page: Page) => page.getByTestId('privacy-consent-dialog');
+
+async function storedConsent(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), CONSENT_KEY);
+}
+
+test.describe('privacy consent at the first start', () => {
+  test('asks before anything runs, and nothing leaves the app until Agree', async ({ page, request }) => {
+    await page.goto('/');
+    await expect(dialog(page)).toBeVisible();
+    await expect(page.getByText('服务协议与隐私政策')).toBeVisible();
+    // The policy text itself is part of the consent body.
+    await expect(page.getByTestId('privacy-consent-body')).toContainText('Corvane 隐私政策');
+    await shot(page, 'consent-dialog-light');
+    await page.getByTestId('dev-theme-toggle').click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await page.waitForTimeout(300); // the 200 ms colour change
+    await shot(page, 'consent-dialog-dark');
+
+    // Give a premature start every chance to show up in the log.
+    await page.waitForTimeout(500);
+    expect(await apiRequests(request)).toEqual([]);
+    expect(await storedConsent(page)).toBeNull();
+
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByText('欢迎来到Corvane')).toBeVisible();
+    expect(await storedConsent(page)).toBe('true');
+    await expect
+      .poll(async () => (await apiRequests(request)).map((r) => r.path))
+      .toContain('/api/public/app-version-policy');
+
+    // Asked once: a reload goes straight on.
+    await page.reload();
+    await expect(page.getByText('欢迎来到Corvane')).toBeVisible();
+    await expect(dialog(page)).toBeHidden();
+  });
+
+  test('a tap outside and the back action leave the dialog open', async ({ page }) => {
+    await page.goto('/');
+    await expect(dialog(page)).toBeVisible();
+    await page.touchscreen.tap(8, 8);
+    await page.touchscreen.tap(8, 836);
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toBeVisible();
+  });
+
+  test('Decline shows the closed screen, stores nothing, and a reload asks again', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '拒绝' }).click();
+    await expect(page.getByTestId('privacy-consent-declined')).toBeVisible();
+    await expect(page.getByText('应用已关闭')).toBeVisible();
+    await expect(dialog(page)).toBeHidden();
+    expect(await storedConsent(page)).toBeNull();
+    await shot(page, 'consent-declined');
+    await page.reload();
+    await expect(dialog(page)).toBeVisible();
+    expect(await apiRequests(request)).toEqual([]);
+  });
+
+  const locales = [
+    {
+      id: 'zh_CN',
+      agreement: '《用户协议》',
+      heading: '一、协议范围与定义',
+      policy: '隐私政策',
+      policyText: 'Corvane 隐私政策',
+    },
+    {
+      id: 'zh_Hant',
+      agreement: '《用戶協議》',
+      heading: '一、協議範圍與定義',
+      policy: '隱私政策',
+      policyText: 'Corvane 隱私政策',
+    },
+    {
+      id: 'en',
+      agreement: 'User Agreement',
+      heading: 'I. Scope and definitions',
+      policy: 'PRIVACY POLICY',
+      policyText: 'Veltrim Privacy Policy',
+    },
+  ];
+
+  for (const l of locales) {
+    test(`the user agreement and the privacy policy open from the consent text (${l.id})`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await expect(dialog(page)).toBeVisible();
+      await page.getByTestId(`dev-locale-${l.id}`).click();
+      await expect(dialog(page)).toBeVisible();
+      const body = page.getByTestId('privacy-consent-body');
+      await expect(body).toContainText(l.policyText);
+
+      await body.getByRole('button', { name: l.agreement, exact: true }).click();
+      await expect(page.getByTestId('agreement-content')).toContainText(l.heading);
+      if (l.id === 'en') {
+        await page.waitForTimeout(350);
+        await shot(page, 'agreement-page-en');
+      }
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('agreement-content')).toBeHidden();
+
+      await body.getByRole('button', { name: l.policy, exact: true }).click();
+      const pageTitle = page.locator('.cv-app-bar__title');
+      await expect(pageTitle).toBeVisible();
+      await expect(page.locator('.cv-legal-page')).toContainText(l.policyText);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(pageTitle).toBeHidden();
+      // Still asked: opening the texts answers nothing.
+      await expect(dialog(page)).toBeVisible();
+    });
+  }
+
+  test('the English sentence keeps the policy link on one line', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('dev-locale-en').click();
+    const link = page
+      .getByTestId('privacy-consent-body')
+      .getByRole('button', { name: 'PRIVACY POLICY', exact: true });
+    await expect(link).toBeVisible();
+    const box = await link.boundingBox();
+    expect(box!.height).toBeLessThan(30);
+    await link.scrollIntoViewIfNeeded();
+    await shot(page, 'consent-dialog-en');
+  });
+});
+
+test.describe('forced update', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, { [CONSENT_KEY]: true });
+  });
+
+  test('a policy with a higher minimum shows the update page with no way out', async ({ page, request }) => {
+    await setVersionPolicy(request, {
+      forceUpdateAndroid: true,
+      minRequiredVersionAndroid: '99.0.0',
+      androidApkUrl: 'https://www.corvane.com/download/veltrim.apk',
+      updateTitle: '发现新版本',
+      updateMessage: '当前版本已停止服务，请更新到最新版本。',
+    });
+    await page.goto('/');
+    const updatePage = page.getByTestId('force-update-page');
+    await expect(updatePage).toBeVisible();
+    await expect(page.getByText('发现新版本')).toBeVisible();
+    await expect(updatePage.getByRole('button')).toHaveCount(1);
+    await expect(updatePage.getByRole('button')).toHaveText('前往更新');
+    await shot(page, 'force-update-light');
+    await page.getByTestId('dev-theme-toggle').click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await page.waitForTimeout(300); // the 200 ms colour change
+    await shot(page, 'force-update-dark');
+    // No app bar, no back or close control: the page is the whole app.
+    await expect(page.locator('.cv-app-bar')).toHaveCount(0);
+  });
+
+  test('a policy whose minimum the build meets lets the app start', async ({ page, request }) => {
+    await setVersionPolicy(request, {
+      forceUpdateAndroid: true,
+      minRequiredVersionAndroid: '1.1.7',
+      androidApkUrl: 'https://www.corvane.com/download/veltrim.apk',
+    });
+    await page.goto('/');
+    await expect(page.getByText('欢迎来到Corvane')).toBeVisible();
+    await expect(page.getByTestId('force-update-page')).toHaveCount(0);
+  });
+
+  for (const broken of [
+    { name: 'a 500', f: { count: 3, kind: 'status' as const, status: 500 } },
+    { name: 'an unreachable server', f: { count: 3, kind: 'drop' as const } },
+  ]) {
+    test(`${broken.name} from the policy server does not block`, async ({ page, request }) => {
+      await setVersionPolicy(request, {
+        forceUpdateAndroid: true,
+        minRequiredVersionAndroid: '99.0.0',
+        androidApkUrl: 'https://www.corvane.com/download/veltrim.apk',
+      });
+      await fault(request, { ...broken.f, path: '/api/public/app-version-policy' });
+      await page.goto('/');
+      await expect(page.getByText('欢迎来到Corvane')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('force-update-page')).toHaveCount(0);
+      const policyCalls = (await apiRequests(request)).filter(
+        (r) => r.path === '/api/public/app-version-policy',
+      );
+      expect(policyCalls.length).toBeGreaterThanOrEqual(1);
+    });
+  }
+});

@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { AppSettings, LOCALE_EN } from '@/app/app_settings';
+import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { FakeUrlLauncher, setUrlLauncherForTesting } from '@/platform/url_launcher';
+import { PrivacyPolicyContent } from '@/features/profile/legal/privacy_policy_content';
+import { NavigatorHost, type NavigatorState } from '@/toolkit/navigator';
+import { useScreenContext } from '@/toolkit/screen_context';
+import { PrivacyConsentGate } from './privacy_consent_gate';
+
+const CONSENT_KEY = 'privacy_user_consent_accepted_v1';
+
+const POLICIES: Record<string, string> = {
+  'privacy_policy_zh.txt': '简体政策 **重点**',
+  'privacy_policy_zh_hant.txt': '繁體政策',
+  'privacy_policy_en.txt': 'English policy __key__',
+};
+
+let failPolicy = false;
+let fetchCalls: string[] = [];
+
+function stubPolicyFetch() {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: RequestInfo | URL) => {
+      const url = String(input);
+      fetchCalls.push(url);
+      if (failPolicy) throw new TypeError('Failed to fetch');
+      const name = Object.keys(POLICIES).find((n) => url.endsWith(`/assets/legal/${n}`));
+      if (!name) return new Response('missing', { status: 404 });
+      return new Response(POLICIES[name], { status: 200, headers: { 'content-type': 'text/plain' } });
+    }),
+  );
+}
+
+let backend: MemoryPreferencesBackend;
+let lifecycle: FakeAppLifecycle;
+let nav: NavigatorState | null;
+
+function NavigatorProbe() {
+  nav = useScreenContext().navigator;
+  return null;
+}
+
+function renderGate(onAccepted: () => Promise<void> = async () => undefined, strict = false) {
+  const tree = (
+    <NavigatorHost
+      systemBack={false}
+      observers={[]}
+      initial={() => (
+        <>
+          <NavigatorProbe />
+          <PrivacyConsentGate onAccepted={onAccepted}>
+            <p>the shell</p>
+          </PrivacyConsentGate>
+        </>
+      )}
+    />
+  );
+  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+}
+
+const dialogs = () => screen.queryAllByTestId('privacy-consent-dialog');
+
+async function openDialog() {
+  await waitFor(() => expect(dialogs()).toHaveLength(1));
+  // The body is drawn once the policy text is there.
+  await screen.findByTestId('privacy-consent-body');
+}
+
+beforeEach(() => {
+  backend = new MemoryPreferencesBackend();
+  Preferences.useBackendForTesting(backend);
+  lifecycle = new FakeAppLifecycle(false);
+  AppLifecycle.useForTesting(lifecycle);
+  AppSettings.resetForTesting();
+  PrivacyPolicyContent._resetForTesting();
+  failPolicy = false;
+  fetchCalls = [];
+  nav = null;
+  stubPolicyFetch();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  AppLifecycle.useForTesting(null);
+  setUrlLauncherForTesting(null);
+  vi.unstubAllGlobals();
+});
+
+describe('PrivacyConsentGate', () => {
+  it('waits while the stored answer is read, then shows its child at once when consent is stored', async () => {
+    backend.entries.set(CONSENT_KEY, 'true');
+    const onAccepted = vi.fn(async () => undefined);
+    renderGate(onAccepted);
+    expect(screen.getByTestId('privacy-consent-waiting')).toBeInTheDocument();
+    expect(await screen.findByText('the shell')).toBeInTheDocument();
+    expect(dialogs()).toHaveLength(0);
+    expect(onAccepted).not.toHaveBeenCalled();
+  });
+
+  it('asks exactly once without stored consent, even with the development double effects', async () => {
+    renderGate(undefined, true);
+    await openDialog();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(dialogs()).toHaveLength(1);
+    expect(screen.queryByText('the shell')).toBeNull();
+  });
+
+  it('refuses the barrier and the back action: only the buttons answer', async () => {
+    renderGate();
+    await openDialog();
+    fireEvent.click(screen.getAllByTestId('cv-barrier').at(-1)!);
+    let popped = true;
+    await act(async () => {
+      popped = await nav!.maybePop();
+    });
+    expect(popped).toBe(false);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('after Agree stores the flag first and shows the shell only once the callback is done', async () => {
+    let finish!: () => void;
+    let storedWhenCalled: string | undefined;
+    const onAccepted = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          storedWhenCalled = backend.entries.get(CONSENT_KEY);
+          finish = resolve;
+        }),
+    );
+    renderGate(onAccepted);
+    await openDialog();
+    fireEvent.click(screen.getByText('同意'));
+    await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
+    expect(storedWhenCalled).toBe('true');
+    expect(dialogs()).toHaveLength(0);
+    expect(screen.getByTestId('privacy-consent-waiting')).toBeInTheDocument();
+    await act(async () => finish());
+    expect(await screen.findByText('the shell')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['storing the consent', () => (backend.failWrites = true)],
+    ['loading the policy texts', () => (failPolicy = true)],
+  ])('shows the shell even when %s fails after Agree', async (_name, breakIt) => {
+    renderGate();
+    await openDialog();
+    breakIt();
+    fireEvent.click(screen.getByText('同意'));
+    expect(await screen.findByText('the shell')).toBeInTheDocument();
+  });
+
+  it('shows the shell even when the start-up callback fails after Agree', async () => {
+    renderGate(() => Promise.reject(new Error('bootstrap broke')));
+    await openDialog();
+    fireEvent.click(screen.getByText('同意'));
+    expect(await screen.findByText('the shell')).toBeInTheDocument();
+    expect(backend.entries.get(CONSENT_KEY)).toBe('true');
+  });
+
+  it('in a browser, Decline shows the closed screen and stores nothing', async () => {
+    const onAccepted = vi.fn(async () => undefined);
+    renderGate(onAccepted);
+    await openDialog();
+    fireEvent.click(screen.getByText('拒绝'));
+    expect(await screen.findByTestId('privacy-consent-declined')).toHaveTextContent('应用已关闭');
+    expect(lifecycle.exitCalls).toBe(1);
+    expect(backend.entries.has(CONSENT_KEY)).toBe(false);
+    expect(onAccepted).not.toHaveBeenCalled();
+    expect(screen.queryByText('the shell')).toBeNull();
+  });
+
+  it('on the phone, Decline leaves the app', async () => {
+    lifecycle = new FakeAppLifecycle(true);
+    AppLifecycle.useForTesting(lifecycle);
+    renderGate();
+    await openDialog();
+    fireEvent.click(screen.getByText('拒绝'));
+    await waitFor(() => expect(lifecycle.exitCalls).toBe(1));
+    expect(screen.queryByTestId('privacy-consent-declined')).toBeNull();
+    expect(backend.entries.has(CONSENT_KEY)).toBe(false);
+  });
+
+  it('ignores an answer that arrives after the gate is gone', async () => {
+    const onAccepted = vi.fn(async () => undefined);
+    const { unmount } = renderGate(onAccepted);
+    await openDialog();
+    const agree = screen.getByText('同意');
+    unmount();
+    fireEvent.click(agree);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(backend.entries.has(CONSENT_KEY)).toBe(false);
+    expect(onAccepted).not.toHaveBeenCalled();
+  });
+});
+
+describe('the consent dialog', () => {
+  it('shows the English texts and policy, with the policy link on one line', async () => {
+    AppSettings.setLocale(LOCALE_EN);
+    renderGate();
+    await openDialog();
+    const body = screen.getByTestId('privacy-consent-body');
+    expect(body).toHaveTextContent('English policy key');
+    expect(screen.getByText('Terms & Privacy')).toBeInTheDocument();
+    // The grid label is two lines; inline it must be one phrase without a break.
+    expect(screen.getByRole('button', { name: 'PRIVACY POLICY' }).textContent).toBe('PRIVACY POLICY');
+    expect(screen.getByRole('button', { name: 'Agree' })).toBeInTheDocument();
+    expect(fetchCalls.some((u) => u.endsWith('privacy_policy_en.txt'))).toBe(true);
+  });
+
+  it('says the policy could not be loaded instead of showing none, and tries again next time', async () => {
+    failPolicy = true;
+    const first = renderGate();
+    await openDialog();
+    expect(screen.getByRole('alert')).toHaveTextContent('加载失败，请重试');
+    first.unmount();
+    failPolicy = false;
+    renderGate();
+    await openDialog();
+    expect(screen.getByTestId('privacy-consent-body')).toHaveTextContent('简体政策 重点');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('opens the user agreement and the policy pages above the dialog', async () => {
+    renderGate();
+    await openDialog();
+    fireEvent.click(screen.getByRole('button', { name: '《用户协议》' }));
+    expect(await screen.findByTestId('agreement-content')).toHaveTextContent('一、协议范围与定义');
+    await act(async () => {
+      await nav!.maybePop();
+    });
+    fireEvent.click(screen.getByRole('button', { name: '隐私政策' }));
+    await waitFor(() => expect(screen.getAllByText(/简体政策/)).toHaveLength(2));
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('opens the public privacy page outside the app only when it can be opened', async () => {
+    const launcher = new FakeUrlLauncher();
+    setUrlLauncherForTesting(launcher);
+    renderGate();
+    await openDialog();
+    const link = screen.getByRole('button', { name: /^https?:\/\// });
+    launcher.canLaunchAnswer = false;
+    fireEvent.click(link);
+    await act(async () => undefined);
+    expect(launcher.launched).toEqual([]);
+    launcher.canLaunchAnswer = true;
+    fireEvent.click(link);
+    await waitFor(() => expect(launcher.launched).toEqual([link.textContent]));
+  });
+});

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { openUrlExternally } from '@/app/privacy_consent_dialog';
+import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
+import { showSnackBar } from '@/toolkit/snack_bar';
+import type { UpdateBlockInfo } from './update_gate';
+import './force_update_page.css';
+
+/**
+ * Only a web address may leave the app from here: the policy comes from the
+ * network, and another scheme (intent:, file:, javascript:) must not be opened.
+ */
+export function _updateUrlToOpen(apkUrl: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(apkUrl.trim());
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return url.href;
+}
+
+/** Opens the download address outside the app; says so when nothing could open it. */
+export async function _openStore(ctx: ScreenContext, apkUrl: string): Promise<void> {
+  const url = _updateUrlToOpen(apkUrl);
+  if (url === null) return;
+  const opened = await openUrlExternally(url);
+  if (!opened && ctx.mounted) {
+    showSnackBar(ctx, '无法打开更新链接，请稍后重试', { floating: true, durationMs: 4000 });
+  }
+}
+
+/** A violet stadium with a light band sweeping across it every 3.8 s. */
+export function _FlowLightButton({ label, onPressed }: { label: string; onPressed: () => void }): ReactNode {
+  return (
+    <button type="button" className="cv-flow-light-button" onClick={onPressed}>
+      <span className="cv-flow-light-button__band" aria-hidden="true" />
+      <span className="cv-flow-light-button__label">{label}</span>
+    </button>
+  );
+}
+
+/** The whole screen while this installation is too old: no way past it but the update. */
+export function ForceUpdatePage({ info }: { info: UpdateBlockInfo }): ReactNode {
+  const ctx = useScreenContext();
+  return (
+    <div className="cv-force-update" data-testid="force-update-page">
+      <div className="cv-force-update__column">
+        <h1 className="cv-force-update__title">{info.title}</h1>
+        <p className="cv-force-update__message">{info.message}</p>
+        <_FlowLightButton label="前往更新" onPressed={() => void _openStore(ctx, info.apkUrl)} />
+      </div>
+    </div>
+  );
+}
