@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_ALIPAY_UNIVERSAL_LINK?: string;
+  readonly VITE_FILING_NUMBER?: string;
+  readonly VITE_FILING_CAPTION?: string;
 }
 
 interface ImportMeta {

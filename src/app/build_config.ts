@@ -52,3 +52,7 @@ export const UPDATES_ADMIN_PASSCODE: string = str(env.VITE_UPDATES_ADMIN_PASSCOD
 export const WECHAT_APP_ID: string = str(env.VITE_WECHAT_APP_ID, '');
 export const WECHAT_UNIVERSAL_LINK: string = str(env.VITE_WECHAT_UNIVERSAL_LINK, '');
 export const ALIPAY_UNIVERSAL_LINK: string = str(env.VITE_ALIPAY_UNIVERSAL_LINK, '');
+
+/** The operator's filing record shown in the version dialog; the card appears only when a number is set. */
+export const FILING_NUMBER: string = str(env.VITE_FILING_NUMBER, '');
+export const FILING_CAPTION: string = str(env.VITE_FILING_CAPTION, '');

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { APP_VERSION } from '@/app/build_config';
+import { APP_VERSION, FILING_CAPTION, FILING_NUMBER } from '@/app/build_config';
 import { t } from '@/shared/l10n/app_strings';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import type { NavigatorScope } from '@/toolkit/screen_context';
@@ -7,9 +7,6 @@ import { CvGlyph } from '@/features/support/frosted_icons';
 import { showFrostedContentDialog } from '@/features/support/support_inbox_page';
 import './legal.css';
 
-// The operator's filing record; the card shows only when a build names a number.
-const FILING_CAPTION: string = import.meta.env.VITE_FILING_CAPTION ?? '';
-const FILING_NUMBER: string = import.meta.env.VITE_FILING_NUMBER ?? '';
 
 const ICON_APPLE = `${import.meta.env.BASE_URL}assets/icons/icon_apple.svg`;
 const ICON_ANDROID = `${import.meta.env.BASE_URL}assets/icons/icon_android.svg`;
