@@ -46,10 +46,14 @@ export async function startServers() {
     env: { ...process.env, PORT: String(apiPort), LOCAL_API_TEST: '1' },
     stdio: 'ignore',
   });
-  const app = spawn('npx', ['vite', 'preview', '--mode', 'test', '--port', String(appPort), '--outDir', 'dist-test'], {
-    env: { ...process.env, VELTRIM_API_PROXY: `http://127.0.0.1:${apiPort}` },
-    stdio: 'ignore',
-  });
+  const app = spawn(
+    'npx',
+    ['vite', 'preview', '--mode', 'test', '--port', String(appPort), '--outDir', 'dist-test'],
+    {
+      env: { ...process.env, VELTRIM_API_PROXY: `http://127.0.0.1:${apiPort}` },
+      stdio: 'ignore',
+    },
+  );
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   await waitForUrl(`${apiUrl}/__health`);

@@ -28,7 +28,9 @@ function bundleFigures() {
   const totalGzip = files.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
   // First load: index.html and every script, style and preload it names.
   const html = readFileSync(join(RELEASE_DIR, 'index.html'), 'utf8');
-  const referenced = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => join(RELEASE_DIR, m[1]));
+  const referenced = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) =>
+    join(RELEASE_DIR, m[1]),
+  );
   const first = [join(RELEASE_DIR, 'index.html'), ...referenced].filter((f) => existsSync(f));
   const firstRaw = first.reduce((n, f) => n + statSync(f).size, 0);
   const firstGzip = first.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
@@ -69,7 +71,9 @@ async function main() {
       `navigation → first screen, 4× CPU throttling: median ${median(times)} ms (runs: ${times.join(', ')} ms)`,
     );
     // Feature benchmarks live beside this file as bench/<name>.bench.mjs, each exporting run(ctx).
-    const extra = readdirSync('bench').filter((f) => f.endsWith('.bench.mjs')).sort();
+    const extra = readdirSync('bench')
+      .filter((f) => f.endsWith('.bench.mjs'))
+      .sort();
     for (const file of extra) {
       const mod = await import(`./${file}`);
       console.log(`\n# ${file.replace('.bench.mjs', '')}`);

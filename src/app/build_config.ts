@@ -27,14 +27,23 @@ export const CHANNEL_SETTING: string = str(env.VITE_CHANNEL, '');
 /** HarmonyOS build. */
 export const OHOS_BUILD: boolean = flag(env.VITE_OHOS, false);
 
-/** Development and test builds carry the scale and payment simulators; release builds never do. */
-export const SIMULATORS_ENABLED: boolean = flag(env.VITE_SIMULATORS, env.DEV);
+/**
+ * Development and test builds carry the scale and payment simulators; release builds never do.
+ * Written on `import.meta.env` directly so the bundler folds it and drops the simulator code.
+ */
+export const SIMULATORS_ENABLED: boolean =
+  import.meta.env.VITE_SIMULATORS === '1' ||
+  import.meta.env.VITE_SIMULATORS === 'true' ||
+  (import.meta.env.VITE_SIMULATORS === undefined && import.meta.env.DEV);
 
 /** A development build (the dev server). */
 export const DEV_BUILD: boolean = env.DEV;
 
-/** The screen launcher and the locale/theme controls: development and test builds only. */
-export const DEV_TOOLS_ENABLED: boolean = flag(env.VITE_DEV_TOOLS, env.DEV);
+/** The screen launcher and the locale/theme controls: development and test builds only (folded like the simulators). */
+export const DEV_TOOLS_ENABLED: boolean =
+  import.meta.env.VITE_DEV_TOOLS === '1' ||
+  import.meta.env.VITE_DEV_TOOLS === 'true' ||
+  (import.meta.env.VITE_DEV_TOOLS === undefined && import.meta.env.DEV);
 
 /** Identifier of the loopback diagnostic collector (a UUID). */
 export const DEBUG_COLLECTOR_ID: string = str(env.VITE_DEBUG_COLLECTOR_ID, '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a6c9f13');

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppSettings, LOCALE_EN } from '@/app/app_settings';
+import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
+import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import { CcMessageInboxController } from './cc_message_inbox_controller';
+import { PickupCcMessageInboxController } from './pickup_cc_message_inbox_controller';
+import { WithdrawCcMessageInboxController } from './withdraw_cc_message_inbox_controller';
+import { ManagementAppBadgeSync } from './management_app_badge_sync';
+
+const trackers = () => [
+  CcMessageInboxController.instance,
+  PickupCcMessageInboxController.instance,
+  WithdrawCcMessageInboxController.instance,
+];
+
+// Lets scheduled microtasks and the fake launcher's promise settle.
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function openGate(): void {
+  SpecialAccountUi.serverFlag = true;
+  SpecialAccountUi.localDisplay = true;
+}
+
+describe('copy trackers and the launcher badge', () => {
+  let badge: FakeLauncherBadge;
+  beforeEach(() => {
+    AppSettings.resetForTesting();
+    SpecialAccountUi.resetForTesting();
+    CcMessageInboxController.resetForTesting();
+    PickupCcMessageInboxController.resetForTesting();
+    WithdrawCcMessageInboxController.resetForTesting();
+    ManagementAppBadgeSync.resetForTesting();
+    badge = new FakeLauncherBadge();
+    setLauncherBadgeForTesting(badge);
+  });
+  afterEach(() => setLauncherBadgeForTesting(null));
+
+  it('clearForLogout notifies once, only when there was something to clear', () => {
+    const tracker = CcMessageInboxController.instance;
+    let notified = 0;
+    tracker.addListener(() => notified++);
+    tracker.setUnreadCountForTesting(3);
+    tracker.clearForLogout();
+    tracker.clearForLogout();
+    expect([tracker.hasUnread, tracker.unreadCount, notified]).toEqual([false, 0, 2]);
+  });
+
+  it('refreshUnreadOnly clears while the console is off and keeps the count while it is on', async () => {
+    const tracker = PickupCcMessageInboxController.instance;
+    tracker.setUnreadCountForTesting(3);
+    openGate();
+    await tracker.refreshUnreadOnly();
+    expect(tracker.unreadCount).toBe(3);
+    AppSettings.setLocale(LOCALE_EN);
+    let notified = 0;
+    tracker.addListener(() => notified++);
+    await tracker.refreshUnreadOnly();
+    await tracker.refreshUnreadOnly();
+    expect([tracker.unreadCount, notified]).toEqual([0, 1]);
+  });
+
+  it.each([
+    [[60, 30, 15], true, 105],
+    [[60, 30, 15], false, 0],
+    [[123456, 0, 0], true, 99999],
+  ])('counts %j with the gate open %s set the badge to %i', async (counts, open, expected) => {
+    if (open) openGate();
+    trackers().forEach((tr, i) => tr.setUnreadCountForTesting(counts[i]));
+    await ManagementAppBadgeSync.apply();
+    expect(badge.current).toBe(expected);
+  });
+
+  it('apply swallows a failing launcher', async () => {
+    badge.failWith = new Error('no badge here');
+    await expect(ManagementAppBadgeSync.apply()).resolves.toBeUndefined();
+  });
+
+  it('follows the trackers and the flags once started, and starts only once', async () => {
+    openGate();
+    CcMessageInboxController.instance.setUnreadCountForTesting(2);
+    ManagementAppBadgeSync.ensureStarted();
+    ManagementAppBadgeSync.ensureStarted();
+    await flush();
+    expect(badge.counts).toEqual([2]);
+    WithdrawCcMessageInboxController.instance.setUnreadCountForTesting(5);
+    await flush();
+    expect(badge.counts).toEqual([2, 7]);
+    SpecialAccountUi.resetForLogout();
+    await flush();
+    expect(badge.current).toBe(0);
+  });
+});

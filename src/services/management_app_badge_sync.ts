@@ -1,0 +1,50 @@
+import { setBadgeCount } from '@/platform/launcher_badge';
+import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
+import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
+import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
+import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+
+/** Launchers refuse larger numbers. */
+export const LAUNCHER_BADGE_MAX = 99999;
+
+let started = false;
+
+/** Keeps the launcher icon's badge equal to the console's unread total. */
+export class ManagementAppBadgeSync {
+  static get unreadTotalForManagementTab(): number {
+    if (!SpecialAccountUi.showManagementLabels) return 0;
+    return (
+      CcMessageInboxController.instance.unreadCount +
+      PickupCcMessageInboxController.instance.unreadCount +
+      WithdrawCcMessageInboxController.instance.unreadCount
+    );
+  }
+
+  /** Once per process: follow the trackers and the account flags from now on. */
+  static ensureStarted(): void {
+    if (started) return;
+    started = true;
+    // Each notification gets its own application, after the current synchronous work.
+    const schedule = () => queueMicrotask(() => void ManagementAppBadgeSync.apply());
+    CcMessageInboxController.instance.addListener(schedule);
+    PickupCcMessageInboxController.instance.addListener(schedule);
+    WithdrawCcMessageInboxController.instance.addListener(schedule);
+    SpecialAccountUi.revision.addListener(schedule);
+    void ManagementAppBadgeSync.apply();
+  }
+
+  /** Sets the badge to the current total; never fails outward. */
+  static async apply(): Promise<void> {
+    try {
+      const total = ManagementAppBadgeSync.unreadTotalForManagementTab;
+      await setBadgeCount(Math.min(total, LAUNCHER_BADGE_MAX));
+    } catch {
+      // A launcher without badges keeps whatever it shows.
+    }
+  }
+
+  /** Tests only: not started (the listeners of earlier instances are dropped with them). */
+  static resetForTesting(): void {
+    started = false;
+  }
+}
