@@ -59,7 +59,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite preview --mode test --port ${appPort} --outDir dist-test`,
+      command: `npx vite preview --mode test --port ${appPort} --outDir dist-test --bypass-lock`,
       env: { VELTRIM_API_PROXY: `http://127.0.0.1:${apiPort}` },
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,

@@ -48,7 +48,7 @@ export async function startServers() {
   });
   const app = spawn(
     'npx',
-    ['vite', 'preview', '--mode', 'test', '--port', String(appPort), '--outDir', 'dist-test'],
+    ['vite', 'preview', '--mode', 'test', '--port', String(appPort), '--outDir', 'dist-test', '--bypass-lock'],
     {
       env: { ...process.env, VELTRIM_API_PROXY: `http://127.0.0.1:${apiPort}` },
       stdio: 'ignore',

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings, localeKey } from '@/app/app_settings';
-import { DEV_TOOLS_ENABLED, SIMULATORS_ENABLED } from '@/app/build_config';
+import { DEV_TOOLS_ENABLED } from '@/app/build_config';
 import {
   _runPostConsentInitialization,
   currentBootstrap,
@@ -23,7 +23,6 @@ import './corvane_app.css';
 const DevTools = DEV_TOOLS_ENABLED
   ? lazy(() => import('@/app/dev_tools').then((m) => ({ default: m.DevTools })))
   : null;
-void SIMULATORS_ENABLED;
 
 type Settled<T> = { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
 
