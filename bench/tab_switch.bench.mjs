@@ -121,7 +121,7 @@ async function pulseFrameTimes(page, i) {
 export async function run({ browser, appUrl, apiUrl }) {
   const { context, page } = await signedInPage(browser, appUrl, apiUrl);
   try {
-    const results = await tabSwitchTimes(page, 3);
+    const results = await tabSwitchTimes(page, 5);
     const switches = results.map((r) => r.ms);
     console.log(
       `tab switch, tap → next painted frame (4× CPU): median ${ms(median(switches))}, p95 ${ms(percentile(switches, 95))}, max ${ms(Math.max(...switches))} (${switches.length} taps)`,

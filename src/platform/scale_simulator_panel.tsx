@@ -21,9 +21,10 @@ const ACTIONS: readonly { id: string; label: string; weigh: WeighOptions }[] = [
 ];
 
 const panelStyle: CSSProperties = {
+  // Under the developer strip on the right edge, clear of the bottom bar and dialog buttons.
   position: 'fixed',
-  left: 8,
-  bottom: 96,
+  right: 0,
+  top: 440,
   zIndex: 2147483000,
   display: 'flex',
   flexDirection: 'column',
