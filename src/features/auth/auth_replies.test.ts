@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppSettings } from '@/app/app_settings';
+import { t } from '@/shared/l10n/app_strings';
+import {
+  loginRefusalMessage,
+  readSessionReply,
+  registerRefusalMessage,
+  serverMessageText,
+  smsRefusalMessage,
+} from './auth_replies';
+
+const long = 'x'.repeat(100);
+const longJson = JSON.stringify({ detail: 'y'.repeat(100) });
+
+describe('auth replies', () => {
+  beforeEach(() => AppSettings.resetForTesting());
+
+  it.each([
+    ['a full reply', '{"name":"A","phone":"138","inviteCode":"CV-1","token":"tk"}', 'ok'],
+    ['numbers become text', '{"phone":13800000001,"token":12345}', 'ok'],
+    ['no token', '{"name":"A","phone":"138"}', 'noToken'],
+    ['an empty token', '{"token":"  "}', 'noToken'],
+    ['JSON null', 'null', 'noToken'],
+    ['an array', '[1]', 'unreadable'],
+    ['not JSON', '<html>', 'unreadable'],
+  ])('readSessionReply: %s', (_name, body, kind) => {
+    expect(readSessionReply(body).kind).toBe(kind);
+  });
+
+  it('readSessionReply takes every field as text', () => {
+    const r = readSessionReply('{"phone":13800000001,"token":12345,"name":null}');
+    expect(r).toEqual({
+      kind: 'ok',
+      reply: { name: null, phone: '13800000001', inviteCode: null, token: '12345' },
+    });
+  });
+
+  it.each([
+    ['{"message":"密码错误"}', '密码错误'],
+    ['{"message":42}', '42'],
+    ['{"code":1}', null],
+    ['<html>502</html>', null],
+  ])('loginRefusalMessage(%j)', (body, expected) => {
+    expect(loginRefusalMessage(body)).toBe(expected ?? t('login_failed'));
+  });
+
+  it.each([
+    [502, 'Bad gateway', '服务器暂时不可用(502)，请稍后再试'],
+    [400, '', '获取验证码失败'],
+    [400, '  <html>no</html>', '获取验证码失败'],
+    [429, '{"message":"  too often  "}', 'too often'],
+    [429, '{"message":"  "}', '获取验证码失败: {"message":"  "}'],
+    [400, 'bad phone', '获取验证码失败: bad phone'],
+    [400, long, `获取验证码失败: ${'x'.repeat(80)}...`],
+  ])('smsRefusalMessage(%i, %j)', (status, body, expected) => {
+    expect(smsRefusalMessage(status, body)).toBe(expected);
+  });
+
+  it.each([
+    [500, '{"message":"x"}', '服务器暂时不可用(500)，请稍后再试'],
+    [409, '{"message":"手机号已注册"}', '手机号已注册'],
+    [409, '<html>conflict</html>', '注册失败'],
+    [409, 'plain text', '注册失败'],
+    [409, '[1,2]', '注册失败'],
+    [409, '{"code":7}', '{"code":7}'],
+    [409, 'null', 'null'],
+    [409, longJson, `${longJson.slice(0, 80)}...`],
+  ])('registerRefusalMessage(%i, %j)', (status, body, expected) => {
+    expect(registerRefusalMessage(status, body)).toBe(expected);
+  });
+
+  it.each([
+    ['{"message":"验证码错误"}', '验证码错误'],
+    ['{"message":3}', null],
+    ['oops', null],
+  ])('serverMessageText(%j)', (body, expected) => {
+    expect(serverMessageText(body)).toBe(expected);
+  });
+});

@@ -1,0 +1,114 @@
+import { t } from '@/shared/l10n/app_strings';
+
+// Reading the API server's replies to sign-in, registration and SMS requests.
+// Pure functions, so the pages only decide what to show.
+
+type Decoded = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
+
+export function decodeJson(body: string): Decoded {
+  try {
+    return { ok: true, value: JSON.parse(body) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Any JSON value as text; absent or null is none. */
+export function jsonText(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+/** What a successful sign-in or registration hands the app. */
+export interface SessionReply {
+  readonly name: string | null;
+  readonly phone: string | null;
+  readonly inviteCode: string | null;
+  /** Never empty: a reply without a token signs nobody in. */
+  readonly token: string;
+}
+
+export type SessionReplyResult =
+  | { readonly kind: 'ok'; readonly reply: SessionReply }
+  /** A readable reply that carries no session. */
+  | { readonly kind: 'noToken' }
+  /** Not a JSON object (nor JSON null): treated like a transport failure. */
+  | { readonly kind: 'unreadable' };
+
+/**
+ * Reads a 200 reply of /api/login or /api/register whole before anything is
+ * stored. Without a non-empty token there is no session to store, so the reply
+ * counts as a refusal instead of a sign-in that every later call would fail.
+ */
+export function readSessionReply(body: string): SessionReplyResult {
+  const decoded = decodeJson(body);
+  if (!decoded.ok) return { kind: 'unreadable' };
+  const v = decoded.value;
+  if (v !== null && !isObject(v)) return { kind: 'unreadable' };
+  const o = v ?? {};
+  const token = jsonText(o.token);
+  if (token === null || token.trim() === '') return { kind: 'noToken' };
+  return {
+    kind: 'ok',
+    reply: { name: jsonText(o.name), phone: jsonText(o.phone), inviteCode: jsonText(o.inviteCode), token },
+  };
+}
+
+/** A refused sign-in: the server's "message" when it sends one, else `login_failed`. */
+export function loginRefusalMessage(body: string): string {
+  const decoded = decodeJson(body);
+  if (decoded.ok && isObject(decoded.value)) {
+    const message = jsonText(decoded.value.message);
+    if (message !== null) return message;
+  }
+  return t('login_failed');
+}
+
+const SNIPPET_MAX = 80;
+
+function snippet(text: string): string {
+  return text.length <= SNIPPET_MAX ? text : `${text.slice(0, SNIPPET_MAX)}...`;
+}
+
+function serverUnavailable(status: number): string {
+  return t('reg_server_unavailable').replace('%s', String(status));
+}
+
+/** A refused SMS code request of the registration page. */
+export function smsRefusalMessage(status: number, body: string): string {
+  if (status >= 500) return serverUnavailable(status);
+  if (body === '' || body.trimStart().startsWith('<')) return t('reg_fail_send');
+  const decoded = decodeJson(body);
+  if (decoded.ok && isObject(decoded.value)) {
+    const message = decoded.value.message;
+    if (typeof message === 'string' && message.trim() !== '') return message.trim();
+  }
+  return `${t('reg_fail_send')}: ${snippet(body)}`;
+}
+
+/** A refused registration. */
+export function registerRefusalMessage(status: number, body: string): string {
+  if (status >= 500) return serverUnavailable(status);
+  const decoded = decodeJson(body);
+  if (!decoded.ok) return t('reg_fail');
+  const v = decoded.value;
+  if (isObject(v) && v.message !== undefined && v.message !== null)
+    return jsonText(v.message) ?? t('reg_fail');
+  if (v === null || isObject(v)) return snippet(body);
+  return t('reg_fail');
+}
+
+/** The server's "message" when the body is a JSON object and it is a text (password reset). */
+export function serverMessageText(body: string): string | null {
+  const decoded = decodeJson(body);
+  if (decoded.ok && isObject(decoded.value) && typeof decoded.value.message === 'string') {
+    return decoded.value.message;
+  }
+  return null;
+}

@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { AppSettings } from '@/app/app_settings';
+import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
+import { t } from '@/shared/l10n/app_strings';
+import { postWithRetry, TimeoutException, type HttpResponse } from '@/shared/utils/http_with_retry';
+import { NavigatorHost, type NavigatorState } from '@/toolkit/navigator';
+import { useScreenContext } from '@/toolkit/screen_context';
+import { RegisterPage } from './register_page';
+
+vi.mock('@/shared/utils/http_with_retry', async (original) => ({
+  ...(await original<typeof import('@/shared/utils/http_with_retry')>()),
+  postWithRetry: vi.fn(),
+  getWithRetry: vi.fn(),
+}));
+vi.mock('@/shared/utils/cv_device_label', () => ({ cvAppDeviceHeaders: async () => ({}) }));
+vi.mock('@/features/home/main_tab_page', () => ({ MainTabPage: () => <div>main tabs</div> }));
+
+const post = vi.mocked(postWithRetry);
+
+function reply(status: number, body: string): HttpResponse {
+  return { status, headers: {}, body, json: () => JSON.parse(body) as unknown };
+}
+
+let backend: MemoryPreferencesBackend;
+let navigator: NavigatorState | null = null;
+
+function Capture({ children }: { children: React.ReactNode }) {
+  navigator = useScreenContext().navigator;
+  return children;
+}
+
+function renderRegister(initialInviteCode?: string) {
+  return render(
+    <NavigatorHost
+      systemBack={false}
+      initial={() => (
+        <Capture>
+          <RegisterPage initialInviteCode={initialInviteCode} />
+        </Capture>
+      )}
+    />,
+  );
+}
+
+const input = (labelKey: string) => screen.getByLabelText(t(labelKey)) as HTMLInputElement;
+const type = (labelKey: string, value: string) => fireEvent.change(input(labelKey), { target: { value } });
+const codeButton = () => input('reg_label_code').parentElement?.querySelector('button') as HTMLButtonElement;
+const registerButton = () => screen.getByRole('button', { name: t('reg_btn') });
+
+function fillForm(values: Partial<Record<string, string>> = {}): void {
+  const v = {
+    phone: '13700000009',
+    code: '123456',
+    name: '新人',
+    pwd: 'secret1',
+    pwd2: 'secret1',
+    ...values,
+  };
+  type('reg_label_phone', v.phone);
+  type('reg_label_code', v.code);
+  type('reg_label_name', v.name);
+  type('reg_label_pwd', v.pwd);
+  type('reg_label_pwd2', v.pwd2);
+  if (values.invite !== undefined) type('reg_label_invite', values.invite);
+}
+
+beforeEach(() => {
+  backend = new MemoryPreferencesBackend();
+  Preferences.useBackendForTesting(backend);
+  AppSettings.resetForTesting();
+  post.mockReset();
+  navigator = null;
+});
+
+describe('RegisterPage: the SMS code button', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const tick = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+  it('counts down from 60 once a second after the ring, then offers a new code', async () => {
+    let answer: (r: HttpResponse) => void = () => undefined;
+    post.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderRegister();
+    type('reg_label_phone', '13700000009');
+    fireEvent.click(codeButton());
+    expect(codeButton()).toBeDisabled();
+    expect(codeButton().querySelector('[role="progressbar"]')).not.toBeNull();
+    await act(async () => answer(reply(200, '{"code":0}')));
+    expect(screen.getByText(t('reg_sent'))).toBeInTheDocument();
+    await tick(1000);
+    expect(codeButton()).toHaveTextContent('59s');
+    await tick(58_000);
+    expect(codeButton()).toHaveTextContent('1s');
+    expect(codeButton()).toBeDisabled();
+    await tick(1000);
+    expect(codeButton()).toHaveTextContent(t('reg_get_code'));
+    expect(codeButton()).toBeEnabled();
+    const [url, headers, options] = post.mock.calls[0];
+    expect(url).toMatch(/\/api\/sms\/send$/);
+    expect(headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(options?.body).toBe('{"phone":"13700000009"}');
+  });
+
+  it.each([
+    ['', 'reg_error_phone'],
+    ['1370000000', 'reg_error_phone_11'],
+  ])('a phone of %j is refused with %s and starts nothing', async (phone, key) => {
+    renderRegister();
+    type('reg_label_phone', phone);
+    fireEvent.click(codeButton());
+    expect(screen.getByRole('alert')).toHaveTextContent(t(key));
+    expect(post).not.toHaveBeenCalled();
+    expect(codeButton()).toHaveTextContent(t('reg_get_code'));
+  });
+
+  it('a refusal keeps the countdown running', async () => {
+    post.mockResolvedValue(reply(502, 'Bad gateway'));
+    renderRegister();
+    type('reg_label_phone', 'abcdefghijk');
+    fireEvent.click(codeButton());
+    await tick(1000);
+    expect(screen.getByRole('alert')).toHaveTextContent('服务器暂时不可用(502)，请稍后再试');
+    expect(codeButton()).toHaveTextContent('59s');
+    expect(codeButton()).toBeDisabled();
+  });
+
+  it('a failure of the request stops the countdown at once', async () => {
+    post.mockRejectedValue(new TimeoutException('请求超时'));
+    renderRegister();
+    type('reg_label_phone', '13700000009');
+    fireEvent.click(codeButton());
+    await tick(0);
+    expect(screen.getByRole('alert')).toHaveTextContent('网络错误: 请求超时');
+    expect(codeButton()).toBeEnabled();
+    expect(codeButton()).toHaveTextContent(t('reg_get_code'));
+  });
+
+  it('leaving the page cancels the countdown', async () => {
+    // No answer: nothing else (a snack bar) starts a timer meanwhile.
+    post.mockReturnValue(new Promise(() => undefined));
+    const view = renderRegister();
+    const before = vi.getTimerCount();
+    type('reg_label_phone', '13700000009');
+    fireEvent.click(codeButton());
+    await tick(0);
+    expect(vi.getTimerCount()).toBeGreaterThan(before);
+    view.unmount();
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(before);
+  });
+});
+
+describe('RegisterPage: registering', () => {
+  it.each([
+    [{ phone: ' ' }, 'reg_error_phone_code'],
+    [{ code: '' }, 'reg_error_phone_code'],
+    [{ name: '  ' }, 'reg_error_name'],
+    [{ pwd: '12345', pwd2: '12345' }, 'reg_error_pwd_min'],
+    [{ pwd2: 'other1' }, 'reg_error_pwd_mismatch'],
+  ])('%j is refused with %s', async (values, key) => {
+    renderRegister();
+    fillForm(values);
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(registerButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(t(key));
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('needs the agreement ticked', () => {
+    renderRegister();
+    expect(registerButton()).toBeDisabled();
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(registerButton()).toBeEnabled();
+  });
+
+  it('signs the new account in and leaves one main tab page', async () => {
+    post.mockResolvedValue(
+      reply(200, JSON.stringify({ code: 0, token: 'tk-new', inviteCode: 'VT2345', name: 'x' })),
+    );
+    renderRegister();
+    fillForm({ phone: ' 13700000009 ', pwd: '      ', pwd2: '      ' });
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(registerButton());
+    expect(await screen.findByText('main tabs')).toBeInTheDocument();
+    expect(navigator?.routes).toHaveLength(1);
+    expect(screen.getByText(t('reg_success'))).toBeInTheDocument();
+    expect(JSON.parse(post.mock.calls[0][2]?.body ?? '')).toEqual({
+      phone: '13700000009',
+      code: '123456',
+      name: '新人',
+      password: '      ',
+    });
+    expect(backend.entries.get('user_name')).toBe('"新人"');
+    expect(backend.entries.get('user_phone')).toBe('"13700000009"');
+    expect(backend.entries.get('user_token')).toBe('"tk-new"');
+    expect(backend.entries.get('cv_referral_code_phone_13700000009')).toBe('"VT2345"');
+    expect(backend.entries.has('login_phone_history')).toBe(false);
+    expect(AppSettings.isLoggedIn.value).toBe(true);
+  });
+
+  it('shows and sends a given invitation code without its blanks', async () => {
+    post.mockResolvedValue(reply(409, '{"message":"该手机号已注册，请直接登录"}'));
+    renderRegister('  VT1001 ');
+    expect(input('reg_label_invite').value).toBe('VT1001');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(registerButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('该手机号已注册，请直接登录');
+    expect(JSON.parse(post.mock.calls[0][2]?.body ?? '').inviteCode).toBe('VT1001');
+  });
+
+  it('a 200 without a token is a failure and stores nothing', async () => {
+    post.mockResolvedValue(reply(200, '{"code":0,"inviteCode":"VT2345"}'));
+    renderRegister();
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(registerButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(t('reg_fail'));
+    expect([...backend.entries.keys()]).toEqual([]);
+    expect(AppSettings.isLoggedIn.value).toBe(false);
+  });
+
+  it('registering while another account is signed in ends that session first', async () => {
+    const badge = new FakeLauncherBadge();
+    setLauncherBadgeForTesting(badge);
+    const OLD = '13800000001';
+    for (const [k, v] of Object.entries({
+      user_phone: OLD,
+      user_token: 'tk-old',
+      user_name: '林晓',
+      [`payment_methods_local_phone_${OLD}`]: '[]',
+      [`stock_inventory_state_v1_phone_${OLD}`]: '{"stock":3}',
+      [`cv_referral_code_phone_${OLD}`]: 'VT1001',
+    })) {
+      backend.entries.set(k, JSON.stringify(v));
+    }
+    AppSettings.login();
+    CcMessageInboxController.instance.setUnreadCountForTesting(4);
+    post.mockResolvedValue(reply(200, JSON.stringify({ token: 'tk-new', inviteCode: 'VT2345' })));
+    renderRegister('VT1001');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(registerButton());
+    expect(await screen.findByText('main tabs')).toBeInTheDocument();
+    expect(backend.entries.has(`payment_methods_local_phone_${OLD}`)).toBe(false);
+    expect(backend.entries.has(`stock_inventory_state_v1_phone_${OLD}`)).toBe(false);
+    expect(CcMessageInboxController.instance.unreadCount).toBe(0);
+    expect(backend.entries.get('user_phone')).toBe('"13700000009"');
+    expect(backend.entries.get('user_name')).toBe('"新人"');
+    // The inviter keeps their own code; the new account has its own.
+    expect(backend.entries.get(`cv_referral_code_phone_${OLD}`)).toBe('"VT1001"');
+    expect(backend.entries.get('cv_referral_code_phone_13700000009')).toBe('"VT2345"');
+    expect(AppSettings.isLoggedIn.value).toBe(true);
+    await waitFor(() => expect(navigator?.routes).toHaveLength(1));
+    setLauncherBadgeForTesting(null);
+  });
+});

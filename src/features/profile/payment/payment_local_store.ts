@@ -1,0 +1,93 @@
+import { Preferences } from '@/platform/preferences';
+import { allScopeSuffixes, hasIdentity, readIdentity, scopedKey } from '@/shared/utils/account_scope';
+import { logFailure } from '@/shared/utils/log';
+
+const PAYMENT_METHODS_BASE = 'payment_methods_local';
+const WITHDRAW_RECORDS_BASE = 'withdraw_records_local';
+
+/** One saved payout account (bank card or Alipay). */
+export interface PaymentMethodItem {
+  readonly id: string;
+  readonly type: string;
+  readonly displayTitle: string;
+  /** The masked account. */
+  readonly displayValue: string;
+  /** The text sent with a withdrawal. */
+  readonly label: string;
+  readonly createdAtIso: string;
+  /** The full account. */
+  readonly accountPlain: string;
+}
+
+export function paymentMethodItemToJson(item: PaymentMethodItem): Record<string, string> {
+  return {
+    id: item.id,
+    type: item.type,
+    displayTitle: item.displayTitle,
+    displayValue: item.displayValue,
+    label: item.label,
+    createdAtIso: item.createdAtIso,
+    accountPlain: item.accountPlain,
+  };
+}
+
+/** A card number as shown: the first and last four digits, the rest as groups of "*". */
+export function maskBankAccountNoForDisplay(accountNo: string): string {
+  const trimmed = accountNo.trim();
+  const digits = trimmed.replace(/[^0-9]/g, '');
+  const n = digits.length;
+  if (n === 0) return trimmed;
+  if (n <= 4) return digits;
+  const head = digits.slice(0, 4);
+  if (n <= 7) return `${head} ${'*'.repeat(n - 4)}`;
+  const tail = digits.slice(-4);
+  if (n === 8) return `${head} ${tail}`;
+  const groups: string[] = [];
+  for (let left = n - 8; left > 0; left -= 4) groups.push('*'.repeat(Math.min(4, left)));
+  return `${head} ${groups.join(' ')} ${tail}`;
+}
+
+/** The account's payout accounts and withdrawal history on this device. */
+export class PaymentLocalStore {
+  static _scopedKey(prefs: Preferences, base: string): string {
+    return scopedKey(base, readIdentity(prefs));
+  }
+
+  static async savePaymentMethods(items: readonly PaymentMethodItem[]): Promise<void> {
+    try {
+      const prefs = await Preferences.getInstance();
+      if (!hasIdentity(readIdentity(prefs))) return;
+      const text = JSON.stringify(items.map(paymentMethodItemToJson));
+      await prefs.setString(PaymentLocalStore._scopedKey(prefs, PAYMENT_METHODS_BASE), text);
+    } catch (e) {
+      logFailure('PaymentLocalStore.savePaymentMethods', e);
+    }
+  }
+
+  /** Removes both caches of the stored identity; run it while phone and token are still stored. */
+  static async clearCurrentUserCaches(): Promise<void> {
+    try {
+      const prefs = await Preferences.getInstance();
+      for (const key of PaymentLocalStore._cacheKeysOf(prefs)) await prefs.remove(key);
+    } catch (e) {
+      logFailure('PaymentLocalStore.clearCurrentUserCaches', e);
+    }
+  }
+
+  /** The keys `clearCurrentUserCaches` removes, in its order, without repeats. */
+  static _cacheKeysOf(prefs: Preferences): string[] {
+    const identity = readIdentity(prefs);
+    const bases = [PAYMENT_METHODS_BASE, WITHDRAW_RECORDS_BASE];
+    const keys = [
+      `${PAYMENT_METHODS_BASE}_anonymous`,
+      `${WITHDRAW_RECORDS_BASE}_anonymous`,
+      PAYMENT_METHODS_BASE,
+      WITHDRAW_RECORDS_BASE,
+    ];
+    for (const suffix of allScopeSuffixes(identity).slice(1)) {
+      for (const base of bases) keys.push(base + suffix);
+    }
+    for (const base of bases) keys.push(scopedKey(base, identity));
+    return [...new Set(keys)];
+  }
+}

@@ -1,0 +1,132 @@
+import { API_BASE } from '@/app/build_config';
+import { Preferences } from '@/platform/preferences';
+import { AppStrings, t } from '@/shared/l10n/app_strings';
+import { getWithRetry } from '@/shared/utils/http_with_retry';
+import { ValueNotifier } from '@/toolkit/listenable';
+
+const DISPLAY_KEY_PREFIX = 'cv_mgmt_ui_display_';
+
+let revisionNotifier: ValueNotifier<number> | null = null;
+// Bumped when a session ends, so that a refresh still running for the old
+// account cannot hand its answer to the next one.
+let sessionEpoch = 0;
+
+/**
+ * Whether the signed-in account sees the management console instead of the
+ * check-in tab: the server's grant, this phone's switch, and a Chinese interface.
+ */
+export class SpecialAccountUi {
+  /** Last answer of the server: this account may use the console. */
+  static serverFlag = false;
+  /** This phone's switch for the signed-in phone number. */
+  static localDisplay = false;
+
+  /** Raised by one on every refresh, switch change and session end. */
+  static get revision(): ValueNotifier<number> {
+    return (revisionNotifier ??= new ValueNotifier<number>(0));
+  }
+
+  static get showManagementLabels(): boolean {
+    return SpecialAccountUi.serverFlag && SpecialAccountUi.localDisplay && !AppStrings.isEn;
+  }
+
+  static _prefsKey(phone: string): string {
+    return DISPLAY_KEY_PREFIX + phone.trim();
+  }
+
+  static async refreshCache(): Promise<void> {
+    const prefs = await Preferences.getInstance();
+    const phone = (prefs.getString('user_phone') ?? '').trim();
+    const token = (prefs.getString('user_token') ?? '').trim();
+    if (!phone || !token) {
+      SpecialAccountUi.serverFlag = false;
+      SpecialAccountUi.localDisplay = false;
+      bumpRevision();
+      return;
+    }
+    const epoch = sessionEpoch;
+    let answer: boolean | null = null;
+    try {
+      const res = await getWithRetry(`${API_BASE}/api/user/management-ui`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      answer = managementUiAnswer(res.status, res.body);
+    } catch {
+      // Timeouts and transport failures keep the previous flag.
+    }
+    if (epoch !== sessionEpoch) {
+      // The session ended while we waited: the flags stay as the end left them.
+      bumpRevision();
+      return;
+    }
+    if (answer !== null) SpecialAccountUi.serverFlag = answer;
+    SpecialAccountUi.localDisplay = prefs.getBool(SpecialAccountUi._prefsKey(phone)) ?? true;
+    bumpRevision();
+  }
+
+  static async setLocalDisplayEnabled(enabled: boolean): Promise<void> {
+    const prefs = await Preferences.getInstance();
+    const phone = (prefs.getString('user_phone') ?? '').trim();
+    if (!phone) return;
+    await prefs.setBool(SpecialAccountUi._prefsKey(phone), enabled);
+    SpecialAccountUi.localDisplay = enabled;
+    bumpRevision();
+  }
+
+  /**
+   * Session end: the next account must never see this account's console, not
+   * even until its own first refresh arrives.
+   */
+  static resetForLogout(): void {
+    sessionEpoch += 1;
+    SpecialAccountUi.serverFlag = false;
+    SpecialAccountUi.localDisplay = false;
+    bumpRevision();
+  }
+
+  static get tabCheckinLabel(): string {
+    return SpecialAccountUi.showManagementLabels ? '管理' : t('tab_checkin');
+  }
+
+  static get checkinHealthDataScreenTitle(): string {
+    if (!SpecialAccountUi.showManagementLabels) return t('checkin_health_data');
+    return AppStrings.isZhHant ? '管理數據' : '管理数据';
+  }
+
+  static get checkinWeightScreenTitle(): string {
+    return SpecialAccountUi.showManagementLabels ? '消息抄送' : t('checkin_tab_weight');
+  }
+
+  /** Tests only. */
+  static resetForTesting(): void {
+    SpecialAccountUi.serverFlag = false;
+    SpecialAccountUi.localDisplay = false;
+    revisionNotifier = null;
+    sessionEpoch = 0;
+  }
+}
+
+function bumpRevision(): void {
+  const r = SpecialAccountUi.revision;
+  r.value = r.value + 1;
+}
+
+/**
+ * The server's grant from one reply, or null to keep the previous flag. Only
+ * the boolean true or the number 1 grant it; a 401 means the session no longer
+ * vouches for the account, so it withdraws the grant rather than keeping it.
+ */
+export function managementUiAnswer(status: number, body: string): boolean | null {
+  if (status === 401) return false;
+  if (status !== 200) return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return null;
+  if (!Object.prototype.hasOwnProperty.call(decoded, 'managementUi')) return null;
+  const v = (decoded as Record<string, unknown>).managementUi;
+  return v === true || v === 1;
+}
