@@ -50,3 +50,16 @@ describe('Preferences', () => {
     expect(prefs.getStringList('l')).toEqual(['a']);
   });
 });
+
+describe('secure keys', () => {
+  it.each([
+    ['user_token', true],
+    ['payment_methods_local_phone_13800000001', true],
+    ['payment_methods_local_token_0123456789abcdef01234567', true],
+    ['user_phone', false],
+    ['withdraw_records_local_anonymous', false],
+  ])('%s goes to secure storage on a phone: %s', async (key, secure) => {
+    const { isSecureKey } = await import('./preferences');
+    expect(isSecureKey(key)).toBe(secure);
+  });
+});

@@ -10,11 +10,12 @@ export interface PreferencesBackend {
   remove(key: string): Promise<void>;
 }
 
-/** Keys whose values are secrets: on a phone they live in the Keystore, never in plain preferences. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['user_token']);
-
+/**
+ * Keys whose values are secrets: on a phone they live in the Keystore, never in plain
+ * preferences. The session token, and the payout accounts (they hold full account numbers).
+ */
 export function isSecureKey(key: string): boolean {
-  return SECURE_KEYS.has(key) || key.startsWith('secure_');
+  return key === 'user_token' || key.startsWith('payment_methods_local');
 }
 
 /** In-memory backend for tests. */
@@ -47,7 +48,8 @@ async function capacitorBackend(): Promise<PreferencesBackend> {
         if (value !== null) out[key] = value;
       }
       if (secure) {
-        for (const key of SECURE_KEYS) {
+        for (const key of await secure.keys()) {
+          if (!isSecureKey(key)) continue;
           const raw = await secure.getItem(key);
           if (raw !== null) out[key] = raw;
         }
@@ -55,8 +57,11 @@ async function capacitorBackend(): Promise<PreferencesBackend> {
       return out;
     },
     async write(key, raw) {
-      if (secure && isSecureKey(key)) await secure.setItem(key, raw);
-      else await CapPrefs.set({ key, value: raw });
+      if (secure && isSecureKey(key)) {
+        await secure.setItem(key, raw);
+        // An entry an earlier version kept in plain preferences must not linger there.
+        await CapPrefs.remove({ key });
+      } else await CapPrefs.set({ key, value: raw });
     },
     async remove(key) {
       if (secure && isSecureKey(key)) await secure.removeItem(key);
