@@ -4,11 +4,9 @@ import { API_BASE } from '@/app/build_config';
 import { showPrivacyConsentDialog } from '@/app/privacy_consent_dialog';
 import { LoginPrivacyConsentStore } from '@/app/privacy_consent_store';
 import { MainTabPage } from '@/features/home/main_tab_page';
-import { PrivacyPolicyPage } from '@/features/profile/legal/privacy_policy_page';
-import { UserAgreementPage } from '@/features/profile/legal/user_agreement_page';
 import { Permissions } from '@/platform/permissions';
 import { Preferences } from '@/platform/preferences';
-import { AppStrings, t } from '@/shared/l10n/app_strings';
+import { t } from '@/shared/l10n/app_strings';
 import { cvAppDeviceHeaders } from '@/shared/utils/cv_device_label';
 import { postWithRetry } from '@/shared/utils/http_with_retry';
 import { showDialog } from '@/toolkit/dialogs';
@@ -17,7 +15,7 @@ import { EyeIcon, LockIcon, PhoneIcon, ProgressRing } from './auth_icons';
 import { loginRefusalMessage, readSessionReply } from './auth_replies';
 import { storeSignedInSession } from './auth_session';
 import { ForgotPasswordPage } from './forgot_password_page';
-import { inlineLabel, leadIn } from './inline_label';
+import { AgreementLinks } from './agreement_links';
 import { RegisterPage } from './register_page';
 import './login_page.css';
 
@@ -360,24 +358,12 @@ export function LoginPage(): ReactNode {
               aria-label={t('agree_read')}
               onChange={(e) => setAgreed(e.target.checked)}
             />
-            <span className="cv-login__agree-text">
-              {leadIn(t('agree_read'), AppStrings.isEn)}
-              <button
-                type="button"
-                className="cv-login__legal"
-                onClick={() => void ctx.navigator.push(() => <UserAgreementPage />)}
-              >
-                {t('user_agreement')}
-              </button>
-              {t('privacy_consent_and')}
-              <button
-                type="button"
-                className="cv-login__legal"
-                onClick={() => void ctx.navigator.push(() => <PrivacyPolicyPage />)}
-              >
-                {inlineLabel(t('privacy_policy'))}
-              </button>
-            </span>
+            <AgreementLinks
+              scope={ctx}
+              leadKey="agree_read"
+              className="cv-login__agree-text"
+              linkClassName="cv-login__legal"
+            />
           </div>
         </div>
       </div>

@@ -2,8 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { AppSettings } from '@/app/app_settings';
 import { API_BASE } from '@/app/build_config';
 import { MainTabPage } from '@/features/home/main_tab_page';
-import { PrivacyPolicyPage } from '@/features/profile/legal/privacy_policy_page';
-import { UserAgreementPage } from '@/features/profile/legal/user_agreement_page';
 import { Preferences } from '@/platform/preferences';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
 import { cvAppDeviceHeaders } from '@/shared/utils/cv_device_label';
@@ -15,7 +13,7 @@ import { showSnackBar } from '@/toolkit/snack_bar';
 import { ErrorIcon, EyeIcon, ProgressRing } from './auth_icons';
 import { readSessionReply, registerRefusalMessage, smsRefusalMessage } from './auth_replies';
 import { storeSignedInSession } from './auth_session';
-import { inlineLabel, leadIn } from './inline_label';
+import { AgreementLinks } from './agreement_links';
 import { useSmsCountdown } from './sms_countdown';
 import './register_page.css';
 
@@ -279,24 +277,12 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
             aria-label={t('reg_agree')}
             onChange={(e) => setAgreed(e.target.checked)}
           />
-          <span className="cv-reg__agree-text">
-            {leadIn(t('reg_agree'), en)}
-            <button
-              type="button"
-              className="cv-reg__legal"
-              onClick={() => void ctx.navigator.push(() => <UserAgreementPage />)}
-            >
-              {t('user_agreement')}
-            </button>
-            {t('privacy_consent_and')}
-            <button
-              type="button"
-              className="cv-reg__legal"
-              onClick={() => void ctx.navigator.push(() => <PrivacyPolicyPage />)}
-            >
-              {inlineLabel(t('privacy_policy'))}
-            </button>
-          </span>
+          <AgreementLinks
+            scope={ctx}
+            leadKey="reg_agree"
+            className="cv-reg__agree-text"
+            linkClassName="cv-reg__legal"
+          />
         </div>
 
         <button
