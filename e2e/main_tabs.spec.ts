@@ -1,0 +1,212 @@
+import type { Page } from '@playwright/test';
+import { test, expect, apiRequests, seedSignedIn, shot, MANAGER_PHONE, MEMBER_PHONE } from './fixtures';
+
+const tab = (page: Page, i: number) => page.locator(`[data-tab-index="${i}"]`);
+const bar = (page: Page) => page.getByTestId('cv-glass-bottom-bar');
+
+async function openSignedIn(page: Page, request: Parameters<typeof seedSignedIn>[1], phone = MEMBER_PHONE) {
+  await seedSignedIn(page, request, phone);
+  await page.goto('/');
+  await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Stored preference as the web build keeps it (JSON text under "CapacitorStorage.<key>"). */
+async function storedPref(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return raw === null ? null : (JSON.parse(raw) as unknown);
+}
+
+const STRIPES =
+  'position:absolute;left:0;right:0;bottom:0;height:150px;z-index:5;pointer-events:none;' +
+  'background:repeating-linear-gradient(90deg,#ff0000 0 4px,#ffffff 4px 8px)';
+
+/** Red and white stripes, 4 px each, behind the bottom 150 px of the shell (under the bar). */
+async function addStripes(page: Page): Promise<void> {
+  await page.evaluate((css) => {
+    const stripes = document.createElement('div');
+    stripes.id = 'frost-probe';
+    stripes.style.cssText = css;
+    document.querySelector('[data-testid="main-tab-page"]')!.appendChild(stripes);
+  }, STRIPES);
+}
+
+async function removeStripes(page: Page): Promise<void> {
+  await page.evaluate(() => document.getElementById('frost-probe')?.remove());
+}
+
+/**
+ * Two pixel rows of a screenshot over the stripes: one above the bar, one just
+ * inside its top edge (above the icons). Each row's contrast of the green channel
+ * (red against white) and its mean colour, over the middle third of the width.
+ */
+async function frostFigures(page: Page) {
+  const box = (await bar(page).boundingBox())!;
+  const png = await page.screenshot({ clip: { x: 0, y: box.y - 40, width: 390, height: 40 + box.height } });
+  return page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const scale = img.width / 390;
+    const row = (cssY: number) => {
+      const px = g.getImageData(0, Math.round(cssY * scale), img.width, 1).data;
+      const from = Math.round(img.width / 3);
+      const to = Math.round((img.width * 2) / 3);
+      let min = 255;
+      let max = 0;
+      const sum = [0, 0, 0];
+      for (let x = from; x < to; x++) {
+        min = Math.min(min, px[x * 4 + 1]);
+        max = Math.max(max, px[x * 4 + 1]);
+        for (let k = 0; k < 3; k++) sum[k] += px[x * 4 + k];
+      }
+      return { contrast: max - min, mean: sum.map((s) => Math.round(s / (to - from))) };
+    };
+    return { above: row(20), inside: row(40 + 3) };
+  }, png.toString('base64'));
+}
+
+test.describe('main tabs', () => {
+  test('a member sees the four tabs, switches between them, and every tab stays alive', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request);
+    const labels = await page.locator('[data-tab-index]').allTextContents();
+    expect(labels).toEqual(['首页', '打卡', '商城', '我的']);
+    await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-tab-body="home"]')).toBeVisible();
+
+    // Mark the mall body's DOM node: the same node must come back after switching.
+    await tab(page, 2).tap();
+    await expect(page.locator('[data-tab-body="mall"]')).toBeVisible();
+    await page.evaluate(() => {
+      (document.querySelector('[data-tab-body="mall"]') as HTMLElement & { __kept?: boolean }).__kept = true;
+    });
+
+    for (const [i, body] of [
+      [1, 'checkin'],
+      [3, 'profile'],
+      [0, 'home'],
+      [2, 'mall'],
+    ] as const) {
+      await tab(page, i).tap();
+      await expect(tab(page, i)).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator(`[data-tab-body="${body}"]`)).toBeVisible();
+      await expect(page.locator('[aria-selected="true"]')).toHaveCount(1);
+    }
+    const kept = await page.evaluate(
+      () =>
+        (document.querySelector('[data-tab-body="mall"]') as HTMLElement & { __kept?: boolean }).__kept ===
+        true,
+    );
+    expect(kept).toBe(true);
+    // The hidden tabs stay in the page, out of reach.
+    await expect(page.locator('[data-tab-body="home"]')).toBeHidden();
+    await expect(page.locator('[data-tab-body="home"]')).toHaveCount(1);
+  });
+
+  test('each icon pulses when tapped and returns to rest', async ({ page, request }) => {
+    await openSignedIn(page, request);
+    for (const i of [0, 1, 2, 3]) {
+      await tab(page, i).tap();
+      await expect(tab(page, i)).toHaveAttribute('data-pulsing', 'true');
+      await expect(tab(page, i)).not.toHaveAttribute('data-pulsing', 'true', { timeout: 3_000 });
+    }
+    // The mall lid swings open during its pulse.
+    await tab(page, 2).tap();
+    await expect
+      .poll(async () => {
+        const lid = await tab(page, 2).locator('[data-part="lid"]').getAttribute('points');
+        return lid !== '4,9.25 20,9.25 18,4.85 6,4.85';
+      })
+      .toBe(true);
+    // The selected profile item carries its chest badge.
+    await tab(page, 3).tap();
+    await expect(tab(page, 3).locator('[data-part="chest-badge"]')).toBeVisible();
+  });
+
+  test('the start fetches the payout profile into the local payment store, bank first', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request);
+    await expect
+      .poll(async () => (await apiRequests(request)).some((r) => r.path === '/api/user/payment-profile'))
+      .toBe(true);
+    const key = `payment_methods_local_phone_${MEMBER_PHONE}`;
+    await expect.poll(() => storedPref(page, key)).not.toBeNull();
+    const list = JSON.parse((await storedPref(page, key)) as string) as Record<string, string>[];
+    expect(list.map((i) => i.type)).toEqual(['bank', 'alipay']);
+    expect(list[0]).toMatchObject({
+      displayValue: '6222 **** **** *** 4567',
+      label: '银行卡(6222 **** **** *** 4567)',
+    });
+    expect(list[1]).toMatchObject({ displayValue: '138****0001', label: '支付宝(138****0001)' });
+    expect(list[0].createdAtIso).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  test('the management account sees the console in slot 1', async ({ page, request }) => {
+    await openSignedIn(page, request, MANAGER_PHONE);
+    await expect(tab(page, 1)).toHaveText('管理', { timeout: 10_000 });
+    await expect(tab(page, 1).locator('[data-painter="manage"]')).toBeVisible();
+    await tab(page, 1).tap();
+    await expect(page.locator('[data-tab-body="management"]')).toBeVisible();
+    await expect(page.locator('[data-active="true"] [data-tab-body="management"]')).toHaveCount(1);
+    await expect(page.locator('[data-tab-body="checkin"]')).toHaveCount(0);
+    // The emblem turns during its 800 ms pulse.
+    await expect(tab(page, 1)).toHaveAttribute('data-pulsing', 'true');
+    await expect(tab(page, 1)).not.toHaveAttribute('data-pulsing', 'true', { timeout: 3_000 });
+    await shot(page, 'main_tabs_management');
+  });
+
+  test('coming back to the foreground recounts the unread copies', async ({ page, request }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openSignedIn(page, request, MANAGER_PHONE);
+    await expect(tab(page, 1)).toHaveText('管理', { timeout: 10_000 });
+    const setVisible = (visible: boolean) =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (v ? 'visible' : 'hidden'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, visible);
+    await setVisible(false);
+    expect(lines.filter((l) => l.includes('MainTabPage: resumed'))).toHaveLength(0);
+    await setVisible(true);
+    await expect.poll(() => lines.filter((l) => l.includes('MainTabPage: resumed')).length).toBe(1);
+  });
+
+  test('the bar is frosted in both themes: what lies behind shows through, blurred', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request);
+    await tab(page, 3).tap();
+    await expect(tab(page, 3)).not.toHaveAttribute('data-pulsing', 'true', { timeout: 3_000 });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await addStripes(page);
+    const light = await frostFigures(page);
+    await shot(page, 'main_tabs_bar_light');
+    // Sharp stripes above the bar; inside it they melt into a pink wash.
+    expect(light.above.contrast).toBeGreaterThan(200);
+    expect(light.inside.contrast).toBeLessThan(40);
+    expect(light.inside.mean[0] - light.inside.mean[1]).toBeGreaterThan(20);
+    await removeStripes(page);
+
+    await page.getByTestId('dev-theme-toggle').click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await addStripes(page);
+    const dark = await frostFigures(page);
+    await shot(page, 'main_tabs_bar_dark');
+    expect(dark.above.contrast).toBeGreaterThan(200);
+    expect(dark.inside.contrast).toBeLessThan(40);
+    expect(dark.inside.mean[0] - dark.inside.mean[1]).toBeGreaterThan(15);
+  });
+});

@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { AppSettings } from '@/app/app_settings';
+import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { FakeStatusBar, setStatusBarForTesting } from '@/platform/status_bar';
+import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
+import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
+import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
+import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+
+const calls: string[] = [];
+
+vi.mock('@/features/checkin/checkin_sync', () => ({
+  syncHealthRecordsFromServerToLocal: vi.fn(async () => {
+    calls.push('health');
+  }),
+}));
+vi.mock('@/features/home/payment_profile_sync', () => ({
+  _syncPaymentProfileToLocal: vi.fn(async () => {
+    calls.push('payment');
+  }),
+}));
+vi.mock('@/features/profile/address/address_sync', () => ({
+  syncAddressesFromServerToLocal: vi.fn(async () => {
+    calls.push('addresses');
+    return false;
+  }),
+}));
+vi.mock('@/features/profile/avatar_sync', () => ({
+  syncAvatarFromServerToLocal: vi.fn(async () => {
+    calls.push('avatar');
+    return false;
+  }),
+}));
+// A home tab with state of its own, to see that switching tabs keeps it.
+vi.mock('@/features/home/home_page', () => ({
+  HomePage: function CountingHome() {
+    const [n, setN] = useState(0);
+    return (
+      <button type="button" onClick={() => setN(n + 1)}>
+        home taps {n}
+      </button>
+    );
+  },
+}));
+
+const { syncAvatarFromServerToLocal } = await import('@/features/profile/avatar_sync');
+const { MainTabPage } = await import('./main_tab_page');
+
+const tab = (i: number) => document.querySelector<HTMLButtonElement>(`[data-tab-index="${i}"]`)!;
+const profileRefresh = () =>
+  Number(document.querySelector<HTMLElement>('[data-profile-refresh]')!.dataset.profileRefresh);
+const unreadRefreshes = () => calls.filter((c) => c.startsWith('unread')).length;
+
+function setManagement(on: boolean): void {
+  act(() => {
+    SpecialAccountUi.serverFlag = on;
+    SpecialAccountUi.localDisplay = on;
+    SpecialAccountUi.revision.value = SpecialAccountUi.revision.value + 1;
+  });
+}
+
+describe('MainTabPage', () => {
+  let lifecycle: FakeAppLifecycle;
+  let refreshCache: MockInstance<() => Promise<void>>;
+
+  beforeEach(() => {
+    calls.length = 0;
+    Preferences.useBackendForTesting(new MemoryPreferencesBackend());
+    AppSettings.resetForTesting();
+    SpecialAccountUi.resetForTesting();
+    CcMessageInboxController.resetForTesting();
+    PickupCcMessageInboxController.resetForTesting();
+    WithdrawCcMessageInboxController.resetForTesting();
+    lifecycle = new FakeAppLifecycle(true);
+    AppLifecycle.useForTesting(lifecycle);
+    setStatusBarForTesting(new FakeStatusBar());
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    refreshCache = vi.spyOn(SpecialAccountUi, 'refreshCache').mockImplementation(async () => {
+      calls.push('refreshCache');
+    });
+    const inboxes = [
+      ['unread cc', CcMessageInboxController.instance],
+      ['unread pickup', PickupCcMessageInboxController.instance],
+      ['unread withdraw', WithdrawCcMessageInboxController.instance],
+    ] as const;
+    for (const [name, inbox] of inboxes) {
+      vi.spyOn(inbox, 'refreshUnreadOnly').mockImplementation(async () => {
+        calls.push(name);
+      });
+    }
+  });
+
+  afterEach(() => {
+    AppLifecycle.useForTesting(null);
+    setStatusBarForTesting(null);
+  });
+
+  async function renderStarted() {
+    const view = render(<MainTabPage />);
+    // Both start refreshes of the unread counts: after the flags and after the first frame.
+    await waitFor(() => expect(calls).toContain('health'));
+    await waitFor(() => expect(unreadRefreshes()).toBe(6));
+    return view;
+  }
+
+  it('starts on the home tab and runs each start step once, unread counts twice', async () => {
+    await renderStarted();
+    expect(tab(0)).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByText('home taps 0')).toBeVisible();
+    // The four start steps begin in this order.
+    const order = ['refreshCache', 'payment', 'avatar', 'addresses'].map((c) => calls.indexOf(c));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    for (const step of ['refreshCache', 'payment', 'avatar', 'addresses', 'health']) {
+      expect(calls.filter((c) => c === step)).toHaveLength(1);
+    }
+    // Each refresh asks the three inboxes in this order.
+    expect(calls.filter((c) => c.startsWith('unread')).slice(0, 3)).toEqual([
+      'unread cc',
+      'unread pickup',
+      'unread withdraw',
+    ]);
+  });
+
+  it('refreshes the unread counts even when the flag refresh fails', async () => {
+    refreshCache.mockImplementation(async () => {
+      throw new Error('preferences broke');
+    });
+    await renderStarted();
+    expect(unreadRefreshes()).toBe(6);
+  });
+
+  it('does not hold the other start steps behind a slow flag refresh', async () => {
+    refreshCache.mockImplementation(() => new Promise<void>(() => undefined));
+    render(<MainTabPage />);
+    await waitFor(() =>
+      expect(calls).toEqual(expect.arrayContaining(['payment', 'avatar', 'addresses', 'health'])),
+    );
+    // Only the after-first-frame refresh has asked the inboxes so far.
+    expect(unreadRefreshes()).toBe(3);
+  });
+
+  it('handles taps: profile counter first, then the tab, then the unread counts for tab 1', async () => {
+    await renderStarted();
+    expect(profileRefresh()).toBe(0);
+
+    fireEvent.click(tab(3));
+    expect(tab(3)).toHaveAttribute('aria-selected', 'true');
+    expect(profileRefresh()).toBe(1);
+    // Tapping the selected profile tab reloads it again.
+    fireEvent.click(tab(3));
+    expect(profileRefresh()).toBe(2);
+
+    const before = unreadRefreshes();
+    fireEvent.click(tab(1));
+    expect(tab(1)).toHaveAttribute('aria-selected', 'true');
+    expect(unreadRefreshes()).toBe(before + 3);
+    // Tab 1 again, still the check-in tab: the inboxes are asked again all the same.
+    fireEvent.click(tab(1));
+    expect(unreadRefreshes()).toBe(before + 6);
+
+    fireEvent.click(tab(2));
+    expect(unreadRefreshes()).toBe(before + 6);
+    expect(profileRefresh()).toBe(2);
+  });
+
+  it("keeps every tab alive: a tab's state survives switching", async () => {
+    await renderStarted();
+    fireEvent.click(screen.getByText('home taps 0'));
+    fireEvent.click(screen.getByText('home taps 1'));
+    fireEvent.click(tab(2));
+    fireEvent.click(tab(3));
+    expect(screen.getByText('home taps 2')).not.toBeVisible();
+    fireEvent.click(tab(0));
+    expect(screen.getByText('home taps 2')).toBeInTheDocument();
+    // All four bodies are in the page the whole time; the hidden ones are inert.
+    expect(document.querySelector('[data-tab-body="mall"]')).not.toBeNull();
+    expect(document.querySelector('[data-tab-body="profile"]')).not.toBeNull();
+    expect(document.querySelector('[data-tab-body="mall"]')!.closest('[inert]')).not.toBeNull();
+  });
+
+  it('swaps slot 1 between check-in and console on every flag change', async () => {
+    await renderStarted();
+    expect(document.querySelector('[data-tab-body="checkin"]')).not.toBeNull();
+    fireEvent.click(tab(1));
+    setManagement(true);
+    expect(document.querySelector('[data-tab-body="checkin"]')).toBeNull();
+    const console_ = document
+      .querySelector<HTMLElement>('[data-tab-body="management"]')!
+      .closest<HTMLElement>('[data-active]')!;
+    // Flags turned on while tab 1 is selected: the console arrives marked as the selected tab.
+    expect(console_.dataset.active).toBe('true');
+    expect(tab(1)).toHaveTextContent('管理');
+    fireEvent.click(tab(2));
+    expect(document.querySelector<HTMLElement>('[data-active]')!.dataset.active).toBe('false');
+    setManagement(false);
+    expect(document.querySelector('[data-tab-body="management"]')).toBeNull();
+    expect(document.querySelector('[data-tab-body="checkin"]')).not.toBeNull();
+  });
+
+  it('recounts the unread copies when the app returns to the foreground, not when it leaves', async () => {
+    await renderStarted();
+    const before = unreadRefreshes();
+    act(() => lifecycle.setActive(false));
+    expect(unreadRefreshes()).toBe(before);
+    act(() => lifecycle.setActive(true));
+    expect(unreadRefreshes()).toBe(before + 3);
+  });
+
+  it('stops listening to the lifecycle when it goes away', async () => {
+    const view = await renderStarted();
+    view.unmount();
+    const before = unreadRefreshes();
+    lifecycle.setActive(true);
+    expect(unreadRefreshes()).toBe(before);
+  });
+
+  it('reloads the profile tab once when the avatar download stored a newer picture', async () => {
+    vi.mocked(syncAvatarFromServerToLocal).mockImplementationOnce(async () => {
+      calls.push('avatar');
+      return true;
+    });
+    await renderStarted();
+    await waitFor(() => expect(profileRefresh()).toBe(1));
+    expect(profileRefresh()).toBe(1);
+  });
+});

@@ -1,0 +1,165 @@
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { AppLifecycle } from '@/platform/app_lifecycle';
+import { Preferences } from '@/platform/preferences';
+import { setStatusBarStyle } from '@/platform/status_bar';
+import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
+import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
+import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
+import { logFailure } from '@/shared/utils/log';
+import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import { useIsDarkTheme } from '@/theme/cv_theme';
+import { KeepAliveStack } from '@/toolkit/keep_alive_stack';
+import { ValueNotifier, useListenable } from '@/toolkit/listenable';
+import { syncHealthRecordsFromServerToLocal } from '@/features/checkin/checkin_sync';
+import { CheckInPage } from '@/features/checkin/check_in_page';
+import { HomePage } from '@/features/home/home_page';
+import { _syncPaymentProfileToLocal } from '@/features/home/payment_profile_sync';
+import { CVGlassBottomBar } from '@/features/home/widgets/cv_glass_bottom_bar';
+import { MallPage } from '@/features/mall/mall_page';
+import { ManagementPage } from '@/features/management/management_page';
+import { syncAddressesFromServerToLocal } from '@/features/profile/address/address_sync';
+import { syncAvatarFromServerToLocal } from '@/features/profile/avatar_sync';
+import { ProfilePage } from '@/features/profile/profile_page';
+import './main_tab_page.css';
+
+/** Asks the three copy inboxes to recount, in this order, none awaited. */
+export function _refreshMgmtCcUnread(): void {
+  for (const inbox of [
+    CcMessageInboxController.instance,
+    PickupCcMessageInboxController.instance,
+    WithdrawCcMessageInboxController.instance,
+  ]) {
+    inbox.refreshUnreadOnly().catch((e: unknown) => logFailure('MainTabPage._refreshMgmtCcUnread', e));
+  }
+}
+
+/** Runs once the next frame has been painted. */
+function afterFirstFrame(callback: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(callback, 0);
+  });
+}
+
+/** Slot 1: the console for management accounts, else the check-in tab; picked again on every flag change. */
+function SecondSlot({ isActive }: { isActive: boolean }): ReactNode {
+  const management = useListenable(SpecialAccountUi.revision, () => SpecialAccountUi.showManagementLabels);
+  return management ? <ManagementPage isActive={isActive} /> : <CheckInPage />;
+}
+
+const BackgroundGlows = memo(function BackgroundGlows(): ReactNode {
+  return (
+    <div className="cv-main-tabs__glows" aria-hidden>
+      <div className="cv-main-tabs__glow cv-main-tabs__glow--violet" />
+      <div className="cv-main-tabs__glow cv-main-tabs__glow--pink" />
+      <div className="cv-main-tabs__glow cv-main-tabs__glow--indigo" />
+    </div>
+  );
+});
+
+/** The signed-in shell: four tabs kept alive under the frosted bar, and the member's background syncs. */
+export function MainTabPage(): ReactNode {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [profileRefresh] = useState(() => new ValueNotifier(0));
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const dark = useIsDarkTheme();
+
+  useEffect(() => {
+    void setStatusBarStyle(dark);
+  }, [dark]);
+
+  // Lifecycle observer: every return to the foreground recounts the unread copies.
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = AppLifecycle.instance.addStateListener((isActive) => {
+      if (!isActive) return;
+      console.debug('MainTabPage: resumed, refreshing the unread copy counts');
+      _refreshMgmtCcUnread();
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, []);
+
+  // The start work, once per page (a development double mount must not repeat it).
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const _refreshSpecialAccountUiLabels = async () => {
+      try {
+        await SpecialAccountUi.refreshCache();
+        if (mounted.current) rebuild();
+      } catch (e) {
+        logFailure('MainTabPage._refreshSpecialAccountUiLabels', e);
+      }
+      _refreshMgmtCcUnread();
+    };
+
+    const _syncAvatarToLocal = async () => {
+      try {
+        const prefs = await Preferences.getInstance();
+        const changed = await syncAvatarFromServerToLocal(prefs);
+        if (!mounted.current) return;
+        if (changed) profileRefresh.value = profileRefresh.value + 1;
+      } catch (e) {
+        logFailure('MainTabPage._syncAvatarToLocal', e);
+      }
+    };
+
+    const _syncAddressesToLocal = async () => {
+      try {
+        const prefs = await Preferences.getInstance();
+        await syncAddressesFromServerToLocal(prefs);
+      } catch (e) {
+        logFailure('MainTabPage._syncAddressesToLocal', e);
+      }
+    };
+
+    void _refreshSpecialAccountUiLabels();
+    void _syncPaymentProfileToLocal();
+    void _syncAvatarToLocal();
+    void _syncAddressesToLocal();
+    // Like the syncs above, one-off background work that outlives the page if it must.
+    afterFirstFrame(() => {
+      syncHealthRecordsFromServerToLocal().catch((e: unknown) =>
+        logFailure('MainTabPage.syncHealthRecordsFromServerToLocal', e),
+      );
+      _refreshMgmtCcUnread();
+    });
+  }, [profileRefresh]);
+
+  const onTap = useCallback(
+    (i: number) => {
+      if (i === 3) profileRefresh.value = profileRefresh.value + 1;
+      setCurrentIndex(i);
+      // Tapping the selected tab rebuilds too.
+      rebuild();
+      if (i === 1) _refreshMgmtCcUnread();
+    },
+    [profileRefresh],
+  );
+
+  // The same elements on every switch, so a tab change re-renders no tab body but
+  // the console's, whose flag it is.
+  const secondActive = currentIndex === 1;
+  const home = useMemo(() => <HomePage />, []);
+  const second = useMemo(() => <SecondSlot isActive={secondActive} />, [secondActive]);
+  const mall = useMemo(() => <MallPage initialTab={0} />, []);
+  const profile = useMemo(() => <ProfilePage profileRefresh={profileRefresh} />, [profileRefresh]);
+
+  return (
+    <div className={dark ? 'cv-main-tabs cv-main-tabs--dark' : 'cv-main-tabs'} data-testid="main-tab-page">
+      <BackgroundGlows />
+      <KeepAliveStack index={currentIndex} className="cv-main-tabs__stack">
+        {home}
+        {second}
+        {mall}
+        {profile}
+      </KeepAliveStack>
+      <CVGlassBottomBar currentIndex={currentIndex} onTap={onTap} />
+    </div>
+  );
+}

@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSettings } from '@/app/app_settings';
+import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
+import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
+import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
+import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import { Ticker } from '@/toolkit/ticker';
+import {
+  CVGlassBottomBar,
+  _setBottomSystemInsetForTesting,
+  cvFabBottomInset,
+  cvMainTabBodyBottomOverlap,
+} from './cv_glass_bottom_bar';
+
+function setManagement(on: boolean): void {
+  act(() => {
+    SpecialAccountUi.serverFlag = on;
+    SpecialAccountUi.localDisplay = on;
+    SpecialAccountUi.revision.value = SpecialAccountUi.revision.value + 1;
+  });
+}
+
+const item = (i: number) => document.querySelector<HTMLButtonElement>(`[data-tab-index="${i}"]`)!;
+const isPulsing = (i: number) => item(i).dataset.pulsing === 'true';
+
+describe('CVGlassBottomBar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'],
+    });
+    AppSettings.resetForTesting();
+    SpecialAccountUi.resetForTesting();
+    CcMessageInboxController.resetForTesting();
+    PickupCcMessageInboxController.resetForTesting();
+    WithdrawCcMessageInboxController.resetForTesting();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('calls onTap before the pulse starts, and pulses only the tapped item', () => {
+    const seen: string[] = [];
+    const forward = Ticker.prototype.forward;
+    vi.spyOn(Ticker.prototype, 'forward').mockImplementation(function (this: Ticker) {
+      seen.push('pulse starts');
+      forward.call(this);
+    });
+    const onTap = vi.fn((i: number) => seen.push(`tap ${i}`));
+    render(<CVGlassBottomBar currentIndex={0} onTap={onTap} />);
+    fireEvent.click(item(2));
+    act(() => void vi.advanceTimersByTime(100));
+    expect(seen).toEqual(['tap 2', 'pulse starts']);
+    expect(isPulsing(2)).toBe(true);
+    expect([0, 1, 3].map(isPulsing)).toEqual([false, false, false]);
+  });
+
+  it('pulses the selected item again and calls onTap again', () => {
+    const onTap = vi.fn();
+    render(<CVGlassBottomBar currentIndex={3} onTap={onTap} />);
+    fireEvent.click(item(3));
+    act(() => void vi.advanceTimersByTime(1100));
+    expect(isPulsing(3)).toBe(false);
+    fireEvent.click(item(3));
+    act(() => void vi.advanceTimersByTime(100));
+    expect(onTap.mock.calls).toEqual([[3], [3]]);
+    expect(isPulsing(3)).toBe(true);
+  });
+
+  it('moves a running pulse to a newly tapped item, from the start', () => {
+    render(<CVGlassBottomBar currentIndex={0} onTap={() => undefined} />);
+    fireEvent.click(item(2));
+    act(() => void vi.advanceTimersByTime(700));
+    fireEvent.click(item(3));
+    expect(isPulsing(2)).toBe(false);
+    // Had the pulse kept its old start it would end 300 ms from now.
+    act(() => void vi.advanceTimersByTime(600));
+    expect(isPulsing(3)).toBe(true);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(isPulsing(3)).toBe(false);
+  });
+
+  it('a member: check-in icon and label on item 1, no badge, a 1 s pulse', () => {
+    act(() => CcMessageInboxController.instance.setUnreadCountForTesting(7));
+    render(<CVGlassBottomBar currentIndex={0} onTap={() => undefined} />);
+    expect(item(1)).toHaveTextContent('打卡');
+    expect(item(1).querySelector('[data-painter="checkin"]')).not.toBeNull();
+    expect(screen.queryByTestId('mgmt-unread-badge')).toBeNull();
+    fireEvent.click(item(1));
+    act(() => void vi.advanceTimersByTime(900));
+    expect(isPulsing(1)).toBe(true);
+    act(() => void vi.advanceTimersByTime(200));
+    expect(isPulsing(1)).toBe(false);
+  });
+
+  it('a management account: "管理", the emblem, an 800 ms pulse', () => {
+    setManagement(true);
+    render(<CVGlassBottomBar currentIndex={0} onTap={() => undefined} />);
+    expect(item(1)).toHaveTextContent('管理');
+    expect(item(1).querySelector('[data-painter="manage"]')).not.toBeNull();
+    fireEvent.click(item(1));
+    act(() => void vi.advanceTimersByTime(700));
+    expect(isPulsing(1)).toBe(true);
+    act(() => void vi.advanceTimersByTime(150));
+    expect(isPulsing(1)).toBe(false);
+  });
+
+  it('follows the unread total of the three inboxes without a tap', () => {
+    setManagement(true);
+    render(<CVGlassBottomBar currentIndex={0} onTap={() => undefined} />);
+    expect(screen.queryByTestId('mgmt-unread-badge')).toBeNull();
+    act(() => PickupCcMessageInboxController.instance.setUnreadCountForTesting(60));
+    expect(screen.getByTestId('mgmt-unread-badge')).toHaveTextContent(/^60$/);
+    act(() => WithdrawCcMessageInboxController.instance.setUnreadCountForTesting(39));
+    expect(screen.getByTestId('mgmt-unread-badge')).toHaveTextContent(/^99$/);
+    act(() => CcMessageInboxController.instance.setUnreadCountForTesting(1));
+    expect(screen.getByTestId('mgmt-unread-badge')).toHaveTextContent(/^99\+$/);
+    // The flags turning off take the console and its badge away.
+    setManagement(false);
+    expect(screen.queryByTestId('mgmt-unread-badge')).toBeNull();
+    expect(item(1)).toHaveTextContent('打卡');
+  });
+
+  it('marks the selected item and shows the chest badge only on a selected profile item', () => {
+    const { rerender } = render(<CVGlassBottomBar currentIndex={0} onTap={() => undefined} />);
+    expect(item(0)).toHaveAttribute('aria-selected', 'true');
+    expect(item(3).querySelector('[data-part="chest-badge"]')).toBeNull();
+    rerender(<CVGlassBottomBar currentIndex={3} onTap={() => undefined} />);
+    expect(item(0)).toHaveAttribute('aria-selected', 'false');
+    expect(item(3).querySelector('[data-part="chest-badge"]')).not.toBeNull();
+    expect(item(3).style.color.toLowerCase()).toMatch(/^(#5b21b6|rgb\(91, 33, 182\))$/);
+  });
+});
+
+describe('tab body insets', () => {
+  afterEach(() => _setBottomSystemInsetForTesting(null));
+
+  it('add the bar to the bottom system inset', () => {
+    _setBottomSystemInsetForTesting(34);
+    expect(cvMainTabBodyBottomOverlap()).toBe(90);
+    expect(cvFabBottomInset()).toBe(118);
+  });
+
+  it('measure no inset where the browser reports none', () => {
+    _setBottomSystemInsetForTesting(null);
+    expect(cvMainTabBodyBottomOverlap()).toBe(56);
+    expect(cvFabBottomInset()).toBe(84);
+  });
+});

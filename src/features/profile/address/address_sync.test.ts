@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHttpTransportForTesting, type HttpRequest, type HttpResult } from '@/platform/http';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { readIdentity, scopedKey } from '@/shared/utils/account_scope';
+import {
+  ADDRESS_LIST_BASE_KEY,
+  _deriveNodesFromRegion,
+  addressUploadItem,
+  ensureAddressItemsHaveIds,
+  syncAddressesFromServerToLocal,
+} from './address_sync';
+
+// Bound once, so the test helpers below read as plain functions.
+const setPreferencesBackend = Preferences.useBackendForTesting.bind(Preferences);
+
+type Answer = { status: number; body: string } | Error;
+
+describe('address list from the server', () => {
+  let requests: HttpRequest[];
+  let answers: Record<string, Answer>;
+  let prefs: Preferences;
+
+  async function setUp(values: Record<string, unknown>): Promise<void> {
+    const backend = new MemoryPreferencesBackend();
+    for (const [k, v] of Object.entries(values)) backend.entries.set(k, JSON.stringify(v));
+    setPreferencesBackend(backend);
+    prefs = await Preferences.getInstance();
+  }
+
+  const key = () => scopedKey(ADDRESS_LIST_BASE_KEY, readIdentity(prefs));
+  const local = () => JSON.parse(prefs.getString(key()) ?? 'null') as unknown;
+
+  beforeEach(async () => {
+    // Failures are logged on purpose; keep the test output to the results.
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    requests = [];
+    answers = {};
+    await setUp({ user_phone: '13800000001', user_token: 'tok' });
+    setHttpTransportForTesting(async (req): Promise<HttpResult> => {
+      requests.push(req);
+      const a = answers[req.method];
+      if (!a) return { status: 404, headers: {}, bodyText: '{}' };
+      if (a instanceof Error) throw a;
+      return { status: a.status, headers: { 'content-type': 'application/json' }, bodyText: a.body };
+    });
+  });
+
+  afterEach(() => setHttpTransportForTesting(null));
+
+  it('sends nothing without a token, even with a phone', async () => {
+    await setUp({ user_phone: '13800000001' });
+    expect(await syncAddressesFromServerToLocal(prefs)).toBe(false);
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['another status', { status: 500, body: '{"list":[{"id":"s1"}]}' }],
+    ['no list', { status: 200, body: '{"code":0}' }],
+    ['a list that is not an array', { status: 200, body: '{"list":{"id":"s1"}}' }],
+    ['a body that is not JSON', { status: 200, body: 'oops' }],
+    ['a failed request', new Error('boom')],
+  ])('yields false and keeps the local list on %s', async (_what, answer) => {
+    await prefs.setString(key(), '[{"id":"mine"}]');
+    answers.GET = answer;
+    expect(await syncAddressesFromServerToLocal(prefs)).toBe(false);
+    expect(local()).toEqual([{ id: 'mine' }]);
+  });
+
+  it('replaces the local list with a non-empty server list', async () => {
+    await prefs.setString(key(), '[{"id":"mine"}]');
+    answers.GET = { status: 200, body: JSON.stringify({ list: [{ id: 's1', name: 'A' }, 3, { id: 's2' }] }) };
+    expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
+    expect(local()).toEqual([{ id: 's1', name: 'A' }, { id: 's2' }]);
+    expect(requests[0].headers?.Authorization).toBe('Bearer tok');
+    expect(requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('sends nothing up when both lists are empty', async () => {
+    answers.GET = { status: 200, body: '{"list":[]}' };
+    expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
+    expect(requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('uploads the local list when the server has none, and keeps the new ids on success', async () => {
+    await prefs.setString(
+      key(),
+      JSON.stringify([
+        { name: '林晓', region: '浙江省 / 杭州市 // 西湖区', isDefault: 1, provinceNode: { name: '浙江省' } },
+        { id: 'kept', name: 'B', city: '宁波市', isDefault: true },
+      ]),
+    );
+    answers.GET = { status: 200, body: '{"list":[]}' };
+    answers.PATCH = { status: 200, body: '{"code":0}' };
+    expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
+    const patch = requests.find((r) => r.method === 'PATCH')!;
+    const items = (JSON.parse(patch.body!) as { items: Record<string, unknown>[] }).items;
+    expect(items[0]).toEqual({
+      id: expect.stringMatching(/^cv_\d+_0$/),
+      name: '林晓',
+      phone: '',
+      region: '浙江省 / 杭州市 // 西湖区',
+      detail: '',
+      zip: '',
+      isDefault: false,
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      street: '',
+    });
+    expect(items[1]).toMatchObject({ id: 'kept', city: '宁波市', isDefault: true });
+    const saved = local() as Record<string, unknown>[];
+    expect(saved[0].id).toBe(items[0].id);
+    // The phone keeps the editor's region nodes; the server never sees them.
+    expect(saved[0].provinceNode).toEqual({ name: '浙江省' });
+  });
+
+  it('ignores a failed upload and leaves the local list as it was', async () => {
+    const before = [{ name: 'A' }];
+    await prefs.setString(key(), JSON.stringify(before));
+    answers.GET = { status: 200, body: '{"list":[]}' };
+    answers.PATCH = { status: 200, body: '{"code":1,"message":"no"}' };
+    expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
+    expect(local()).toEqual(before);
+  });
+});
+
+describe('address helpers', () => {
+  it('fills only blank ids, from one time and the position', () => {
+    const list = [{ id: ' ' }, { id: 'x' }, {}];
+    const out = ensureAddressItemsHaveIds(list, 1700000000000000);
+    expect(out.map((r) => r.id)).toEqual(['cv_1700000000000000_0', 'x', 'cv_1700000000000000_2']);
+    expect(list[0].id).toBe(' ');
+  });
+
+  it('splits a region at "/" and drops empty parts', () => {
+    expect(_deriveNodesFromRegion(' 广东省/ /深圳市/南山区/粤海街道/多余 ')).toEqual({
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      street: '粤海街道',
+    });
+  });
+
+  it('counts only the boolean true as the default address', () => {
+    expect(addressUploadItem({ id: 'a', isDefault: 'true' }).isDefault).toBe(false);
+    expect(addressUploadItem({ id: 'a', isDefault: true }).isDefault).toBe(true);
+  });
+});
