@@ -45,6 +45,7 @@ export async function startServers() {
   const api = spawn('npx', ['tsx', 'local-api/main.ts', '--test'], {
     env: { ...process.env, PORT: String(apiPort), LOCAL_API_TEST: '1' },
     stdio: 'ignore',
+    detached: true,
   });
   const app = spawn(
     'npx',
@@ -52,6 +53,7 @@ export async function startServers() {
     {
       env: { ...process.env, VELTRIM_API_PROXY: `http://127.0.0.1:${apiPort}` },
       stdio: 'ignore',
+      detached: true,
     },
   );
   const apiUrl = `http://127.0.0.1:${apiPort}`;
@@ -62,8 +64,14 @@ export async function startServers() {
     apiUrl,
     appUrl,
     stop() {
-      api.kill('SIGTERM');
-      app.kill('SIGTERM');
+      // Each server runs in its own process group: end the npx wrapper and what it started.
+      for (const child of [api, app]) {
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          // already gone
+        }
+      }
     },
   };
 }

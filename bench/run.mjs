@@ -60,9 +60,8 @@ async function main() {
   console.log(`bundle: ${b.files} files, total ${kb(b.total)} (gzip ${kb(b.totalGzip)})`);
   console.log(`first load: ${kb(b.firstRaw)} (gzip ${kb(b.firstGzip)})`);
 
-  if (!existsSync('dist-test/index.html')) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { stdio: 'inherit' });
-  }
+  // The browser figures run on the test build (it needs no real server).
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { stdio: 'inherit' });
   const servers = await startServers();
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
