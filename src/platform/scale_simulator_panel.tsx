@@ -24,7 +24,7 @@ const panelStyle: CSSProperties = {
   // Under the developer strip on the right edge, clear of the bottom bar and dialog buttons.
   position: 'fixed',
   right: 0,
-  top: 440,
+  top: 476,
   zIndex: 2147483000,
   display: 'flex',
   flexDirection: 'column',
