@@ -4,10 +4,10 @@ import { setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
 import { PaymentLocalStore } from '@/features/profile/payment/payment_local_store';
 import {
   _syncPaymentProfileToLocal,
-  localIsoTimestamp,
   maskAlipayAccountForDisplay,
   paymentMethodsFromProfileBody,
 } from './payment_profile_sync';
+import { localIsoTimestamp } from '@/shared/utils/local_iso_timestamp';
 
 // Bound once, so the test helpers below read as plain functions.
 const setPreferencesBackend = Preferences.useBackendForTesting.bind(Preferences);

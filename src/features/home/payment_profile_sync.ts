@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localIsoTimestamp } from '@/shared/utils/local_iso_timestamp';
 import { API_BASE } from '@/app/build_config';
 import { Preferences } from '@/platform/preferences';
 import {
@@ -8,14 +8,6 @@ import {
 } from '@/features/profile/payment/payment_local_store';
 import { getWithRetry } from '@/shared/utils/http_with_retry';
 import { logFailure } from '@/shared/utils/log';
-
-/**
- * Local wall-clock time in ISO-8601 form without a zone suffix
- * ("2025-03-04T09:05:07.123"): the one form `createdAtIso` is written in.
- */
-export function localIsoTimestamp(at: Date): string {
-  return format(at, "yyyy-MM-dd'T'HH:mm:ss.SSS");
-}
 
 /** An Alipay account as shown: first 3, "****", last 4 from 7 characters on. */
 export function maskAlipayAccountForDisplay(account: string): string {
