@@ -1,7 +1,22 @@
 import type { Page } from '@playwright/test';
-import { test, expect, apiRequests, seedSignedIn, shot, MANAGER_PHONE, MEMBER_PHONE } from './fixtures';
+import {
+  test,
+  expect,
+  apiRequests,
+  loginToken,
+  seedPreferences,
+  seedSignedIn,
+  shot,
+  API_URL,
+  CONSENT_KEY,
+  MANAGER_PHONE,
+  MEMBER_PHONE,
+} from './fixtures';
 
 const tab = (page: Page, i: number) => page.locator(`[data-tab-index="${i}"]`);
+// The item's own label: the console item also carries its unread badge.
+const tabLabel = (page: Page, i: number) => tab(page, i).locator('.cv-bar-item__label');
+const badge = (page: Page) => tab(page, 1).getByTestId('mgmt-unread-badge');
 const bar = (page: Page) => page.getByTestId('cv-glass-bottom-bar');
 
 async function openSignedIn(page: Page, request: Parameters<typeof seedSignedIn>[1], phone = MEMBER_PHONE) {
@@ -14,6 +29,37 @@ async function openSignedIn(page: Page, request: Parameters<typeof seedSignedIn>
 async function storedPref(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
   return raw === null ? null : (JSON.parse(raw) as unknown);
+}
+
+interface Copy {
+  id?: number;
+  created_at?: string;
+}
+
+const COPY_PATHS = {
+  franchise: '/api/management/cc-messages',
+  pickup: '/api/management/pickup-cc-messages',
+  withdraw: '/api/management/withdraw-cc-messages',
+} as const;
+
+/** The three copy lists as the stand-in serves them to the management account. */
+async function managerCopies(
+  request: Parameters<typeof seedSignedIn>[1],
+): Promise<Record<keyof typeof COPY_PATHS, Copy[]>> {
+  const token = await loginToken(request, MANAGER_PHONE);
+  const get = async (path: string) => {
+    const res = await request.get(`${API_URL}${path}?limit=50&offset=0`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const body = (await res.json()) as { code: number; messages: Copy[] };
+    expect(body.code).toBe(0);
+    return body.messages;
+  };
+  return {
+    franchise: await get(COPY_PATHS.franchise),
+    pickup: await get(COPY_PATHS.pickup),
+    withdraw: await get(COPY_PATHS.withdraw),
+  };
 }
 
 const STRIPES =
@@ -152,7 +198,7 @@ test.describe('main tabs', () => {
 
   test('the management account sees the console in slot 1', async ({ page, request }) => {
     await openSignedIn(page, request, MANAGER_PHONE);
-    await expect(tab(page, 1)).toHaveText('管理', { timeout: 10_000 });
+    await expect(tabLabel(page, 1)).toHaveText('管理', { timeout: 10_000 });
     await expect(tab(page, 1).locator('[data-painter="manage"]')).toBeVisible();
     await tab(page, 1).tap();
     await expect(page.locator('[data-tab-body="management"]')).toBeVisible();
@@ -164,11 +210,71 @@ test.describe('main tabs', () => {
     await shot(page, 'main_tabs_management');
   });
 
+  test('the management account sees its unread copies counted on the console slot', async ({
+    page,
+    request,
+  }) => {
+    const copies = await managerCopies(request);
+    // Nothing is marked seen yet, so every copy counts.
+    const total =
+      copies.franchise.filter((c) => (c.id ?? 0) > 0).length + copies.pickup.length + copies.withdraw.length;
+    expect(total).toBe(9);
+    await openSignedIn(page, request, MANAGER_PHONE);
+    await expect(tabLabel(page, 1)).toHaveText('管理', { timeout: 10_000 });
+    await expect(badge(page)).toHaveText(String(total));
+    await expect(badge(page)).toBeVisible();
+
+    // Each list asked for its first page with the session; counting marks nothing seen.
+    const calls = (await apiRequests(request)) as (Awaited<ReturnType<typeof apiRequests>>[number] & {
+      query?: string;
+      hasAuthorization?: boolean;
+    })[];
+    for (const path of Object.values(COPY_PATHS)) {
+      const call = calls.find((r) => r.path === path);
+      expect(call, path).toBeDefined();
+      expect(call).toMatchObject({ method: 'GET', query: '?limit=50&offset=0', hasAuthorization: true });
+    }
+    const marks = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('_last_seen_')),
+    );
+    expect(marks).toEqual([]);
+    await shot(page, 'main_tabs_management_badge');
+  });
+
+  test("the account's last-seen marks leave only the later copies counted", async ({ page, request }) => {
+    const copies = await managerCopies(request);
+    const token = await loginToken(request, MANAGER_PHONE);
+    await seedPreferences(page, {
+      [CONSENT_KEY]: true,
+      user_token: token,
+      user_phone: MANAGER_PHONE,
+      // One franchise copy above the mark, no pick-up after it, one withdrawal after it.
+      [`mgmt_cc_last_seen_id_v1_${MANAGER_PHONE}`]: copies.franchise[1].id,
+      [`mgmt_pickup_cc_last_seen_at_v1_${MANAGER_PHONE}`]: copies.pickup[0].created_at,
+      [`mgmt_withdraw_cc_last_seen_at_v1_${MANAGER_PHONE}`]: copies.withdraw[1].created_at,
+      // Another account's mark changes nothing here.
+      [`mgmt_withdraw_cc_last_seen_at_v1_${MEMBER_PHONE}`]: '2999-01-01T00:00:00.000Z',
+    });
+    await page.goto('/');
+    await expect(tabLabel(page, 1)).toHaveText('管理', { timeout: 15_000 });
+    await expect(badge(page)).toHaveText('2');
+  });
+
+  test('a member sees no unread badge and asks for no copies', async ({ page, request }) => {
+    await openSignedIn(page, request);
+    await expect
+      .poll(async () => (await apiRequests(request)).some((r) => r.path === '/api/user/management-ui'))
+      .toBe(true);
+    await expect(tabLabel(page, 1)).toHaveText('打卡');
+    await expect(page.getByTestId('mgmt-unread-badge')).toHaveCount(0);
+    expect((await apiRequests(request)).filter((r) => r.path.startsWith('/api/management/'))).toEqual([]);
+  });
+
   test('coming back to the foreground recounts the unread copies', async ({ page, request }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await openSignedIn(page, request, MANAGER_PHONE);
-    await expect(tab(page, 1)).toHaveText('管理', { timeout: 10_000 });
+    await expect(tabLabel(page, 1)).toHaveText('管理', { timeout: 10_000 });
     const setVisible = (visible: boolean) =>
       page.evaluate((v) => {
         Object.defineProperty(document, 'visibilityState', {

@@ -2,6 +2,8 @@ import type { Hono } from 'hono';
 import type { ApiState } from '../state';
 import type { ApiEnv } from '../test_hooks';
 import * as auth from './auth';
+import * as avatar from './avatar';
+import * as managementCc from './management_cc';
 import * as paymentProfile from './payment_profile';
 import * as publicRoutes from './public';
 import * as session from './session';
@@ -13,4 +15,11 @@ export interface RouteModule {
 }
 
 /** Every area of the API; a new area adds its file here. */
-export const routeModules: readonly RouteModule[] = [publicRoutes, session, auth, paymentProfile];
+export const routeModules: readonly RouteModule[] = [
+  publicRoutes,
+  session,
+  auth,
+  paymentProfile,
+  managementCc,
+  avatar,
+];

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { decodeBodyText, encodeHeaderValueForWeb } from './http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  decodeBodyText,
+  encodeHeaderValueForWeb,
+  httpRequest,
+  httpRequestBytes,
+  SocketException,
+} from './http';
 
 describe('decodeBodyText', () => {
   const utf8 = new TextEncoder().encode('{"title":"公告 café"}');
@@ -26,5 +32,45 @@ describe('encodeHeaderValueForWeb', () => {
   ])('%s travels as %s', (value, wire) => {
     expect(encodeHeaderValueForWeb(value)).toBe(wire);
     expect(decodeURIComponent(encodeHeaderValueForWeb(value))).toBe(value);
+  });
+});
+
+describe('byte answers', () => {
+  // Not valid UTF-8: a text decoding would turn these into replacement characters.
+  const picture = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x80]);
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps the body as its bytes, while the text request still decodes it', async () => {
+    const fetchFake = vi.fn(
+      async () => new Response(picture.slice(), { status: 200, headers: { 'Content-Type': 'image/jpeg' } }),
+    );
+    vi.stubGlobal('fetch', fetchFake);
+    const req = {
+      method: 'GET' as const,
+      url: 'http://127.0.0.1:1/api/user/avatar/image',
+      headers: { A: 'b' },
+    };
+    const bytes = await httpRequestBytes(req);
+    expect(bytes.status).toBe(200);
+    expect(bytes.headers['content-type']).toBe('image/jpeg');
+    expect(bytes.bodyBytes).toEqual(picture);
+    expect(fetchFake).toHaveBeenCalledWith(
+      req.url,
+      expect.objectContaining({ method: 'GET', headers: { A: 'b' } }),
+    );
+    expect((await httpRequest(req)).bodyText).toBe(decodeBodyText(picture, 'image/jpeg'));
+  });
+
+  it('reports a refused connection as a socket failure', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await expect(httpRequestBytes({ method: 'GET', url: 'http://127.0.0.1:1/x' })).rejects.toBeInstanceOf(
+      SocketException,
+    );
   });
 });

@@ -6,6 +6,9 @@
  * Capacitor configuration) takes over `fetch`, so there is no CORS and no
  * WebView connection pool. In a browser the same code runs on the browser's fetch.
  *
+ * Pictures and other binary answers come through `httpRequestBytes`: the same
+ * request, the body kept as bytes instead of decoded.
+ *
  * Transport failures are raised as `SocketException` on every platform, so the
  * retry rule treats a refused connection in a browser ("TypeError: Failed to
  * fetch") the way it treats one on a phone. Errors raised while building the
@@ -30,6 +33,16 @@ export interface HttpResult {
 }
 
 export type HttpTransport = (request: HttpRequest) => Promise<HttpResult>;
+
+/** An answer whose body is kept as its bytes (a picture, a file). */
+export interface HttpBytesResult {
+  status: number;
+  /** Lower-case header names. */
+  headers: Record<string, string>;
+  bodyBytes: Uint8Array;
+}
+
+export type HttpBytesTransport = (request: HttpRequest) => Promise<HttpBytesResult>;
 
 /** A socket-level failure: refused or reset connection, failed host lookup, dropped answer. */
 export class SocketException extends Error {
@@ -121,7 +134,8 @@ function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 
-const fetchTransport: HttpTransport = async ({ method, url, headers, body, signal }) => {
+/** The answer as it came: status, lower-case headers and the body's bytes. */
+const fetchBytesTransport: HttpBytesTransport = async ({ method, url, headers, body, signal }) => {
   const init: RequestInit = { method, headers, body, signal, redirect: 'follow' };
   // Building the request checks the address and the header values; its errors
   // are the caller's own and must not look like a network failure.
@@ -144,7 +158,12 @@ const fetchTransport: HttpTransport = async ({ method, url, headers, body, signa
   res.headers.forEach((value, name) => {
     out[name.toLowerCase()] = value;
   });
-  return { status: res.status, headers: out, bodyText: decodeBodyText(bytes, out['content-type']) };
+  return { status: res.status, headers: out, bodyBytes: new Uint8Array(bytes) };
+};
+
+const fetchTransport: HttpTransport = async (request) => {
+  const { status, headers, bodyBytes } = await fetchBytesTransport(request);
+  return { status, headers, bodyText: decodeBodyText(bodyBytes, headers['content-type']) };
 };
 
 let transport: HttpTransport = fetchTransport;
@@ -157,4 +176,16 @@ export function httpRequest(request: HttpRequest): Promise<HttpResult> {
 /** Tests: answer every request with this transport (null: back to fetch). */
 export function setHttpTransportForTesting(fake: HttpTransport | null): void {
   transport = fake ?? fetchTransport;
+}
+
+let bytesTransport: HttpBytesTransport = fetchBytesTransport;
+
+/** One request whose body is kept as bytes; otherwise as `httpRequest`. */
+export function httpRequestBytes(request: HttpRequest): Promise<HttpBytesResult> {
+  return bytesTransport(request);
+}
+
+/** Tests: answer every byte request with this transport (null: back to fetch). */
+export function setHttpBytesTransportForTesting(fake: HttpBytesTransport | null): void {
+  bytesTransport = fake ?? fetchBytesTransport;
 }

@@ -1,13 +1,58 @@
+import { Preferences } from '@/platform/preferences';
+import type { CcCopyListResult } from '@/services/cc_copy_list_request';
+import { readIdentity, tokenScopeForm } from '@/shared/utils/account_scope';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { ChangeNotifier } from '@/toolkit/listenable';
 
 /**
+ * The account part of the last-seen marks' keys, appended to the key prefix as
+ * it is: the trimmed phone number; else a form of the session token (a digest,
+ * never the token itself); null without either, and then no mark is read.
+ */
+export function ccLastSeenScope(prefs: Preferences): string | null {
+  const { phone, token } = readIdentity(prefs);
+  if (phone) return phone;
+  if (token) return tokenScopeForm(token);
+  return null;
+}
+
+/** The text mark stored under `key`, "" when there is none. */
+export function readTextMark(prefs: Preferences, key: string | null): string {
+  return key === null ? '' : (prefs.getString(key) ?? '');
+}
+
+/**
+ * Copies created after the mark, comparing the ISO texts code unit by code
+ * unit; without a mark every copy is unread.
+ */
+export function countCreatedAfter(list: readonly { createdAt: string }[], mark: string): number {
+  if (list.length === 0) return 0;
+  if (mark === '') return list.length;
+  return list.filter((m) => m.createdAt > mark).length;
+}
+
+/**
  * What the three copy trackers share: an unread count with its flag, notifying
  * only when either changes, and the console gate around every refresh.
+ * `T` is the kind's record, `M` its last-seen mark.
  */
-export abstract class CcUnreadTracker extends ChangeNotifier {
+export abstract class CcUnreadTracker<T = unknown, M = unknown> extends ChangeNotifier {
   private _hasUnread = false;
   private _unreadCount = 0;
+  // Raised at every sign-out, so that a fetch still running for the old session
+  // cannot hand its count to the signed-out shell or to the next account.
+  private sessionEpoch = 0;
+
+  /** Key prefix of this kind's last-seen mark; the account scope follows it directly. */
+  protected abstract readonly lastSeenKeyPrefix: string;
+
+  /** This kind's list of copies from the server. */
+  protected abstract fetchList(): Promise<CcCopyListResult<T>>;
+
+  /** The stored mark under `key`, or the kind's "none" when `key` is null or nothing is stored. */
+  protected abstract _readLastSeen(prefs: Preferences, key: string | null): M;
+
+  protected abstract _countUnreadAfter(list: readonly T[], mark: M): number;
 
   get hasUnread(): boolean {
     return this._hasUnread;
@@ -15,6 +60,10 @@ export abstract class CcUnreadTracker extends ChangeNotifier {
 
   get unreadCount(): number {
     return this._unreadCount;
+  }
+
+  _lastSeenKey(scope: string): string {
+    return this.lastSeenKeyPrefix + scope;
   }
 
   protected setUnreadCount(count: number): void {
@@ -39,15 +88,26 @@ export abstract class CcUnreadTracker extends ChangeNotifier {
     }
   }
 
-  /**
-   * Fetches this kind's copies and recounts against the account's last-seen mark.
-   * Until the console's list services exist there is nothing to fetch, so the
-   * count stays as it is.
-   */
-  protected async fetchAndRecount(): Promise<void> {}
+  /** Fetches this kind's copies and recounts against the account's last-seen mark; marks nothing seen. */
+  protected async fetchAndRecount(): Promise<void> {
+    const epoch = this.sessionEpoch;
+    const result = await this.fetchList();
+    if (!result.ok) return;
+    const list = result.messages;
+    if (list.length === 0) {
+      this.setUnreadCount(0);
+      return;
+    }
+    const prefs = await Preferences.getInstance();
+    if (epoch !== this.sessionEpoch) return;
+    const scope = ccLastSeenScope(prefs);
+    const mark = this._readLastSeen(prefs, scope === null ? null : this._lastSeenKey(scope));
+    this.setUnreadCount(this._countUnreadAfter(list, mark));
+  }
 
   /** Session end: forget the counts; the stored last-seen marks stay. */
   clearForLogout(): void {
+    this.sessionEpoch += 1;
     this.setUnreadCount(0);
   }
 

@@ -1,15 +1,32 @@
-import { CcUnreadTracker } from '@/services/cc_unread_tracker';
+import type { Preferences } from '@/platform/preferences';
+import { PickupCcMessagesService, type PickupCcMessage } from '@/services/pickup_cc_messages_service';
+import { CcUnreadTracker, countCreatedAfter, readTextMark } from '@/services/cc_unread_tracker';
 
 /** Unread pick-up copies of the signed-in management account. */
-export class PickupCcMessageInboxController extends CcUnreadTracker {
+export class PickupCcMessageInboxController extends CcUnreadTracker<PickupCcMessage, string> {
   private static current: PickupCcMessageInboxController | null = null;
 
   static get instance(): PickupCcMessageInboxController {
     return (PickupCcMessageInboxController.current ??= new PickupCcMessageInboxController());
   }
 
+  /** The mark is the creation time of the topmost copy seen. */
+  protected readonly lastSeenKeyPrefix = 'mgmt_pickup_cc_last_seen_at_v1_';
+
   private constructor() {
     super();
+  }
+
+  protected fetchList() {
+    return PickupCcMessagesService.fetchMessages();
+  }
+
+  protected _readLastSeen(prefs: Preferences, key: string | null): string {
+    return readTextMark(prefs, key);
+  }
+
+  protected _countUnreadAfter(list: readonly PickupCcMessage[], mark: string): number {
+    return countCreatedAfter(list, mark);
   }
 
   /** Tests only: a fresh tracker at the next `instance`. */

@@ -1,15 +1,32 @@
-import { CcUnreadTracker } from '@/services/cc_unread_tracker';
+import type { Preferences } from '@/platform/preferences';
+import { CcUnreadTracker, countCreatedAfter, readTextMark } from '@/services/cc_unread_tracker';
+import { WithdrawCcMessagesService, type WithdrawCcMessage } from '@/services/withdraw_cc_messages_service';
 
 /** Unread withdrawal copies of the signed-in management account. */
-export class WithdrawCcMessageInboxController extends CcUnreadTracker {
+export class WithdrawCcMessageInboxController extends CcUnreadTracker<WithdrawCcMessage, string> {
   private static current: WithdrawCcMessageInboxController | null = null;
 
   static get instance(): WithdrawCcMessageInboxController {
     return (WithdrawCcMessageInboxController.current ??= new WithdrawCcMessageInboxController());
   }
 
+  /** The mark is the creation time of the topmost copy seen. */
+  protected readonly lastSeenKeyPrefix = 'mgmt_withdraw_cc_last_seen_at_v1_';
+
   private constructor() {
     super();
+  }
+
+  protected fetchList() {
+    return WithdrawCcMessagesService.fetchMessages();
+  }
+
+  protected _readLastSeen(prefs: Preferences, key: string | null): string {
+    return readTextMark(prefs, key);
+  }
+
+  protected _countUnreadAfter(list: readonly WithdrawCcMessage[], mark: string): number {
+    return countCreatedAfter(list, mark);
   }
 
   /** Tests only: a fresh tracker at the next `instance`. */

@@ -1,28 +1,54 @@
 import { API_BASE } from '@/app/build_config';
+import { documentsDirectory } from '@/platform/files';
+import { httpRequestBytes, type HttpBytesResult } from '@/platform/http';
 import type { Preferences } from '@/platform/preferences';
 import { hasIdentity, readIdentity, scopedKey } from '@/shared/utils/account_scope';
-import { getWithRetry } from '@/shared/utils/http_with_retry';
+import {
+  _isRetryable,
+  _retryDelayMs,
+  getWithRetry,
+  TIMEOUT_MESSAGE,
+  TimeoutException,
+} from '@/shared/utils/http_with_retry';
 import { logFailure } from '@/shared/utils/log';
 
 export const AVATAR_PATH_BASE_KEY = 'custom_avatar_path';
 export const AVATAR_TIME_BASE_KEY = 'avatar_updated_at';
 
+const IMAGE_TIMEOUT_MS = 25_000;
+const IMAGE_ATTEMPTS = 3;
+
 /**
- * Where downloaded avatar pictures go: the app's documents directory. The
- * picture is binary, so fetching and writing it belong together here.
+ * The picture's GET under the same rule as `getWithRetry` (25 s per try, a
+ * time-out or connection failure retried twice), with the body kept as bytes.
  */
-export interface AvatarFileStore {
-  /** GETs `url` and writes the bytes as `fileName`; the file's path, or null on a status other than 200. */
-  download(url: string, headers: Record<string, string>, fileName: string): Promise<string | null>;
-  remove(path: string): Promise<void>;
-}
-
-// No documents-directory layer is installed in this build yet: until one is set,
-// a newer server avatar is noticed but not fetched, and nothing local changes.
-let fileStore: AvatarFileStore | null = null;
-
-export function setAvatarFileStore(store: AvatarFileStore | null): void {
-  fileStore = store;
+async function getBytesWithRetry(url: string, headers: Record<string, string>): Promise<HttpBytesResult> {
+  for (let n = 0; ; n++) {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeoutException(TIMEOUT_MESSAGE));
+        controller.abort();
+      }, IMAGE_TIMEOUT_MS);
+    });
+    try {
+      const sent = httpRequestBytes({
+        method: 'GET',
+        url,
+        headers: { ...headers },
+        signal: controller.signal,
+      });
+      // The losing side of the race must not surface as an unhandled rejection.
+      sent.catch(() => undefined);
+      return await Promise.race([sent, timedOut]);
+    } catch (e) {
+      if (!_isRetryable(e) || n >= IMAGE_ATTEMPTS - 1) throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+    await new Promise((resolve) => setTimeout(resolve, _retryDelayMs(n)));
+  }
 }
 
 /** "updatedAtMs" (else "updated_at_ms"): a number's integer part, a numeric text parsed, else 0. */
@@ -64,16 +90,18 @@ export async function syncAvatarFromServerToLocal(prefs: Preferences): Promise<b
     const version = serverAvatarVersion(body);
     if (version < 1 || version <= localVersion) return false;
 
-    const store = fileStore;
-    if (!store) return false;
-    const path = await store.download(`${API_BASE}/api/user/avatar/image`, headers, `avatar_${version}.jpg`);
-    if (!path) return false;
+    const image = await getBytesWithRetry(`${API_BASE}/api/user/avatar/image`, headers);
+    // An empty answer is no picture: storing it would also hide this version for good.
+    if (image.status !== 200 || image.bodyBytes.length === 0) return false;
+    const files = documentsDirectory();
+    const path = await files.writeBytes(`avatar_${version}.jpg`, image.bodyBytes);
     const previous = prefs.getString(pathKey) ?? '';
-    if (previous && previous !== path) {
-      await store.remove(previous).catch(() => undefined);
-    }
+    // The keys first: should storing them fail, the picture they still name is kept.
     await prefs.setString(pathKey, path);
     await prefs.setInt(timeKey, version);
+    if (previous && previous !== path) {
+      await files.delete(previous).catch((e: unknown) => logFailure('syncAvatarFromServerToLocal.delete', e));
+    }
     return true;
   } catch (e) {
     logFailure('syncAvatarFromServerToLocal', e);
