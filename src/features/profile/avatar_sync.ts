@@ -1,55 +1,12 @@
 import { API_BASE } from '@/app/build_config';
 import { documentsDirectory } from '@/platform/files';
-import { httpRequestBytes, type HttpBytesResult } from '@/platform/http';
 import type { Preferences } from '@/platform/preferences';
 import { hasIdentity, readIdentity, scopedKey } from '@/shared/utils/account_scope';
-import {
-  _isRetryable,
-  _retryDelayMs,
-  getWithRetry,
-  TIMEOUT_MESSAGE,
-  TimeoutException,
-} from '@/shared/utils/http_with_retry';
+import { getBytesWithRetry, getWithRetry } from '@/shared/utils/http_with_retry';
 import { logFailure } from '@/shared/utils/log';
 
 export const AVATAR_PATH_BASE_KEY = 'custom_avatar_path';
 export const AVATAR_TIME_BASE_KEY = 'avatar_updated_at';
-
-const IMAGE_TIMEOUT_MS = 25_000;
-const IMAGE_ATTEMPTS = 3;
-
-/**
- * The picture's GET under the same rule as `getWithRetry` (25 s per try, a
- * time-out or connection failure retried twice), with the body kept as bytes.
- */
-async function getBytesWithRetry(url: string, headers: Record<string, string>): Promise<HttpBytesResult> {
-  for (let n = 0; ; n++) {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new TimeoutException(TIMEOUT_MESSAGE));
-        controller.abort();
-      }, IMAGE_TIMEOUT_MS);
-    });
-    try {
-      const sent = httpRequestBytes({
-        method: 'GET',
-        url,
-        headers: { ...headers },
-        signal: controller.signal,
-      });
-      // The losing side of the race must not surface as an unhandled rejection.
-      sent.catch(() => undefined);
-      return await Promise.race([sent, timedOut]);
-    } catch (e) {
-      if (!_isRetryable(e) || n >= IMAGE_ATTEMPTS - 1) throw e;
-    } finally {
-      clearTimeout(timer);
-    }
-    await new Promise((resolve) => setTimeout(resolve, _retryDelayMs(n)));
-  }
-}
 
 /** "updatedAtMs" (else "updated_at_ms"): a number's integer part, a numeric text parsed, else 0. */
 export function serverAvatarVersion(body: Record<string, unknown>): number {
@@ -90,7 +47,7 @@ export async function syncAvatarFromServerToLocal(prefs: Preferences): Promise<b
     const version = serverAvatarVersion(body);
     if (version < 1 || version <= localVersion) return false;
 
-    const image = await getBytesWithRetry(`${API_BASE}/api/user/avatar/image`, headers);
+    const image = await getBytesWithRetry(`${API_BASE}/api/user/avatar/image`, { headers });
     // An empty answer is no picture: storing it would also hide this version for good.
     if (image.status !== 200 || image.bodyBytes.length === 0) return false;
     const files = documentsDirectory();

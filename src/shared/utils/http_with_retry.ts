@@ -1,4 +1,10 @@
-import { httpRequest, SocketException, type HttpMethod } from '@/platform/http';
+import {
+  httpRequest,
+  httpRequestBytes,
+  SocketException,
+  type HttpBytesResult,
+  type HttpMethod,
+} from '@/platform/http';
 
 /**
  * API-server calls bounded by a per-try time-out and retried only after a
@@ -64,7 +70,7 @@ function wrap(status: number, headers: Record<string, string>, body: string): Ht
  * One try. On time-out the request is aborted and, should an answer still
  * arrive, it is ignored: the try has already failed.
  */
-async function attempt(req: PreparedRequest, timeoutMs: number): Promise<HttpResponse> {
+async function attempt<R>(send: (signal: AbortSignal) => Promise<R>, timeoutMs: number): Promise<R> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
@@ -74,11 +80,10 @@ async function attempt(req: PreparedRequest, timeoutMs: number): Promise<HttpRes
     }, timeoutMs);
   });
   try {
-    const sent = httpRequest({ ...req, signal: controller.signal });
+    const sent = send(controller.signal);
     // The losing side of the race must not surface as an unhandled rejection.
     sent.catch(() => undefined);
-    const res = await Promise.race([sent, timedOut]);
-    return wrap(res.status, res.headers, res.bodyText);
+    return await Promise.race([sent, timedOut]);
   } finally {
     clearTimeout(timer);
   }
@@ -88,16 +93,23 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function withRetry(req: PreparedRequest, timeoutSeconds: number): Promise<HttpResponse> {
+async function retrying<R>(send: (signal: AbortSignal) => Promise<R>, timeoutSeconds: number): Promise<R> {
   const timeoutMs = timeoutSeconds * 1000;
   for (let n = 0; ; n++) {
     try {
-      return await attempt(req, timeoutMs);
+      return await attempt(send, timeoutMs);
     } catch (e) {
       if (!_isRetryable(e) || n >= MAX_ATTEMPTS - 1) throw e;
       await sleep(_retryDelayMs(n));
     }
   }
+}
+
+function withRetry(req: PreparedRequest, timeoutSeconds: number): Promise<HttpResponse> {
+  return retrying(async (signal) => {
+    const res = await httpRequest({ ...req, signal });
+    return wrap(res.status, res.headers, res.bodyText);
+  }, timeoutSeconds);
 }
 
 /** A random UUID; falls back to getRandomValues where randomUUID is missing (non-secure origins). */
@@ -166,5 +178,16 @@ export function patchWithRetry(
   return withRetry(
     { method: 'PATCH', url, headers: withIdempotencyKey(sent), body },
     _retryTimingForTesting.postPatchTimeoutSeconds,
+  );
+}
+
+/** A GET under the same rule whose answer is kept as bytes (pictures). */
+export function getBytesWithRetry(
+  url: string,
+  { headers = {}, timeoutSeconds = 25 }: { headers?: Record<string, string>; timeoutSeconds?: number } = {},
+): Promise<HttpBytesResult> {
+  return retrying(
+    (signal) => httpRequestBytes({ method: 'GET', url, headers: { ...headers }, signal }),
+    timeoutSeconds,
   );
 }
