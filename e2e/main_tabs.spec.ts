@@ -271,10 +271,11 @@ test.describe('main tabs', () => {
   });
 
   test('coming back to the foreground recounts the unread copies', async ({ page, request }) => {
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
     await openSignedIn(page, request, MANAGER_PHONE);
     await expect(tabLabel(page, 1)).toHaveText('管理', { timeout: 10_000 });
+    const copyFetches = async () =>
+      (await apiRequests(request)).filter((r) => r.path === '/api/management/cc-messages').length;
+    await expect.poll(copyFetches).toBeGreaterThan(0);
     const setVisible = (visible: boolean) =>
       page.evaluate((v) => {
         Object.defineProperty(document, 'visibilityState', {
@@ -283,10 +284,12 @@ test.describe('main tabs', () => {
         });
         document.dispatchEvent(new Event('visibilitychange'));
       }, visible);
+    // Start-up's refreshes have all landed before we count.
+    await page.waitForLoadState('networkidle');
     await setVisible(false);
-    expect(lines.filter((l) => l.includes('MainTabPage: resumed'))).toHaveLength(0);
+    const before = await copyFetches();
     await setVisible(true);
-    await expect.poll(() => lines.filter((l) => l.includes('MainTabPage: resumed')).length).toBe(1);
+    await expect.poll(copyFetches).toBe(before + 1);
   });
 
   test('the bar is frosted in both themes: what lies behind shows through, blurred', async ({

@@ -74,7 +74,6 @@ export function MainTabPage(): ReactNode {
     mounted.current = true;
     const unsubscribe = AppLifecycle.instance.addStateListener((isActive) => {
       if (!isActive) return;
-      console.debug('MainTabPage: resumed, refreshing the unread copy counts');
       _refreshMgmtCcUnread();
     });
     return () => {
