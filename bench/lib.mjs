@@ -1,21 +1,8 @@
 // Shared pieces of the benchmarks: Chromium, servers and figures.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
+export { findChromium } from '../scripts/find_chromium.mjs';
 
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -49,7 +36,17 @@ export async function startServers() {
   });
   const app = spawn(
     'npx',
-    ['vite', 'preview', '--mode', 'test', '--port', String(appPort), '--outDir', 'dist-test', '--bypass-lock'],
+    [
+      'vite',
+      'preview',
+      '--mode',
+      'test',
+      '--port',
+      String(appPort),
+      '--outDir',
+      'dist-test',
+      '--bypass-lock',
+    ],
     {
       env: { ...process.env, VELTRIM_API_PROXY: `http://127.0.0.1:${apiPort}` },
       stdio: 'ignore',

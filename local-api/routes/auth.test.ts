@@ -1,27 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, type LocalApiApp } from '../app';
+import { createApp } from '../app';
 import { SEED_PASSWORD } from '../state';
+import { standInForEachTest } from '../test_support';
 import { SMS_MAX_FAILURES, SMS_RESEND_INTERVAL_MS } from './auth';
 
 const NEW_PHONE = '13700000009';
 
 describe('stand-in: SMS codes, registration, password reset', () => {
-  let app: LocalApiApp;
-  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    app.request(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    });
-  const codeFor = async (phone: string, type = '') =>
-    ((await (await app.request(`/__test/sms-code?phone=${phone}&type=${type}`)).json()) as { code: string })
-      .code;
-
+  // Quiet: the stand-in prints every SMS code it sends.
   beforeEach(() => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    app = createApp({ testHooks: true });
   });
   afterEach(() => vi.useRealTimers());
+  const api = standInForEachTest();
+  const { get, post, tokenFor } = api;
+  const codeFor = async (phone: string, type = '') =>
+    ((await (await get(`/__test/sms-code?phone=${phone}&type=${type}`)).json()) as { code: string }).code;
 
   it('registers with the code sent, signs the new member in and links the inviter', async () => {
     expect((await post('/api/sms/send', { phone: NEW_PHONE })).status).toBe(200);
@@ -38,7 +32,7 @@ describe('stand-in: SMS codes, registration, password reset', () => {
     const body = (await res.json()) as { token: string; inviteCode: string };
     expect(body.token).toBeTruthy();
     expect(body.inviteCode).toMatch(/^VT\d{4}$/);
-    expect(app.state.memberByPhone(NEW_PHONE)?.invitedBy).toBe('VT1001');
+    expect(api.app.state.memberByPhone(NEW_PHONE)?.invitedBy).toBe('VT1001');
     const login = await post('/api/login', { phone: NEW_PHONE, password: '123456' });
     expect(login.status).toBe(200);
     // The code is used up.
@@ -95,11 +89,9 @@ describe('stand-in: SMS codes, registration, password reset', () => {
 
   it('resets a password with its own code and ends the old sessions', async () => {
     const phone = '13800000002';
-    const old = (await (await post('/api/login', { phone, password: SEED_PASSWORD })).json()) as {
-      token: string;
-    };
+    const oldToken = await tokenFor(phone);
     await post('/api/sms/send', { phone });
-    expect((await app.request('/__test/sms-code?phone=13800000002&type=resetPassword')).status).toBe(404);
+    expect((await get('/__test/sms-code?phone=13800000002&type=resetPassword')).status).toBe(404);
     await post('/api/sms/send', { phone, type: 'resetPassword' });
     const code = await codeFor(phone, 'resetPassword');
     expect(
@@ -110,10 +102,7 @@ describe('stand-in: SMS codes, registration, password reset', () => {
     );
     expect((await post('/api/login', { phone, password: SEED_PASSWORD })).status).toBe(401);
     expect((await post('/api/login', { phone, password: 'newpass1' })).status).toBe(200);
-    const ui = await app.request('/api/user/management-ui', {
-      headers: { Authorization: `Bearer ${old.token}` },
-    });
-    expect(ui.status).toBe(401);
+    expect((await get('/api/user/management-ui', oldToken)).status).toBe(401);
   });
 
   it('serves the codes only when running for tests', async () => {

@@ -1,27 +1,11 @@
 import { inflateSync } from 'node:zlib';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createApp, type LocalApiApp } from '../app';
-import { SEED_PASSWORD } from '../state';
+import { describe, expect, it } from 'vitest';
+import { standInForEachTest } from '../test_support';
 import { makeSeedAvatarPng, SEED_AVATAR_TIME_MS } from './avatar';
 
 describe('stand-in: avatar', () => {
-  let app: LocalApiApp;
-
-  async function tokenFor(phone: string): Promise<string> {
-    const res = await app.request('/api/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone, password: SEED_PASSWORD }),
-    });
-    return ((await res.json()) as { token: string }).token;
-  }
-
-  const get = (path: string, token?: string) =>
-    app.request(path, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
-
-  beforeEach(() => {
-    app = createApp({ testHooks: true });
-  });
+  const api = standInForEachTest();
+  const { get, post, tokenFor } = api;
 
   it('gives the seeded member a version time and a real picture', async () => {
     const token = await tokenFor('13800000001');
@@ -55,12 +39,7 @@ describe('stand-in: avatar', () => {
   });
 
   it('lets a test renew or remove an avatar until the next reset', async () => {
-    const set = (body: unknown) =>
-      app.request('/__test/avatar', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+    const set = (body: unknown) => post('/__test/avatar', body);
     expect((await set({ phone: '13800000002', updatedAtMs: 1_800_000_000_000 })).status).toBe(200);
     expect((await set({ phone: '13800000001', hasAvatar: false })).status).toBe(200);
     expect((await set({ phone: '13800000001', updatedAtMs: 'soon' })).status).toBe(400);
@@ -71,7 +50,7 @@ describe('stand-in: avatar', () => {
     expect(await (await get('/api/user/avatar', await tokenFor('13800000001'))).json()).toMatchObject({
       hasAvatar: false,
     });
-    app.state.reset();
+    api.app.state.reset();
     expect(await (await get('/api/user/avatar', await tokenFor('13800000002'))).json()).toMatchObject({
       hasAvatar: false,
     });

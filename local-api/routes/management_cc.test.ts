@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createApp, type LocalApiApp } from '../app';
-import { SEED_PASSWORD } from '../state';
+import { describe, expect, it } from 'vitest';
+import { standInForEachTest } from '../test_support';
 import { CcMessage } from '@/services/cc_messages_service';
 import { PickupCcMessage } from '@/services/pickup_cc_messages_service';
 import { WithdrawCcMessage } from '@/services/withdraw_cc_messages_service';
@@ -13,23 +12,8 @@ const PATHS = [
 ] as const;
 
 describe('stand-in: management copies', () => {
-  let app: LocalApiApp;
-
-  async function tokenFor(phone: string): Promise<string> {
-    const res = await app.request('/api/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone, password: SEED_PASSWORD }),
-    });
-    return ((await res.json()) as { token: string }).token;
-  }
-
-  const list = (path: string, token?: string, query = '?limit=50&offset=0') =>
-    app.request(path + query, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
-
-  beforeEach(() => {
-    app = createApp({ testHooks: true });
-  });
+  const { get, tokenFor } = standInForEachTest();
+  const list = (path: string, token?: string, query = '?limit=50&offset=0') => get(path + query, token);
 
   it.each(PATHS)(
     '%s answers the management account with the seeded copies, newest first',

@@ -1,25 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createApp, type LocalApiApp } from '../app';
-import { SEED_PASSWORD } from '../state';
+import { describe, expect, it } from 'vitest';
+import { standInForEachTest } from '../test_support';
 
 describe('stand-in: payout profile', () => {
-  let app: LocalApiApp;
-
-  async function tokenFor(phone: string): Promise<string> {
-    const res = await app.request('/api/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone, password: SEED_PASSWORD }),
-    });
-    return ((await res.json()) as { token: string }).token;
-  }
-
-  const profile = (token?: string) =>
-    app.request('/api/user/payment-profile', { headers: token ? { Authorization: `Bearer ${token}` } : {} });
-
-  beforeEach(() => {
-    app = createApp({ testHooks: true });
-  });
+  const api = standInForEachTest();
+  const { get, post, tokenFor } = api;
+  const profile = (token?: string) => get('/api/user/payment-profile', token);
 
   it('answers the signed-in member with their accounts, and nobody else', async () => {
     const res = await profile(await tokenFor('13800000001'));
@@ -37,17 +22,16 @@ describe('stand-in: payout profile', () => {
   });
 
   it('lets a test replace the profile until the next reset', async () => {
-    const set = await app.request('/__test/payment-profile', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: '13800000002', item: { alipay_account: '13712345678' } }),
+    const set = await post('/__test/payment-profile', {
+      phone: '13800000002',
+      item: { alipay_account: '13712345678' },
     });
     expect(set.status).toBe(200);
     const token = await tokenFor('13800000002');
     expect(((await (await profile(token)).json()) as { item: unknown }).item).toEqual({
       alipay_account: '13712345678',
     });
-    app.state.reset();
+    api.app.state.reset();
     expect(((await (await profile(await tokenFor('13800000002'))).json()) as { item: unknown }).item).toEqual(
       {},
     );

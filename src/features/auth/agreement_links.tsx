@@ -13,8 +13,8 @@ interface AgreementLinksProps {
   linkClassName: string;
 }
 
-/** The agreement sentence with its two links, shared by the sign-in pages. */
-export function AgreementLinks({ scope, leadKey, className, linkClassName }: AgreementLinksProps): ReactNode {
+/** The agreement sentence with its two links. */
+function AgreementLinks({ scope, leadKey, className, linkClassName }: AgreementLinksProps): ReactNode {
   return (
     <span className={className}>
       {leadIn(t(leadKey), AppStrings.isEn)}
@@ -34,5 +34,41 @@ export function AgreementLinks({ scope, leadKey, className, linkClassName }: Agr
         {inlineLabel(t('privacy_policy'))}
       </button>
     </span>
+  );
+}
+
+interface AgreementCheckProps {
+  scope: NavigatorScope;
+  leadKey: string;
+  /** The page's block name: its row, box, sentence and links are `<prefix>__agree`, `__check`, `__agree-text`, `__legal`. */
+  classPrefix: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}
+
+/** The agreement tick box and its sentence, shared by the sign-in pages. */
+export function AgreementCheck({
+  scope,
+  leadKey,
+  classPrefix,
+  checked,
+  onChange,
+}: AgreementCheckProps): ReactNode {
+  return (
+    <div className={`${classPrefix}__agree`}>
+      <input
+        type="checkbox"
+        className={`${classPrefix}__check`}
+        checked={checked}
+        aria-label={t(leadKey)}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+      <AgreementLinks
+        scope={scope}
+        leadKey={leadKey}
+        className={`${classPrefix}__agree-text`}
+        linkClassName={`${classPrefix}__legal`}
+      />
+    </div>
   );
 }

@@ -60,6 +60,30 @@ export function ErrorIcon() {
   );
 }
 
+/** The button that shows or hides a password field's text. */
+export function EyeToggleButton({
+  hidden,
+  onToggle,
+  className,
+  iconSize,
+}: {
+  hidden: boolean;
+  onToggle: () => void;
+  className: string;
+  iconSize?: number;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={hidden ? 'show password' : 'hide password'}
+      onClick={onToggle}
+    >
+      <EyeIcon crossed={hidden} size={iconSize} />
+    </button>
+  );
+}
+
 /** A small spinning ring for busy buttons. */
 export function ProgressRing({ className }: { className?: string }) {
   return <span className={`cv-auth-ring ${className ?? ''}`} role="progressbar" aria-label="loading" />;

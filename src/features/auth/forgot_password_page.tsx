@@ -5,17 +5,13 @@ import { postWithRetry } from '@/shared/utils/http_with_retry';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
+import { blurActiveElement, useSmsCodeRequest } from './auth_form';
 import { ProgressRing } from './auth_icons';
 import { serverMessageText } from './auth_replies';
-import { useSmsCountdown } from './sms_countdown';
 import './forgot_password_page.css';
 
 // This page speaks simplified Chinese whatever the interface language, except
 // its title, its two confirmations and the network error of the code request.
-
-function blurActiveElement(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
 
 interface InputProps {
   label: string;
@@ -56,13 +52,12 @@ function _buildInput({
 /** A new password for an account, set with an SMS code sent to its phone. */
 export function ForgotPasswordPage(): ReactNode {
   const ctx = useScreenContext();
-  const countdown = useSmsCountdown();
+  const sms = useSmsCodeRequest();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [pwd, setPwd] = useState('');
   const [pwd2, setPwd2] = useState('');
   const [busy, setBusy] = useState(false);
-  const [sending, setSending] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
 
   const _sendCode = async () => {
@@ -70,31 +65,17 @@ export function ForgotPasswordPage(): ReactNode {
     if (!p) return setMessage('请输入手机号');
     if (p.length !== 11 || !p.startsWith('1')) return setMessage('请输入正确的11位手机号');
     setMessage(null);
-    countdown.start();
-    setSending(true);
-    try {
-      const res = await postWithRetry(
-        `${API_BASE}/api/sms/send`,
-        { 'Content-Type': 'application/json' },
-        {
-          body: JSON.stringify({ phone: p, type: 'resetPassword' }),
-        },
-      );
-      if (!ctx.mounted) return;
-      setSending(false);
-      if (res.status === 200) {
-        setMessage(null);
-        showSnackBar(ctx, t('forgot_pwd_toast_sent'), { floating: false });
-      } else {
-        // A refused request frees the button at once.
-        setMessage(serverMessageText(res.body) ?? '获取验证码失败');
-        countdown.stop();
-      }
-    } catch {
-      if (!ctx.mounted) return;
+    const outcome = await sms.send({ phone: p, type: 'resetPassword' });
+    if (outcome === null) return;
+    if (outcome.kind === 'sent') {
+      setMessage(null);
+      showSnackBar(ctx, t('forgot_pwd_toast_sent'), { floating: false });
+    } else if (outcome.kind === 'refused') {
+      // A refused request frees the button at once.
+      setMessage(serverMessageText(outcome.body) ?? '获取验证码失败');
+      sms.stop();
+    } else {
       setMessage(t('network_error'));
-      countdown.stop();
-      setSending(false);
     }
   };
 
@@ -132,10 +113,10 @@ export function ForgotPasswordPage(): ReactNode {
     }
   };
 
-  const codeEnabled = countdown.seconds === 0 && !sending;
+  const codeEnabled = sms.seconds === 0 && !sms.sending;
   let codeFace: ReactNode = '获取验证码';
-  if (sending) codeFace = <ProgressRing className="cv-auth-ring--white" />;
-  else if (countdown.seconds > 0) codeFace = `${countdown.seconds}s 后重发`;
+  if (sms.sending) codeFace = <ProgressRing className="cv-auth-ring--white" />;
+  else if (sms.seconds > 0) codeFace = `${sms.seconds}s 后重发`;
 
   return (
     <div className="cv-forgot" data-testid="forgot-password-page">

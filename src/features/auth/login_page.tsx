@@ -11,11 +11,12 @@ import { cvAppDeviceHeaders } from '@/shared/utils/cv_device_label';
 import { postWithRetry } from '@/shared/utils/http_with_retry';
 import { showDialog } from '@/toolkit/dialogs';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
-import { EyeIcon, LockIcon, PhoneIcon, ProgressRing } from './auth_icons';
+import { blurActiveElement } from './auth_form';
+import { EyeToggleButton, LockIcon, PhoneIcon, ProgressRing } from './auth_icons';
 import { loginRefusalMessage, readSessionReply } from './auth_replies';
 import { storeSignedInSession } from './auth_session';
 import { ForgotPasswordPage } from './forgot_password_page';
-import { AgreementLinks } from './agreement_links';
+import { AgreementCheck } from './agreement_links';
 import { RegisterPage } from './register_page';
 import './login_page.css';
 
@@ -54,10 +55,6 @@ export async function savePhoneToHistory(phone: string): Promise<void> {
   list.length = Math.min(list.length, HISTORY_MAX);
   const prefs = await Preferences.getInstance();
   await prefs.setString(HISTORY_KEY, JSON.stringify(list));
-}
-
-function blurActiveElement(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 /** The scale needs these; the answers are not read, and nothing here may fail the sign-in. */
@@ -310,14 +307,11 @@ export function LoginPage(): ReactNode {
               inputRef={passwordRef}
               onSubmit={() => void _onLogin()}
               trailing={
-                <button
-                  type="button"
+                <EyeToggleButton
+                  hidden={hidden}
+                  onToggle={() => setHidden((h) => !h)}
                   className="cv-login-field__eye"
-                  aria-label={hidden ? 'show password' : 'hide password'}
-                  onClick={() => setHidden((h) => !h)}
-                >
-                  <EyeIcon crossed={hidden} />
-                </button>
+                />
               }
             />
           </div>
@@ -350,21 +344,13 @@ export function LoginPage(): ReactNode {
             </button>
           </div>
 
-          <div className="cv-login__agree">
-            <input
-              type="checkbox"
-              className="cv-login__check"
-              checked={agreed}
-              aria-label={t('agree_read')}
-              onChange={(e) => setAgreed(e.target.checked)}
-            />
-            <AgreementLinks
-              scope={ctx}
-              leadKey="agree_read"
-              className="cv-login__agree-text"
-              linkClassName="cv-login__legal"
-            />
-          </div>
+          <AgreementCheck
+            scope={ctx}
+            leadKey="agree_read"
+            classPrefix="cv-login"
+            checked={agreed}
+            onChange={setAgreed}
+          />
         </div>
       </div>
     </div>

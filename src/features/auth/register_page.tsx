@@ -10,11 +10,11 @@ import { clearLoginAndLogout } from '@/shared/utils/token_expired_handler';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
-import { ErrorIcon, EyeIcon, ProgressRing } from './auth_icons';
+import { blurActiveElement, useSmsCodeRequest } from './auth_form';
+import { ErrorIcon, EyeToggleButton, ProgressRing } from './auth_icons';
 import { readSessionReply, registerRefusalMessage, smsRefusalMessage } from './auth_replies';
 import { storeSignedInSession } from './auth_session';
-import { AgreementLinks } from './agreement_links';
-import { useSmsCountdown } from './sms_countdown';
+import { AgreementCheck } from './agreement_links';
 import './register_page.css';
 
 export interface RegisterPageProps {
@@ -24,10 +24,6 @@ export interface RegisterPageProps {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function blurActiveElement(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 /** Another account is signed in on this phone (registering from the profile tab). */
@@ -69,23 +65,30 @@ function Row({ label, hint, value, onChange, type = 'text', inputMode, autoCompl
   );
 }
 
-function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+/** A password row with its own eye button; the text starts hidden. */
+function PasswordRow(props: Pick<RowProps, 'label' | 'hint' | 'value' | 'onChange'>) {
+  const [hidden, setHidden] = useState(true);
   return (
-    <button
-      type="button"
-      className="cv-reg-row__eye"
-      aria-label={hidden ? 'show password' : 'hide password'}
-      onClick={onToggle}
-    >
-      <EyeIcon crossed={hidden} size={20} />
-    </button>
+    <Row
+      {...props}
+      type={hidden ? 'password' : 'text'}
+      autoComplete="new-password"
+      trailing={
+        <EyeToggleButton
+          hidden={hidden}
+          onToggle={() => setHidden((h) => !h)}
+          className="cv-reg-row__eye"
+          iconSize={20}
+        />
+      }
+    />
   );
 }
 
 /** A new account with a phone verified by an SMS code. */
 export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): ReactNode {
   const ctx = useScreenContext();
-  const countdown = useSmsCountdown();
+  const sms = useSmsCodeRequest();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
@@ -94,9 +97,6 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
   const [invite, setInvite] = useState(() => (initialInviteCode ?? '').trim());
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [pwdHidden, setPwdHidden] = useState(true);
-  const [pwd2Hidden, setPwd2Hidden] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
   const en = AppStrings.isEn;
 
@@ -111,30 +111,16 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
       return;
     }
     setMessage(null);
-    countdown.start();
-    setSending(true);
-    try {
-      const res = await postWithRetry(
-        `${API_BASE}/api/sms/send`,
-        { 'Content-Type': 'application/json' },
-        {
-          body: JSON.stringify({ phone: p }),
-        },
-      );
-      if (!ctx.mounted) return;
-      setSending(false);
-      if (res.status === 200) {
-        setMessage(null);
-        showSnackBar(ctx, t('reg_sent'), { floating: true });
-      } else {
-        // The countdown keeps running: another code only once it has run out.
-        setMessage(smsRefusalMessage(res.status, res.body));
-      }
-    } catch (e) {
-      if (!ctx.mounted) return;
-      setMessage(`${t('reg_network_error')}: ${errorText(e)}`);
-      countdown.stop();
-      setSending(false);
+    const outcome = await sms.send({ phone: p });
+    if (outcome === null) return;
+    if (outcome.kind === 'sent') {
+      setMessage(null);
+      showSnackBar(ctx, t('reg_sent'), { floating: true });
+    } else if (outcome.kind === 'refused') {
+      // The countdown keeps running: another code only once it has run out.
+      setMessage(smsRefusalMessage(outcome.status, outcome.body));
+    } else {
+      setMessage(`${t('reg_network_error')}: ${errorText(outcome.error)}`);
     }
   };
 
@@ -192,10 +178,10 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
     }
   };
 
-  const codeEnabled = countdown.seconds === 0 && !sending && !busy;
+  const codeEnabled = sms.seconds === 0 && !sms.sending && !busy;
   let codeFace: ReactNode = t('reg_get_code');
-  if (sending) codeFace = <ProgressRing />;
-  else if (countdown.seconds > 0) codeFace = `${countdown.seconds}s`;
+  if (sms.sending) codeFace = <ProgressRing />;
+  else if (sms.seconds > 0) codeFace = `${sms.seconds}s`;
 
   return (
     <div className={en ? 'cv-reg cv-reg--en' : 'cv-reg'} data-testid="register-page">
@@ -236,23 +222,12 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
             onChange={setName}
             autoComplete="name"
           />
-          <Row
-            label={t('reg_label_pwd')}
-            hint={t('hint_password')}
-            value={pwd}
-            onChange={setPwd}
-            type={pwdHidden ? 'password' : 'text'}
-            autoComplete="new-password"
-            trailing={<EyeButton hidden={pwdHidden} onToggle={() => setPwdHidden((h) => !h)} />}
-          />
-          <Row
+          <PasswordRow label={t('reg_label_pwd')} hint={t('hint_password')} value={pwd} onChange={setPwd} />
+          <PasswordRow
             label={t('reg_label_pwd2')}
             hint={t('pwd_hint_confirm')}
             value={pwd2}
             onChange={setPwd2}
-            type={pwd2Hidden ? 'password' : 'text'}
-            autoComplete="new-password"
-            trailing={<EyeButton hidden={pwd2Hidden} onToggle={() => setPwd2Hidden((h) => !h)} />}
           />
           <Row
             label={t('reg_label_invite')}
@@ -269,21 +244,13 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
           </div>
         ) : null}
 
-        <div className="cv-reg__agree">
-          <input
-            type="checkbox"
-            className="cv-reg__check"
-            checked={agreed}
-            aria-label={t('reg_agree')}
-            onChange={(e) => setAgreed(e.target.checked)}
-          />
-          <AgreementLinks
-            scope={ctx}
-            leadKey="reg_agree"
-            className="cv-reg__agree-text"
-            linkClassName="cv-reg__legal"
-          />
-        </div>
+        <AgreementCheck
+          scope={ctx}
+          leadKey="reg_agree"
+          classPrefix="cv-reg"
+          checked={agreed}
+          onChange={setAgreed}
+        />
 
         <button
           type="button"

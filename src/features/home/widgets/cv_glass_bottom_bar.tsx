@@ -70,58 +70,46 @@ const HOME_PATH =
   'M4 10.2 L12 3.8 L20 10.2 V19.2 A1 1 0 0 1 19 20.2 H14.6 V14.6 H9.4 V20.2 H5 A1 1 0 0 1 4 19.2 Z';
 const PERSON_BODY_PATH = 'M4.8 19.4 C4.8 15.9 8.2 14 12 14 C15.8 14 19.2 15.9 19.2 19.4 V20.2 H4.8 Z';
 
-function scaleStyle(scale: number) {
-  return scale === 1 ? undefined : { transform: `scale(${scale})` };
-}
-
-const HomeGlyph = memo(function HomeGlyph({
-  selected,
-  color,
-  scale,
-}: {
-  selected: boolean;
-  color: string;
-  scale: number;
-}) {
+/** The 24-unit box every tab glyph is drawn in; `scale` (the pulse) grows the whole glyph. */
+function TabIconSvg({ scale, painter, children }: { scale?: number; painter?: string; children: ReactNode }) {
   return (
     <svg
       className="cv-tab-icon"
       viewBox="0 0 24 24"
       width={24}
       height={24}
-      style={scaleStyle(scale)}
+      style={scale === undefined || scale === 1 ? undefined : { transform: `scale(${scale})` }}
       aria-hidden
+      data-painter={painter}
     >
-      <path
-        d={HOME_PATH}
-        fill={selected ? color : 'none'}
-        stroke={color}
-        strokeWidth={selected ? 1.2 : 1.8}
-        strokeLinejoin="round"
-      />
+      {children}
     </svg>
+  );
+}
+
+/** The outline glyphs fill in, with a thinner stroke, when their item is selected. */
+function outlinePaint(selected: boolean, color: string) {
+  return { fill: selected ? color : 'none', stroke: color, strokeWidth: selected ? 1.2 : 1.8 };
+}
+
+interface GlyphProps {
+  selected: boolean;
+  color: string;
+  scale: number;
+}
+
+const HomeGlyph = memo(function HomeGlyph({ selected, color, scale }: GlyphProps) {
+  return (
+    <TabIconSvg scale={scale}>
+      <path d={HOME_PATH} {...outlinePaint(selected, color)} strokeLinejoin="round" />
+    </TabIconSvg>
   );
 });
 
-const CheckInTabIcon = memo(function CheckInTabIcon({
-  selected,
-  color,
-  scale,
-}: {
-  selected: boolean;
-  color: string;
-  scale: number;
-}) {
+const CheckInTabIcon = memo(function CheckInTabIcon({ selected, color, scale }: GlyphProps) {
   const g = checkInTabGeometry(selected, color, scale);
   return (
-    <svg
-      className="cv-tab-icon"
-      viewBox="0 0 24 24"
-      width={24}
-      height={24}
-      aria-hidden
-      data-painter="checkin"
-    >
+    <TabIconSvg painter="checkin">
       <circle
         cx={g.circle.cx}
         cy={g.circle.cy}
@@ -138,7 +126,7 @@ const CheckInTabIcon = memo(function CheckInTabIcon({
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </TabIconSvg>
   );
 });
 
@@ -160,12 +148,12 @@ const MallTabIcon = memo(function MallTabIcon({
     strokeLinejoin: 'round',
   } as const;
   return (
-    <svg className="cv-tab-icon" viewBox="0 0 24 24" width={24} height={24} aria-hidden data-painter="mall">
+    <TabIconSvg painter="mall">
       <polyline points={pointsAttr(g.body)} {...line} />
       <rect x={g.door.x} y={g.door.y} width={g.door.width} height={g.door.height} rx={g.door.r} {...line} />
       <polygon points={pointsAttr(g.lid)} {...line} data-part="lid" />
       {g.rim && <line x1={g.rim[0][0]} y1={g.rim[0][1]} x2={g.rim[1][0]} y2={g.rim[1][1]} {...line} />}
-    </svg>
+    </TabIconSvg>
   );
 });
 
@@ -183,7 +171,7 @@ const ManageTabIcon = memo(function ManageTabIcon({
   const filterId = `cv-emblem-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const deg = (manageEmblemRotation(pulse) * 180) / Math.PI;
   return (
-    <svg className="cv-tab-icon" viewBox="0 0 24 24" width={24} height={24} aria-hidden data-painter="manage">
+    <TabIconSvg painter="manage">
       <defs>
         <filter id={filterId} colorInterpolationFilters="sRGB" x="0" y="0" width="100%" height="100%">
           <feColorMatrix type="matrix" values={emblemColorMatrix(color)} />
@@ -192,7 +180,7 @@ const ManageTabIcon = memo(function ManageTabIcon({
       <g transform={`rotate(${deg} 12 12) translate(12 12) scale(${scale}) translate(-12 -12)`}>
         <image href={EMBLEM_URL} x={1} y={1} width={22} height={22} filter={`url(#${filterId})`} />
       </g>
-    </svg>
+    </TabIconSvg>
   );
 });
 
@@ -228,40 +216,15 @@ const ProfileTabIcon = memo(function ProfileTabIcon({
   color,
   scale,
   pulse,
-}: {
-  selected: boolean;
-  color: string;
-  scale: number;
-  pulse: number;
-}) {
+}: GlyphProps & { pulse: number }) {
   const origin = chestBadgeOrigin(pulse);
+  const paint = outlinePaint(selected, color);
   return (
     <span className="cv-tab-icon-stack">
-      <svg
-        className="cv-tab-icon"
-        viewBox="0 0 24 24"
-        width={24}
-        height={24}
-        style={scaleStyle(scale)}
-        aria-hidden
-        data-painter="profile"
-      >
-        <circle
-          cx={12}
-          cy={8}
-          r={3.7}
-          fill={selected ? color : 'none'}
-          stroke={color}
-          strokeWidth={selected ? 1.2 : 1.8}
-        />
-        <path
-          d={PERSON_BODY_PATH}
-          fill={selected ? color : 'none'}
-          stroke={color}
-          strokeWidth={selected ? 1.2 : 1.8}
-          strokeLinejoin="round"
-        />
-      </svg>
+      <TabIconSvg scale={scale} painter="profile">
+        <circle cx={12} cy={8} r={3.7} {...paint} />
+        <path d={PERSON_BODY_PATH} {...paint} strokeLinejoin="round" />
+      </TabIconSvg>
       {selected && (
         <span
           className="cv-chest-badge"
