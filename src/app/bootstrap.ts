@@ -5,7 +5,7 @@ import { registerWechatApiOnce } from '@/services/wechat_pay_registration';
 import { ManagementAppBadgeSync } from '@/services/management_app_badge_sync';
 import { LocalMockStoresClear } from '@/shared/utils/local_mock_stores_clear';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
-import { logFailure } from '@/shared/utils/log';
+import { runLoggedStep } from '@/shared/utils/log';
 import { UpdateGate, type UpdateBlockInfo } from '@/features/update/update_gate';
 
 export interface AppBootstrapState {
@@ -18,21 +18,11 @@ export interface AppBootstrapState {
  * app always reaches its root.
  */
 export async function _runPostConsentInitialization(): Promise<void> {
-  try {
-    AilinkBroadcastScaleService.instance.bindAppLifecycle();
-  } catch (e) {
-    logFailure('main._runPostConsentInitialization(scale)', e);
-  }
-  try {
-    await LocalMockStoresClear.runOnceIfNeeded();
-  } catch (e) {
-    logFailure('LocalMockStoresClear.runOnceIfNeeded', e);
-  }
-  try {
-    await registerWechatApiOnce();
-  } catch (e) {
-    logFailure('main.registerWechatApiOnce', e);
-  }
+  await runLoggedStep('AilinkBroadcastScaleService.bindAppLifecycle', () =>
+    AilinkBroadcastScaleService.instance.bindAppLifecycle(),
+  );
+  await runLoggedStep('LocalMockStoresClear.runOnceIfNeeded', () => LocalMockStoresClear.runOnceIfNeeded());
+  await runLoggedStep('main.registerWechatApiOnce', () => registerWechatApiOnce());
 }
 
 export async function _restoreLoginState(): Promise<void> {

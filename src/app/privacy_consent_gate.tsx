@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLifecycle } from '@/platform/app_lifecycle';
 import { t } from '@/shared/l10n/app_strings';
-import { logFailure } from '@/shared/utils/log';
+import { logFailure, runLoggedStep } from '@/shared/utils/log';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { PrivacyPolicyContent } from '@/features/profile/legal/privacy_policy_content';
 import { showPrivacyConsentDialog } from './privacy_consent_dialog';
@@ -59,22 +59,10 @@ export function PrivacyConsentGate({ child, children, onAccepted }: PrivacyConse
       if (!ctx.mounted) return;
       if (agreed) {
         // Each step may fail on its own: none of them may keep the member on a spinner.
-        try {
-          await PrivacyConsentStore.setAccepted();
-        } catch (e) {
-          logFailure('PrivacyConsentStore.setAccepted', e);
-        }
-        try {
-          await PrivacyPolicyContent.preload();
-        } catch (e) {
-          // The texts load again when next needed.
-          logFailure('PrivacyPolicyContent.preload', e);
-        }
-        try {
-          await onAcceptedRef.current();
-        } catch (e) {
-          logFailure('PrivacyConsentGate.onAccepted', e);
-        }
+        await runLoggedStep('PrivacyConsentStore.setAccepted', () => PrivacyConsentStore.setAccepted());
+        // The texts load again when next needed.
+        await runLoggedStep('PrivacyPolicyContent.preload', () => PrivacyPolicyContent.preload());
+        await runLoggedStep('PrivacyConsentGate.onAccepted', () => onAcceptedRef.current());
         accepted.current = true;
         if (ctx.mounted) setView('accepted');
         return;

@@ -9,7 +9,7 @@ import { ManagementAppBadgeSync } from '@/services/management_app_badge_sync';
 import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
 import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
 import { HealthRecordStore } from '@/shared/utils/health_record_store';
-import { logFailure } from '@/shared/utils/log';
+import { runLoggedStep } from '@/shared/utils/log';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { t } from '@/shared/l10n/app_strings';
 import { showDialog } from '@/toolkit/dialogs';
@@ -28,12 +28,8 @@ export const SESSION_KEYS = [
 
 // A step that fails is logged and the next one still runs: a sign-out that
 // stopped half-way would leave the session stored while the app looks signed out.
-async function step(name: string, run: () => void | Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (e) {
-    logFailure(`clearLoginAndLogout(${name})`, e);
-  }
+function step(name: string, run: () => void | Promise<unknown>): Promise<void> {
+  return runLoggedStep(`clearLoginAndLogout(${name})`, run);
 }
 
 /**
