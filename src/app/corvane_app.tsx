@@ -1,6 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings, localeKey } from '@/app/app_settings';
-import { DEV_TOOLS_ENABLED } from '@/app/build_config';
 import {
   _runPostConsentInitialization,
   currentBootstrap,
@@ -19,10 +18,12 @@ import { LoginPage } from '@/features/auth/login_page';
 import { MainTabPage } from '@/features/home/main_tab_page';
 import './corvane_app.css';
 
-// Development and test builds only; a release build never loads these modules.
-const DevTools = DEV_TOOLS_ENABLED
-  ? lazy(() => import('@/app/dev_tools').then((m) => ({ default: m.DevTools })))
-  : null;
+// Development and test builds only. Written on `import.meta.env` itself so the bundler
+// folds the condition and a release build carries none of these modules.
+const DevTools =
+  import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1' || import.meta.env.VITE_DEV_TOOLS === 'true'
+    ? lazy(() => import('@/app/dev_tools').then((m) => ({ default: m.DevTools })))
+    : null;
 
 type Settled<T> = { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
 
