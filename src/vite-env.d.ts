@@ -16,6 +16,13 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_UNIVERSAL_LINK?: string;
   readonly VITE_FILING_NUMBER?: string;
   readonly VITE_FILING_CAPTION?: string;
+  readonly VITE_OPERATOR_NAME_ZH?: string;
+  readonly VITE_OPERATOR_NAME_HANT?: string;
+  readonly VITE_OPERATOR_NAME_EN?: string;
+  readonly VITE_OPERATOR_PHONE?: string;
+  readonly VITE_OPERATOR_ADDRESS_ZH?: string;
+  readonly VITE_OPERATOR_ADDRESS_HANT?: string;
+  readonly VITE_OPERATOR_ADDRESS_EN?: string;
 }
 
 interface ImportMeta {

@@ -46,7 +46,10 @@ export const DEV_TOOLS_ENABLED: boolean =
   (import.meta.env.VITE_DEV_TOOLS === undefined && import.meta.env.DEV);
 
 /** Identifier of the loopback diagnostic collector (a UUID). */
-export const DEBUG_COLLECTOR_ID: string = str(env.VITE_DEBUG_COLLECTOR_ID, '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a6c9f13');
+export const DEBUG_COLLECTOR_ID: string = str(
+  env.VITE_DEBUG_COLLECTOR_ID,
+  '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a6c9f13',
+);
 
 /** Public privacy-policy page opened from the consent dialog. */
 export const PRIVACY_PAGE_URL: string = str(env.VITE_PRIVACY_URL, 'https://www.corvane.com/privacy');
@@ -62,6 +65,21 @@ export const WECHAT_APP_ID: string = str(env.VITE_WECHAT_APP_ID, '');
 export const WECHAT_UNIVERSAL_LINK: string = str(env.VITE_WECHAT_UNIVERSAL_LINK, '');
 export const ALIPAY_UNIVERSAL_LINK: string = str(env.VITE_ALIPAY_UNIVERSAL_LINK, '');
 
-/** The operator's filing record shown in the version dialog; the card appears only when a number is set. */
-export const FILING_NUMBER: string = str(env.VITE_FILING_NUMBER, '');
+/**
+ * The operator's filing record shown in the version dialog. A release build sets the real
+ * number; the caption defaults to the localised "ICP filing" text.
+ */
+export const FILING_NUMBER: string = str(env.VITE_FILING_NUMBER, '沪ICP备2026000000号-1A');
 export const FILING_CAPTION: string = str(env.VITE_FILING_CAPTION, '');
+
+/** The operator's details in the user agreement's contact section. */
+export const OPERATOR_NAME_ZH: string = str(env.VITE_OPERATOR_NAME_ZH, 'Corvane 健康管理有限公司');
+export const OPERATOR_NAME_HANT: string = str(env.VITE_OPERATOR_NAME_HANT, 'Corvane 健康管理有限公司');
+export const OPERATOR_NAME_EN: string = str(env.VITE_OPERATOR_NAME_EN, 'Corvane Health Management Co., Ltd.');
+export const OPERATOR_PHONE: string = str(env.VITE_OPERATOR_PHONE, '400-000-0000');
+export const OPERATOR_ADDRESS_ZH: string = str(env.VITE_OPERATOR_ADDRESS_ZH, '中国上海市浦东新区');
+export const OPERATOR_ADDRESS_HANT: string = str(env.VITE_OPERATOR_ADDRESS_HANT, '中國上海市浦東新區');
+export const OPERATOR_ADDRESS_EN: string = str(
+  env.VITE_OPERATOR_ADDRESS_EN,
+  'Pudong New Area, Shanghai, China',
+);

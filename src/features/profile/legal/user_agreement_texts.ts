@@ -1,13 +1,13 @@
-import { SUPPORT_EMAIL } from '@/app/build_config';
-
-// The operator's own details for the contact section.
-const OPERATOR_NAME_ZH = 'Corvane 健康管理有限公司';
-const OPERATOR_NAME_HANT = 'Corvane 健康管理有限公司';
-const OPERATOR_NAME_EN = 'Corvane Health Management Co., Ltd.';
-const OPERATOR_PHONE = '400-000-0000';
-const OPERATOR_ADDRESS_ZH = '中国上海市浦东新区';
-const OPERATOR_ADDRESS_HANT = '中國上海市浦東新區';
-const OPERATOR_ADDRESS_EN = 'Pudong New Area, Shanghai, China';
+import {
+  OPERATOR_ADDRESS_EN,
+  OPERATOR_ADDRESS_HANT,
+  OPERATOR_ADDRESS_ZH,
+  OPERATOR_NAME_EN,
+  OPERATOR_NAME_HANT,
+  OPERATOR_NAME_ZH,
+  OPERATOR_PHONE,
+  SUPPORT_EMAIL,
+} from '@/app/build_config';
 
 export const USER_AGREEMENT_ZH = `《用户协议》
 

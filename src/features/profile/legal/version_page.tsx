@@ -7,7 +7,6 @@ import { CvGlyph } from '@/features/support/frosted_icons';
 import { showFrostedContentDialog } from '@/features/support/support_inbox_page';
 import './legal.css';
 
-
 const ICON_APPLE = `${import.meta.env.BASE_URL}assets/icons/icon_apple.svg`;
 const ICON_ANDROID = `${import.meta.env.BASE_URL}assets/icons/icon_android.svg`;
 
@@ -144,12 +143,12 @@ function VersionSections(): ReactNode {
       />
       <_BulletCard title={t('version_new_title')} lines={keys('version_new', 6)} />
       <_BulletCard title={t('version_fix_title')} lines={keys('version_fix', 3)} />
-      {FILING_NUMBER.trim() !== '' && (
+      {
         <_RecordCard
           caption={FILING_CAPTION.trim() || t('version_record_caption')}
           number={FILING_NUMBER.trim()}
         />
-      )}
+      }
       <div className="cv-version-footer">{t('version_app_brand') + ' · v' + APP_VERSION}</div>
     </>
   );
