@@ -1,4 +1,4 @@
-import { test, expect, fault, seedPreferences, CONSENT_KEY, shot } from './fixtures';
+import { test, expect, apiRequests, fault, seedPreferences, CONSENT_KEY, shot } from './fixtures';
 
 test.describe('start-up', () => {
   test('shows the progress indicator, then the first screen in Simplified Chinese and the light theme', async ({
@@ -16,7 +16,7 @@ test.describe('start-up', () => {
     await shot(page, 'start-login-light');
   });
 
-  test('a locale switch rebuilds the whole tree; a theme switch keeps it', async ({ page }) => {
+  test('a locale switch rebuilds the whole tree; a theme switch keeps it', async ({ page, request }) => {
     await seedPreferences(page, { [CONSENT_KEY]: true });
     await page.goto('/');
     const phone = page.locator('input').first();
@@ -34,5 +34,10 @@ test.describe('start-up', () => {
     // Rebuilt from the root: what was typed is gone, the theme stays.
     await expect(page.locator('input').first()).toHaveValue('');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    // The bootstrap ran once for the process: no second version check after the rebuild.
+    const policyChecks = (await apiRequests(request)).filter(
+      (r) => r.path === '/api/public/app-version-policy',
+    );
+    expect(policyChecks).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@ vi.mock('@/services/ailink_broadcast_scale_service', () => ({
     instance: {
       bindAppLifecycle: () => {
         calls.push('bindAppLifecycle');
+        if (bindFails) throw new Error('no plugin');
       },
     },
   },
@@ -50,6 +51,7 @@ vi.mock('@/features/update/update_gate', () => ({
 }));
 
 let wechatFails = false;
+let bindFails = false;
 let clearFails = false;
 let policyNotice: unknown = null;
 
@@ -67,6 +69,7 @@ describe('start-up sequence', () => {
   beforeEach(() => {
     calls.length = 0;
     wechatFails = false;
+    bindFails = false;
     clearFails = false;
     policyNotice = null;
     backend = new MemoryPreferencesBackend();
@@ -81,7 +84,8 @@ describe('start-up sequence', () => {
     expect(calls).toEqual(['bindAppLifecycle', 'clearOnce', 'registerWechat']);
   });
 
-  it('still completes when the clearing and the WeChat registration fail', async () => {
+  it('still completes when every step fails, and runs each', async () => {
+    bindFails = true;
     clearFails = true;
     wechatFails = true;
     await expect(_runPostConsentInitialization()).resolves.toBeUndefined();
