@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { logFailure } from '@/shared/utils/log';
 
 /** Runtime permissions the app asks for. */
 export type PermissionKind =
@@ -8,11 +9,11 @@ export type PermissionKind =
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface PermissionsLayer {
-  /** Asks the system (showing its prompt when needed) and yields the answer; never throws. */
+  /** Asks the system (showing its prompt when needed) and yields the answer; fails when the system gives none. */
   request(kind: PermissionKind): Promise<PermissionStatus>;
 }
 
-interface CvPermissionsPlugin {
+export interface CvPermissionsPlugin {
   request(options: { permission: PermissionKind }): Promise<{ status: string }>;
 }
 
@@ -24,17 +25,14 @@ const STATUSES: ReadonlySet<string> = new Set([
   'limited',
 ]);
 
-function nativeLayer(): PermissionsLayer {
-  const plugin = registerPlugin<CvPermissionsPlugin>('CvPermissions');
+/** On a phone: the app's permission module. Its failures are passed on, for the caller to report. */
+export function nativePermissionsLayer(
+  plugin: CvPermissionsPlugin = registerPlugin<CvPermissionsPlugin>('CvPermissions'),
+): PermissionsLayer {
   return {
     async request(kind) {
-      try {
-        const { status } = await plugin.request({ permission: kind });
-        return STATUSES.has(status) ? (status as PermissionStatus) : 'denied';
-      } catch {
-        // No answer from the system counts as a refusal.
-        return 'denied';
-      }
+      const { status } = await plugin.request({ permission: kind });
+      return STATUSES.has(status) ? (status as PermissionStatus) : 'denied';
     },
   };
 }
@@ -49,10 +47,23 @@ const webLayer: PermissionsLayer = {
 
 let layer: PermissionsLayer | null = null;
 
+function currentLayer(): PermissionsLayer {
+  return (layer ??= Capacitor.isNativePlatform() ? nativePermissionsLayer() : webLayer);
+}
+
 export const Permissions = {
-  request(kind: PermissionKind): Promise<PermissionStatus> {
-    layer ??= Capacitor.isNativePlatform() ? nativeLayer() : webLayer;
-    return layer.request(kind);
+  /** The system's answer; a failure to get one is logged and counts as a refusal. Never throws. */
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    try {
+      return await currentLayer().request(kind);
+    } catch (e) {
+      logFailure('Permissions.request', e);
+      return 'denied';
+    }
+  },
+  /** The system's answer; a failure to get one is passed on, for callers that report it in their own words. */
+  requestOrThrow(kind: PermissionKind): Promise<PermissionStatus> {
+    return currentLayer().request(kind);
   },
   /** Tests: answer with this layer (null: back to the platform's). */
   setLayerForTesting(testLayer: PermissionsLayer | null): void {

@@ -4,6 +4,7 @@ import {
   CapacitorScaleChannel,
   Emitter,
   FakeScalePermissions,
+  PLATFORM_ERROR_CODE_UNAVAILABLE,
   PlatformError,
   SCALE_EVENT_CHANNEL,
   webScalePermissions,
@@ -81,14 +82,34 @@ describe('CapacitorScaleChannel', () => {
     await expect(channel.stopScan()).rejects.toBeInstanceOf(PlatformError);
   });
 
-  it('passes on errors that carry no code as they are', async () => {
-    const bug = new TypeError('x is undefined');
+  it.each<[string, unknown, string]>([
+    // What the bridge hands over for a native `call.reject("adapter off")`.
+    ['a native failure without a code', new CapacitorException('adapter off'), 'adapter off'],
+    ['a failure with a blank code', Object.assign(new Error('adapter off'), { code: ' ' }), 'adapter off'],
+    ['a failure that is no Error at all', 'adapter off', 'adapter off'],
+    ['an error of the bridge itself', new TypeError('x is undefined'), 'x is undefined'],
+  ])('turns %s into a PlatformError coded "UNAVAILABLE"', async (_name, failure, message) => {
     const { plugin } = fakePlugin({
       startScan: async () => {
-        throw bug;
+        throw failure;
       },
     });
-    await expect(new CapacitorScaleChannel(plugin).startScan()).rejects.toBe(bug);
+    const error = await new CapacitorScaleChannel(plugin).startScan().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformError);
+    expect(error).toMatchObject({ code: PLATFORM_ERROR_CODE_UNAVAILABLE, message });
+    expect((error as PlatformError).cause).toBe(failure);
+  });
+
+  it('keeps the data a native failure carries', async () => {
+    const { plugin } = fakePlugin({
+      getAndroidSdkInt: async () => {
+        throw new CapacitorException('no', 'sdk' as ExceptionCode, { reason: 'x' });
+      },
+    });
+    await expect(new CapacitorScaleChannel(plugin).getAndroidSdkInt()).rejects.toMatchObject({
+      code: 'sdk',
+      details: { reason: 'x' },
+    });
   });
 
   it.each([

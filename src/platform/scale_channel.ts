@@ -76,8 +76,8 @@ export class PlatformError extends Error {
   readonly code: string;
   readonly details: unknown;
 
-  constructor(code: string, message?: string, details?: unknown) {
-    super(message ?? code);
+  constructor(code: string, message?: string, details?: unknown, options?: { cause?: unknown }) {
+    super(message ?? code, options);
     this.name = 'PlatformError';
     this.code = code;
     this.details = details;
@@ -87,6 +87,9 @@ export class PlatformError extends Error {
     return `PlatformError(${this.code}, ${this.message})`;
   }
 }
+
+/** The code given to a failure that came without one (a bare native `reject("message")`). */
+export const PLATFORM_ERROR_CODE_UNAVAILABLE = 'UNAVAILABLE';
 
 export function isPlatformError(error: unknown): error is PlatformError {
   return error instanceof PlatformError;
@@ -154,14 +157,21 @@ export interface AilinkBroadcastScalePlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-function toPlatformError(error: unknown): unknown {
+/**
+ * Every failure of a channel call is a PlatformError, as callers expect of the
+ * channel: a native `reject("message")` carries no code, and would otherwise slip
+ * past every `isPlatformError` check as an unhandled rejection.
+ */
+function toPlatformError(error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
-  // Capacitor rejects native failures with an error carrying the code the native side gave.
-  const code = (error as { code?: unknown } | null)?.code;
-  if (error instanceof Error && typeof code === 'string' && code !== '') {
-    return new PlatformError(code, error.message, (error as { data?: unknown }).data);
-  }
-  return error;
+  const fields =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown; data?: unknown }) : {};
+  const code =
+    typeof fields.code === 'string' && fields.code.trim() !== ''
+      ? fields.code
+      : PLATFORM_ERROR_CODE_UNAVAILABLE;
+  const message = error instanceof Error ? error.message : String(error);
+  return new PlatformError(code, message || code, fields.data, { cause: error });
 }
 
 async function call<T>(run: () => Promise<T>): Promise<T> {
@@ -281,10 +291,13 @@ export interface ScalePermissions {
   request(permission: ScalePermission): Promise<boolean>;
 }
 
-/** On a phone: the system's permission prompts. */
+/**
+ * On a phone: the system's permission prompts. A prompt that fails is passed on, so
+ * the scale service reports it under its own name before counting it as refused.
+ */
 export const platformScalePermissions: ScalePermissions = {
   async request(permission) {
-    return (await Permissions.request(permission)) === 'granted';
+    return (await Permissions.requestOrThrow(permission)) === 'granted';
   },
 };
 

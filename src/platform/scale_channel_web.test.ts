@@ -166,6 +166,43 @@ describe('the simulated scale', () => {
     expect(ScaleWeightUtil.parseWeightKg(settled, { allowMislabelFix: true })).toBe(65.3);
   });
 
+  it.each<[string, WeighOptions]>([
+    ['kilograms', { kg: 65.3 }],
+    ['a jin display', { kg: 65.3, unit: 'jin' }],
+    ['a pound display', { kg: 65.3, unit: 'lb', impedance: 480 }],
+    ['a bare raw integer', { kg: 65.3, rawInteger: true }],
+    ['a bare raw integer with impedance', { kg: 65.3, rawInteger: true, impedance: 500 }],
+    ['a bare raw integer of a heavier member', { kg: 112.4, rawInteger: true, unstableReadings: 6 }],
+  ])('sends, for %s, only packets that decode to a plausible weight near the target', (_name, options) => {
+    const run = weighingRun(options);
+    const decoded = run.map((p) => ScaleWeightUtil.parseWeightKg(p));
+    for (const kg of decoded) {
+      expect(kg).not.toBeNull();
+      expect(kg!).toBeGreaterThanOrEqual(Math.max(20, options.kg * 0.5));
+      expect(kg!).toBeLessThanOrEqual(options.kg * 1.05);
+    }
+    expect(decoded.at(-1)).toBeCloseTo(options.kg, 1);
+  });
+
+  it('states the decimals of a raw integer while the weight moves, and drops them once settled', () => {
+    const run = weighingRun({ kg: 65.3, rawInteger: true, impedance: 500 });
+    expect(run[0]).toEqual({
+      type: 'measurement',
+      weightRaw: 3592,
+      weightUnit: 255,
+      weightDecimal: 2,
+      testStatus: 0,
+      weightType: 0,
+      weightStatus: 0,
+      adc: 0,
+    });
+    expect(ScaleWeightUtil.parseWeightKg(run[0])).toBe(35.9);
+    expect(run.slice(-2).map((p) => [p.weightRaw, p.weightDecimal, p.testStatus])).toEqual([
+      [6530, 0, 1],
+      [6530, 0, 2],
+    ]);
+  });
+
   it('sends only the raw integer, without unit or decimals, in raw mode', () => {
     const final = weighingRun({ kg: 65.3, rawInteger: true }).at(-1)!;
     expect(final).toEqual({

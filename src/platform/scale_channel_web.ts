@@ -42,7 +42,10 @@ export interface WeighOptions {
   readonly unit?: SimUnit;
   /** A scale that displays kilograms under a pound label, and no converted weight. */
   readonly mislabelledPound?: boolean;
-  /** A scale that sends only a raw integer (hundredths of a kilogram), with no unit and no decimals. */
+  /**
+   * A scale that sends only a raw integer (hundredths of a kilogram) with no unit:
+   * with its decimals while weighing, without them once settled.
+   */
   readonly rawInteger?: boolean;
   /** Unsettled readings before the stable one (default 5). */
   readonly unstableReadings?: number;
@@ -93,11 +96,15 @@ export function measurementPacket(kg: number, phase: Phase, options: WeighOption
   };
 
   if (options.rawInteger) {
+    // While the weight moves, the scale states its two decimals; only the settled
+    // readings (weight type and status 1, so the decoder may read hundredths) come
+    // as the bare integer. A bare integer on an unsettled packet would decode as
+    // thousands of kilograms.
     return {
       type: 'measurement',
       weightRaw: Math.round(kg * 100),
       weightUnit: SCALE_UNIT.none,
-      weightDecimal: 0,
+      weightDecimal: phase === 'unstable' ? 2 : 0,
       ...status,
     };
   }

@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorException } from '@capacitor/core';
 import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
+import { Permissions, nativePermissionsLayer } from '@/platform/permissions';
 import {
+  CapacitorScaleChannel,
   Emitter,
   FakeScalePermissions,
   PlatformError,
   ScaleChannels,
   ScalePermissionRequests,
+  platformScalePermissions,
+  type AilinkBroadcastScalePlugin,
   type EventStream,
   type ScaleChannel,
   type ScaleEventMap,
@@ -72,6 +77,7 @@ afterEach(() => {
   ScaleChannels.useForTesting(null);
   ScalePermissionRequests.useForTesting(null);
   AppLifecycle.useForTesting(null);
+  Permissions.setLayerForTesting(null);
   vi.useRealTimers();
 });
 
@@ -120,6 +126,24 @@ describe('startScan and stopScan', () => {
     );
     // No timer was started.
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('logs and passes on a native refusal that came without a code', async () => {
+    // What the bridge delivers for a native `call.reject("adapter busy")`.
+    const plugin: AilinkBroadcastScalePlugin = {
+      startScan: async () => {
+        throw new CapacitorException('adapter busy');
+      },
+      stopScan: async () => undefined,
+      getAndroidSdkInt: async () => ({ value: 34 }),
+      addListener: async () => ({ remove: async () => undefined }),
+    };
+    ScaleChannels.useForTesting(new CapacitorScaleChannel(plugin));
+    await expect(Service.startScan()).rejects.toMatchObject({ code: 'UNAVAILABLE', message: 'adapter busy' });
+    expect(Service.scanActive).toBe(false);
+    expect(logged()[0]).toMatch(
+      /^AilinkBroadcastScaleService\.startScan: PlatformError\(UNAVAILABLE, adapter busy\)\n/,
+    );
   });
 
   it('passes on other errors of the start without logging them', async () => {
@@ -260,6 +284,35 @@ describe('permissions by API level', () => {
     permissions.answer('bluetoothScan', new Error('no activity'));
     await expect(Service.ensureBlePermissions()).resolves.toBe(false);
     expect(logged()[0]).toMatch(/^AilinkBroadcastScaleService\.ensureBlePermissions: Error: no activity\n/);
+  });
+
+  it('logs a failed system prompt under its own name and refuses the scan', async () => {
+    ScalePermissionRequests.useForTesting(platformScalePermissions);
+    Permissions.setLayerForTesting(
+      nativePermissionsLayer({
+        request: async () => {
+          throw new CapacitorException('No activity to ask from');
+        },
+      }),
+    );
+    await expect(Service.startScan()).rejects.toMatchObject({ code: 'permission_denied' });
+    expect(logged()[0]).toMatch(
+      /^AilinkBroadcastScaleService\.ensureBlePermissions: Error: No activity to ask from\n/,
+    );
+    expect(channel.scanCommands()).toEqual([]);
+  });
+
+  it.each([
+    ['a good level', 33 as unknown, ['bluetoothScan', 'bluetoothConnect']],
+    ['an error', new PlatformError('UNIMPLEMENTED') as unknown, ['locationWhenInUse']],
+  ])('asks the phone once for overlapping starts, with %s', async (_name, answer, asked) => {
+    channel.sdkInt = answer;
+    await Promise.all([Service.startScan(), Service.startScan(), Service.ensureBlePermissions()]);
+    expect(channel.calls.filter((c) => c === 'getAndroidSdkInt')).toHaveLength(1);
+    // The three run side by side, so their prompts interleave.
+    expect([...permissions.requested].sort()).toEqual([...asked, ...asked, ...asked].sort());
+    await Service.startScan();
+    expect(channel.calls.filter((c) => c === 'getAndroidSdkInt')).toHaveLength(1);
   });
 
   it.each([

@@ -42,6 +42,7 @@ export class AilinkBroadcastScaleService {
   private static _scanActive = false;
   private static _autoStopTimer: ReturnType<typeof setTimeout> | null = null;
   private static _cachedSdkInt: number | null = null;
+  private static _sdkIntRequest: Promise<number> | null = null;
   private static _lifecycle: _AilinkBroadcastScaleLifecycle | null = null;
 
   private constructor() {}
@@ -119,18 +120,35 @@ export class AilinkBroadcastScaleService {
     }
   }
 
-  /** Asked of the native side once per process, successful or not. */
-  private static async _androidSdkInt(): Promise<number> {
-    if (AilinkBroadcastScaleService._cachedSdkInt !== null) return AilinkBroadcastScaleService._cachedSdkInt;
-    let sdkInt = FALLBACK_SDK_INT;
+  /**
+   * Asked of the native side once per process, successful or not; overlapping
+   * callers (two quick starts) share the one request in flight.
+   */
+  private static _androidSdkInt(): Promise<number> {
+    const S = AilinkBroadcastScaleService;
+    if (S._cachedSdkInt !== null) return Promise.resolve(S._cachedSdkInt);
+    if (S._sdkIntRequest) return S._sdkIntRequest;
+    const request: Promise<number> = S._askSdkInt().then((sdkInt) => {
+      // Kept unless a test reset the process meanwhile.
+      if (S._sdkIntRequest === request) {
+        S._cachedSdkInt = sdkInt;
+        S._sdkIntRequest = null;
+      }
+      return sdkInt;
+    });
+    S._sdkIntRequest = request;
+    return request;
+  }
+
+  /** The native answer when it is a positive integer, else 30; never fails. */
+  private static async _askSdkInt(): Promise<number> {
     try {
       const answer = await ScaleChannels.instance.getAndroidSdkInt();
-      if (typeof answer === 'number' && Number.isInteger(answer) && answer > 0) sdkInt = answer;
+      if (typeof answer === 'number' && Number.isInteger(answer) && answer > 0) return answer;
     } catch {
       // A phone that cannot say counts as API level 30.
     }
-    AilinkBroadcastScaleService._cachedSdkInt = sdkInt;
-    return sdkInt;
+    return FALLBACK_SDK_INT;
   }
 
   /**
@@ -159,6 +177,7 @@ export class AilinkBroadcastScaleService {
     AilinkBroadcastScaleService._cancelAutoStopTimer();
     AilinkBroadcastScaleService._scanActive = false;
     AilinkBroadcastScaleService._cachedSdkInt = null;
+    AilinkBroadcastScaleService._sdkIntRequest = null;
     AilinkBroadcastScaleService._lifecycle = null;
   }
 }

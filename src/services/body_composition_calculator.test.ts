@@ -6,6 +6,7 @@ import {
   BodyCompositionInput,
   CheckinScaleMetricsAdjust,
   METRIC_KEYS,
+  type MetricKey,
   _bodyScore,
   _stressIndex,
   bodyFatPercent,
@@ -170,6 +171,51 @@ describe('BodyCompositionCalculator.metricsMapSync', () => {
       /^BodyCompositionCalculator\.metricsMapSync: Error: table broken\n/,
     );
   });
+});
+
+describe('metric clamps', () => {
+  // Each row: a member whose value lands inside a metric's range, or beyond one end
+  // of it (the value before clamping in the comment). Body fat comes from BMI, age
+  // and sex without an impedance, from the impedance with one.
+  it.each<[MetricKey, string, number, number, number, boolean, number | null, string]>([
+    ['waterContent', 'inside', 60, 160, 45, false, null, '61.1%'], // BF 33.1
+    ['waterContent', 'inside, near the bottom', 80, 160, 50, false, null, '49.7%'], // BF 43.6
+    ['waterContent', 'clamped to 45', 160, 160, 80, false, null, '45.0%'], // 42.3
+    ['waterContent', 'clamped to 65', 70, 170, 30, true, null, '65.0%'], // 74.4
+    ['protein', 'inside', 120, 180, 40, true, null, '21.3%'], // BMI 37.0
+    ['protein', 'clamped to 12', 20, 200, 10, true, null, '12.0%'], // 10.05
+    ['protein', 'clamped to 22', 160, 160, 80, false, null, '22.0%'], // 30.2
+    ['subcutaneousFat', 'inside', 80, 160, 50, false, null, '31.4'], // 0.72 × 43.6
+    ['subcutaneousFat', 'clamped to 8', 40, 180, 25, true, null, '8.0'], // 0.72 × 5 = 3.6
+    ['subcutaneousFat', 'clamped to 35', 160, 160, 80, false, null, '35.0'], // 0.72 × 50 = 36
+    ['boneMass', 'inside', 60, 160, 45, false, null, '2.3'], // 60 × 0.038 = 2.28
+    ['boneMass', 'clamped to 1.8', 40, 180, 25, true, null, '1.8'], // 40 × 0.042 = 1.68
+    ['boneMass', 'clamped to 4.5', 120, 180, 40, true, null, '4.5'], // 120 × 0.042 = 5.04
+    ['visceralFat', 'inside', 60, 160, 45, false, null, '11'], // 11.09
+    ['visceralFat', 'inside, near the top', 100, 170, 99, true, null, '19'], // 18.81
+    ['visceralFat', 'clamped to 1', 40, 180, 25, true, null, '1'], // −1.78
+    ['visceralFat', 'clamped to 20', 160, 160, 80, false, null, '20'], // 30.2
+    ['physicalAge', 'inside', 80, 160, 50, false, null, '57'], // 57.02
+    ['physicalAge', 'clamped to 18', 45, 165, 20, false, 700, '18'], // 13.4
+    ['physicalAge', 'clamped to 80', 100, 170, 99, true, null, '80'], // 111.2
+  ])('%s %s', (key, _case, w, h, a, male, adc, text) => {
+    expect(metrics(w, h, a, male, adc)[key]).toBe(text);
+  });
+
+  // Visceral fat adds t = (BMI − 22) × 0.35 itself, not the protein clamped from 16 + t.
+  it.each([
+    // BMI 45.0, t +8.04, protein clamped to 22: 0.32 × 29.43 + 8.04 = 17.5 (with protein − 16: 15.4).
+    ['above', 130, 170, 40, true, 300, '22.0%', '17'],
+    // BMI 6.1, t −5.57, protein clamped to 12: 0.32 × 24.68 − 5.57 = 2.3 (with protein − 16: 3.9).
+    ['below', 22, 190, 99, false, null, '12.0%', '2'],
+  ] as const)(
+    'takes t for visceral fat when the protein is clamped %s',
+    (_side, w, h, a, male, adc, p, v) => {
+      const m = metrics(w, h, a, male, adc);
+      expect(m.protein).toBe(p);
+      expect(m.visceralFat).toBe(v);
+    },
+  );
 });
 
 describe('BodyCompositionCalculator.metricsMap', () => {

@@ -110,6 +110,26 @@ describe('ScaleWeightUtil.parseWeightKg', () => {
     else expect(got).toBeCloseTo(kg, 9);
   });
 
+  // Every unit text, with "weightUnit" absent so the text decides; each display
+  // value converts to a plausible weight only under its own unit's factor.
+  it.each<[unitText: string, display: string, kg: number]>([
+    ['kg', '63.4', 63.4],
+    ['斤', '126.8', 63.4], // × 0.5
+    ['lb:oz', '143.9', 65.3], // × 0.45359237
+    ['oz', '2236', 63.4], // × 0.0283495 = 63.39
+    ['st:lb', '10', 63.5], // × 6.35029
+    ['g', '63400', 63.4], // ÷ 1000
+    ['lb', '143.9', 65.3], // × 0.45359237
+    [' ST:LB ', '10', 63.5], // trimmed and lower-cased first
+  ])('reads the unit text %j: a display of %s is %f kg', (unitText, display, kg) => {
+    const event = { weight: display, weightUnitStr: unitText };
+    expect(parseWeightKg(event, { allowMislabelFix: false })).toBe(kg);
+    // The unit text is the fallback only: an integer code wins over it.
+    expect(parseWeightKg({ ...event, weightUnit: 0 }, { allowMislabelFix: false })).toBe(
+      Number(Number(display).toFixed(1)),
+    );
+  });
+
   it('returns a vote result rounded to one decimal, and a direct reading unrounded', () => {
     expect(parseWeightKg({ weight: '63.46' })).toBe(63.5);
     expect(parseWeightKg({ weightKg: 63.46 })).toBe(63.46);

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { CapacitorException } from '@capacitor/core';
 import { AppSettings, LOCALE_EN } from '@/app/app_settings';
 import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
 import {
+  CapacitorScaleChannel,
   Emitter,
   FakeScalePermissions,
   PlatformError,
   ScaleChannels,
   ScalePermissionRequests,
+  type AilinkBroadcastScalePlugin,
   type ScaleChannel,
 } from '@/platform/scale_channel';
 import { AilinkBroadcastScaleService } from '@/services/ailink_broadcast_scale_service';
@@ -153,6 +156,43 @@ describe('WeightManagePage calculate button', () => {
   });
 });
 
+describe('WeightManagePage input snack bar', () => {
+  it('goes away once the member fixes the values and calculates again', async () => {
+    const host = openPage();
+    let user = await fill('', '65');
+    await user.click(screen.getByTestId('weight-calc-button'));
+    await user.click(screen.getByTestId('weight-calc-button'));
+    expect(snackText(host)).toBe('请先输入正确的身高和体重');
+    expect(host.navigator.messenger.queuedCount).toBe(1);
+
+    user = await fill('170', '65');
+    await user.click(screen.getByTestId('weight-calc-button'));
+    expect(text('weight-bmi')).toBe('22.5');
+    expect(snackText(host)).toBeNull();
+    expect(host.navigator.messenger.queuedCount).toBe(0);
+  });
+
+  it('goes away as well when a scale reading completes the values', async () => {
+    const host = openPage();
+    const user = await fill('170', '');
+    await user.click(screen.getByTestId('weight-calc-button'));
+    expect(snackText(host)).toBe('请先输入正确的身高和体重');
+    emit(reading(65));
+    expect(text('weight-bmi')).toBe('22.5');
+    expect(snackText(host)).toBeNull();
+  });
+
+  it('leaves a snack bar of another kind in place', async () => {
+    permissions.answer('bluetoothScan', false);
+    const host = openPage();
+    const user = await fill('170', '65');
+    await user.click(screen.getByTestId('weight-scan-button'));
+    await user.click(screen.getByTestId('weight-calc-button'));
+    expect(text('weight-bmi')).toBe('22.5');
+    expect(snackText(host)).toMatch(/^需要蓝牙与附近设备权限/);
+  });
+});
+
 describe('WeightManagePage fields', () => {
   it.each([
     ['weight', '65.456', '65.45'],
@@ -268,6 +308,30 @@ describe('WeightManagePage scan button', () => {
     await userEvent.setup().click(screen.getByTestId('weight-scan-button'));
     expect(text('weight-scan-status')).toBe('扫描失败，请检查蓝牙权限');
     expect(snackText(host)).toMatch(/^需要蓝牙与附近设备权限/);
+  });
+
+  it('reports a native refusal without a code the same way, through the real channel', async () => {
+    // What the bridge delivers for a native `call.reject("adapter busy")`.
+    const plugin: AilinkBroadcastScalePlugin = {
+      startScan: async () => {
+        throw new CapacitorException('adapter busy');
+      },
+      stopScan: async () => undefined,
+      getAndroidSdkInt: async () => ({ value: 34 }),
+      addListener: async () => ({ remove: async () => undefined }),
+    };
+    ScaleChannels.useForTesting(new CapacitorScaleChannel(plugin));
+    const host = openPage();
+    await userEvent.setup().click(screen.getByTestId('weight-scan-button'));
+    await vi.waitFor(() => expect(text('weight-scan-status')).toBe('扫描失败，请检查蓝牙权限'));
+    expect(screen.getByTestId('weight-scan-button')).toHaveTextContent('开始扫描');
+    expect(snackText(host)).toMatch(/^需要蓝牙与附近设备权限/);
+    expect(console.debug).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /^AilinkBroadcastScaleService\.startScan: PlatformError\(UNAVAILABLE, adapter busy\)/,
+      ),
+    );
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^WeightManagePage\._toggleScan: /));
   });
 
   it('stops the scan and leaves the event stream when the page closes', async () => {

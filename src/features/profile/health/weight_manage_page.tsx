@@ -7,7 +7,7 @@ import { logFailure } from '@/shared/utils/log';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { useScreenContext } from '@/toolkit/screen_context';
-import { showSnackBar } from '@/toolkit/snack_bar';
+import { showSnackBar, type SnackBarHandle } from '@/toolkit/snack_bar';
 import {
   BMI_REFERENCE_ROWS,
   HEIGHT_MAX_LENGTH,
@@ -66,6 +66,8 @@ export function WeightManagePage(): ReactNode {
 
   // The scale's events arrive outside React's render; they read the fields from here.
   const fields = useRef({ height: '', weight: '' });
+  // The "enter valid values" snack bars this page has shown, until they close.
+  const inputToasts = useRef(new Set<SnackBarHandle>());
 
   const setHeight = (text: string) => {
     fields.current.height = text;
@@ -84,9 +86,16 @@ export function WeightManagePage(): ReactNode {
   const calc = (announce: boolean) => {
     const r = computeFromFields(fields.current.height, fields.current.weight);
     if (!r) {
-      if (announce) showSnackBar(ctx, t('weight_toast_input'), { floating: true });
+      if (announce) {
+        const toast = showSnackBar(ctx, t('weight_toast_input'), { floating: true });
+        inputToasts.current.add(toast);
+        void toast.closed.then(() => inputToasts.current.delete(toast));
+      }
       return;
     }
+    // The values are good now: a request to fix them must not stay over the results.
+    for (const toast of inputToasts.current) toast.close();
+    inputToasts.current.clear();
     setResults({
       bmi: r.bmi,
       statusKey: r.statusKey,
