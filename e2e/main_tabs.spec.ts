@@ -176,6 +176,30 @@ test.describe('main tabs', () => {
     await expect(tab(page, 3).locator('[data-part="chest-badge"]')).toBeVisible();
   });
 
+  test('the bar and the tab bodies clear the inset that Capacitor writes for older Android WebViews', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request);
+    await tab(page, 2).tap();
+    const mall = page.locator('[data-tab-body="mall"]');
+    const padding = async () => ({
+      bar: await bar(page).evaluate((el) => getComputedStyle(el).paddingBottom),
+      body: await mall.evaluate((el) => getComputedStyle(el).paddingBottom),
+    });
+    // This browser has no bottom inset: the bar's own 2 and the bar's 56.
+    expect(await padding()).toEqual({ bar: '2px', body: '56px' });
+    const barTop = (await bar(page).boundingBox())!.y;
+
+    // env() stays 0 there; the system's inset arrives as a variable on the root, and changes with rotation.
+    await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-bottom', '34px'));
+    await expect.poll(padding).toEqual({ bar: '36px', body: '90px' });
+    expect((await bar(page).boundingBox())!.y).toBeCloseTo(barTop - 34, 0);
+    await shot(page, 'main_tabs_bottom_inset');
+    await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-bottom', '20px'));
+    await expect.poll(padding).toEqual({ bar: '22px', body: '76px' });
+  });
+
   test('the start fetches the payout profile into the local payment store, bank first', async ({
     page,
     request,

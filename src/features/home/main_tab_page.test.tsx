@@ -9,8 +9,12 @@ import { CcMessageInboxController } from '@/services/cc_message_inbox_controller
 import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
 import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import { useValueListenable, type ValueNotifier } from '@/toolkit/listenable';
+import { _setBottomSystemInsetForTesting } from '@/features/home/widgets/cv_glass_bottom_bar';
 
 const calls: string[] = [];
+// The counter the page hands to its profile tab, to watch it change.
+let profileCounter: ValueNotifier<number> | null = null;
 
 vi.mock('@/features/checkin/checkin_sync', () => ({
   syncHealthRecordsFromServerToLocal: vi.fn(async () => {
@@ -46,6 +50,14 @@ vi.mock('@/features/home/home_page', () => ({
   },
 }));
 
+vi.mock('@/features/profile/profile_page', () => ({
+  ProfilePage: function ProfileStub({ profileRefresh }: { profileRefresh: ValueNotifier<number> }) {
+    profileCounter = profileRefresh;
+    const n = useValueListenable(profileRefresh);
+    return <div data-tab-body="profile" data-profile-refresh={n} />;
+  },
+}));
+
 const { syncAvatarFromServerToLocal } = await import('@/features/profile/avatar_sync');
 const { MainTabPage } = await import('./main_tab_page');
 
@@ -53,6 +65,7 @@ const tab = (i: number) => document.querySelector<HTMLButtonElement>(`[data-tab-
 const profileRefresh = () =>
   Number(document.querySelector<HTMLElement>('[data-profile-refresh]')!.dataset.profileRefresh);
 const unreadRefreshes = () => calls.filter((c) => c.startsWith('unread')).length;
+const shownTab = () => [0, 1, 2, 3].find((i) => tab(i).getAttribute('aria-selected') === 'true');
 
 function setManagement(on: boolean): void {
   act(() => {
@@ -96,6 +109,8 @@ describe('MainTabPage', () => {
   afterEach(() => {
     AppLifecycle.useForTesting(null);
     setStatusBarForTesting(null);
+    document.documentElement.style.removeProperty('--safe-area-inset-bottom');
+    _setBottomSystemInsetForTesting(null);
   });
 
   async function renderStarted() {
@@ -142,27 +157,50 @@ describe('MainTabPage', () => {
     expect(unreadRefreshes()).toBe(3);
   });
 
-  it('handles taps: profile counter first, then the tab, then the unread counts for tab 1', async () => {
+  it('handles a tap in order: profile counter, then the tab, then the unread counts for tab 1', async () => {
     await renderStarted();
     expect(profileRefresh()).toBe(0);
+    // Each step, as it happens, notes which tab is on screen at that moment.
+    const steps: string[] = [];
+    profileCounter!.addListener(() => steps.push(`profile ${profileCounter!.value} on tab ${shownTab()}`));
+    const inboxes = [
+      ['cc', CcMessageInboxController.instance],
+      ['pickup', PickupCcMessageInboxController.instance],
+      ['withdraw', WithdrawCcMessageInboxController.instance],
+    ] as const;
+    for (const [name, inbox] of inboxes) {
+      vi.mocked(inbox.refreshUnreadOnly).mockImplementation(async () => {
+        steps.push(`unread ${name} on tab ${shownTab()}`);
+      });
+    }
+    const tapAndRecord = (i: number) => {
+      steps.length = 0;
+      fireEvent.click(tab(i));
+      steps.push(`tab ${shownTab()} shown`);
+      return [...steps];
+    };
 
-    fireEvent.click(tab(3));
-    expect(tab(3)).toHaveAttribute('aria-selected', 'true');
-    expect(profileRefresh()).toBe(1);
+    // The counter goes up while the old tab is still shown; only then does the tab change.
+    expect(tapAndRecord(3)).toEqual(['profile 1 on tab 0', 'tab 3 shown']);
     // Tapping the selected profile tab reloads it again.
-    fireEvent.click(tab(3));
-    expect(profileRefresh()).toBe(2);
-
-    const before = unreadRefreshes();
-    fireEvent.click(tab(1));
-    expect(tab(1)).toHaveAttribute('aria-selected', 'true');
-    expect(unreadRefreshes()).toBe(before + 3);
+    expect(tapAndRecord(3)).toEqual(['profile 2 on tab 3', 'tab 3 shown']);
+    // The tab changes first; the three inboxes are asked after, in their order.
+    expect(tapAndRecord(1)).toEqual([
+      'unread cc on tab 1',
+      'unread pickup on tab 1',
+      'unread withdraw on tab 1',
+      'tab 1 shown',
+    ]);
     // Tab 1 again, still the check-in tab: the inboxes are asked again all the same.
-    fireEvent.click(tab(1));
-    expect(unreadRefreshes()).toBe(before + 6);
-
-    fireEvent.click(tab(2));
-    expect(unreadRefreshes()).toBe(before + 6);
+    expect(tapAndRecord(1)).toEqual([
+      'unread cc on tab 1',
+      'unread pickup on tab 1',
+      'unread withdraw on tab 1',
+      'tab 1 shown',
+    ]);
+    // Other tabs: neither the counter nor the inboxes.
+    expect(tapAndRecord(2)).toEqual(['tab 2 shown']);
+    expect(tapAndRecord(0)).toEqual(['tab 0 shown']);
     expect(profileRefresh()).toBe(2);
   });
 
@@ -225,5 +263,21 @@ describe('MainTabPage', () => {
     await renderStarted();
     await waitFor(() => expect(profileRefresh()).toBe(1));
     expect(profileRefresh()).toBe(1);
+  });
+
+  it('keeps the tab bodies clear of the bar by the inset Capacitor writes on the root, and follows it', async () => {
+    // Android WebViews before 140: env() stays 0, the inset arrives as a variable.
+    document.documentElement.style.setProperty('--safe-area-inset-bottom', '34px');
+    await renderStarted();
+    const mallPadding = () =>
+      document.querySelector<HTMLElement>('[data-tab-body="mall"]')!.style.paddingBottom;
+    await waitFor(() => expect(mallPadding()).toBe('90px'));
+    fireEvent.click(screen.getByText('home taps 0'));
+
+    // Turned to landscape: the system writes a smaller inset, and the bodies follow without a tap.
+    act(() => document.documentElement.style.setProperty('--safe-area-inset-bottom', '20px'));
+    await waitFor(() => expect(mallPadding()).toBe('76px'));
+    // A body rendered again, not built anew: its state is still there.
+    expect(screen.getByText('home taps 1')).toBeInTheDocument();
   });
 });

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { AppLifecycle } from '@/platform/app_lifecycle';
 import { Preferences } from '@/platform/preferences';
 import { setStatusBarStyle } from '@/platform/status_bar';
@@ -14,7 +15,7 @@ import { syncHealthRecordsFromServerToLocal } from '@/features/checkin/checkin_s
 import { CheckInPage } from '@/features/checkin/check_in_page';
 import { HomePage } from '@/features/home/home_page';
 import { _syncPaymentProfileToLocal } from '@/features/home/payment_profile_sync';
-import { CVGlassBottomBar } from '@/features/home/widgets/cv_glass_bottom_bar';
+import { CVGlassBottomBar, useCvMainTabBodyBottomOverlap } from '@/features/home/widgets/cv_glass_bottom_bar';
 import { MallPage } from '@/features/mall/mall_page';
 import { ManagementPage } from '@/features/management/management_page';
 import { syncAddressesFromServerToLocal } from '@/features/profile/address/address_sync';
@@ -44,6 +45,15 @@ function afterFirstFrame(callback: () => void): void {
 function SecondSlot({ isActive }: { isActive: boolean }): ReactNode {
   const management = useListenable(SpecialAccountUi.revision, () => SpecialAccountUi.showManagementLabels);
   return management ? <ManagementPage isActive={isActive} /> : <CheckInPage />;
+}
+
+/**
+ * Renders a tab body again when the bottom system inset changes (rotation, the
+ * system bars changing): the bodies read the bar's overlap while they render.
+ */
+function FollowsBottomInset({ render }: { render: () => ReactNode }): ReactNode {
+  useCvMainTabBodyBottomOverlap();
+  return render();
 }
 
 const BackgroundGlows = memo(function BackgroundGlows(): ReactNode {
@@ -133,9 +143,12 @@ export function MainTabPage(): ReactNode {
   const onTap = useCallback(
     (i: number) => {
       if (i === 3) profileRefresh.value = profileRefresh.value + 1;
-      setCurrentIndex(i);
-      // Tapping the selected tab rebuilds too.
-      rebuild();
+      // The new tab is on screen (the console marked active) before its counts are asked for.
+      flushSync(() => {
+        setCurrentIndex(i);
+        // Tapping the selected tab rebuilds too.
+        rebuild();
+      });
       if (i === 1) _refreshMgmtCcUnread();
     },
     [profileRefresh],
@@ -144,10 +157,16 @@ export function MainTabPage(): ReactNode {
   // The same elements on every switch, so a tab change re-renders no tab body but
   // the console's, whose flag it is.
   const secondActive = currentIndex === 1;
-  const home = useMemo(() => <HomePage />, []);
-  const second = useMemo(() => <SecondSlot isActive={secondActive} />, [secondActive]);
-  const mall = useMemo(() => <MallPage initialTab={0} />, []);
-  const profile = useMemo(() => <ProfilePage profileRefresh={profileRefresh} />, [profileRefresh]);
+  const home = useMemo(() => <FollowsBottomInset render={() => <HomePage />} />, []);
+  const second = useMemo(
+    () => <FollowsBottomInset render={() => <SecondSlot isActive={secondActive} />} />,
+    [secondActive],
+  );
+  const mall = useMemo(() => <FollowsBottomInset render={() => <MallPage initialTab={0} />} />, []);
+  const profile = useMemo(
+    () => <FollowsBottomInset render={() => <ProfilePage profileRefresh={profileRefresh} />} />,
+    [profileRefresh],
+  );
 
   return (
     <div className={dark ? 'cv-main-tabs cv-main-tabs--dark' : 'cv-main-tabs'} data-testid="main-tab-page">

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
-import { setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
+import { SocketException, setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
+import { _retryTimingForTesting } from '@/shared/utils/http_with_retry';
 import { PaymentLocalStore } from '@/features/profile/payment/payment_local_store';
 import {
+  _quoteLongIntegerValues,
   _syncPaymentProfileToLocal,
   maskAlipayAccountForDisplay,
   paymentMethodsFromProfileBody,
@@ -138,6 +140,100 @@ describe('payout profile into the local payment store', () => {
     });
     // Shorter than 7: shown as it is.
     expect(list[1]).toMatchObject({ displayTitle: '7', displayValue: 'a@b.cn', label: '支付宝(a@b.cn)' });
+  });
+
+  it('keeps every digit of a 19-digit card number sent as a JSON number', async () => {
+    const body =
+      '{"item":{"bank_account_no":6222021202041234567,"bank_name":"工商银行","alipay_account":13812345678}}';
+    const list = (await run({ token: 'tok', body })) as Record<string, string>[];
+    expect(list[0]).toMatchObject({
+      accountPlain: '6222021202041234567',
+      displayValue: '6222 **** **** *** 4567',
+      label: '银行卡(6222 **** **** *** 4567)',
+    });
+    expect(list[1].accountPlain).toBe('13812345678');
+  });
+
+  describe('when the session changes while the request is on its way', () => {
+    const A_CARD = '6222021202041234567';
+    const B_LIST = JSON.stringify([{ id: 'b', type: 'alipay', accountPlain: 'b@b.cn' }]);
+
+    beforeEach(() => {
+      _retryTimingForTesting.baseDelayMs = 1;
+    });
+    afterEach(() => {
+      _retryTimingForTesting.baseDelayMs = 800;
+    });
+
+    /** Member A's request fails once; before the retry, `switchTo` changes the session. */
+    async function syncAcross(switchTo: { phone: string; token: string } | null): Promise<Preferences> {
+      backend = new MemoryPreferencesBackend();
+      backend.entries.set('user_phone', JSON.stringify('13800000001'));
+      backend.entries.set('user_token', JSON.stringify('tok-a'));
+      backend.entries.set('payment_methods_local_phone_13800000002', JSON.stringify(B_LIST));
+      setPreferencesBackend(backend);
+      const prefs = await Preferences.getInstance();
+      setHttpTransportForTesting(async (req) => {
+        requests.push(req);
+        if (requests.length === 1) {
+          // A signs out (the clearing routine) and, maybe, B signs in.
+          await prefs.remove('user_token');
+          await prefs.remove('user_phone');
+          if (switchTo) {
+            await prefs.setString('user_phone', switchTo.phone);
+            await prefs.setString('user_token', switchTo.token);
+          }
+          throw new SocketException('Connection reset');
+        }
+        return {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+          bodyText: JSON.stringify({ item: { bank_account_no: A_CARD } }),
+        };
+      });
+      await _syncPaymentProfileToLocal(() => NOW);
+      return prefs;
+    }
+
+    it("drops A's late answer instead of saving it under B's account", async () => {
+      const prefs = await syncAcross({ phone: '13800000002', token: 'tok-b' });
+      // The retry did go out, with A's token, and came back with A's card.
+      expect(requests.map((r) => r.headers?.Authorization)).toEqual(['Bearer tok-a', 'Bearer tok-a']);
+      expect(prefs.getString('payment_methods_local_phone_13800000002')).toBe(B_LIST);
+      expect([...backend.entries.values()].some((v) => v.includes(A_CARD))).toBe(false);
+    });
+
+    it('drops it too when B signed in with a token alone', async () => {
+      await syncAcross({ phone: '', token: 'tok-b' });
+      expect([...backend.entries.values()].some((v) => v.includes(A_CARD))).toBe(false);
+    });
+  });
+});
+
+describe('long integers read as their digits', () => {
+  it.each([
+    ['a long value', '{"a":6222021202041234567}', '{"a":"6222021202041234567"}'],
+    ['a negative one, 16 digits', '{"a": -1234567890123456 }', '{"a": "-1234567890123456" }'],
+    ['in an array', '[1,62220212020412345678,2]', '[1,"62220212020412345678",2]'],
+    ['after a nested object', '{"x":{"y":1},"a":1234567890123456}', '{"x":{"y":1},"a":"1234567890123456"}'],
+    ['15 digits: exact as a number', '{"a":123456789012345}', '{"a":123456789012345}'],
+    ['a fraction', '{"a":1234567890123456.5}', '{"a":1234567890123456.5}'],
+    ['an exponent', '{"a":12345678901234567e2}', '{"a":12345678901234567e2}'],
+    ['digits inside a string', '{"a":"x 6222021202041234567","b":"\\"6222021202041234567"}', null],
+    ['a number where a key belongs', '{6222021202041234567:1}', null],
+    ['a leading zero (not JSON)', '{"a":06222021202041234567}', null],
+  ])('%s', (_what, text, expected) => {
+    expect(_quoteLongIntegerValues(text)).toBe(expected ?? text);
+  });
+
+  it('turns no broken body into JSON', () => {
+    for (const text of [
+      '{6222021202041234567:1}',
+      '{"a":06222021202041234567}',
+      '{"a":6222021202041234567',
+    ]) {
+      expect(() => JSON.parse(_quoteLongIntegerValues(text))).toThrow(SyntaxError);
+    }
   });
 });
 

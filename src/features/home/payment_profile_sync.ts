@@ -24,6 +24,57 @@ function memberText(item: Record<string, unknown>, name: string): string {
   return String(v).trim();
 }
 
+/** From 16 digits an integer may lie beyond 2^53, where a JS number loses its last digits. */
+const LONG_INTEGER_MIN_DIGITS = 16;
+const LONG_INTEGER = /^-?[1-9][0-9]*$/;
+
+/**
+ * The JSON text with every integer literal of 16 or more digits that stands as a
+ * value turned into a JSON string of the same digits, so that a card number sent
+ * as a number keeps all of them. Strings, keys, fractions and exponents are left
+ * alone; text that is not JSON stays not JSON.
+ */
+export function _quoteLongIntegerValues(text: string): string {
+  // The open containers, innermost last (true: an object), and whether the next
+  // scalar is an object's key.
+  const inObject: boolean[] = [];
+  let keyNext = false;
+  let out = '';
+  let copiedTo = 0;
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '"') {
+      i++;
+      while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+      i++;
+    } else if (c === '-' || (c >= '0' && c <= '9')) {
+      const start = i;
+      while (i < text.length && /[0-9+\-.eE]/.test(text[i])) i++;
+      const literal = text.slice(start, i);
+      const digits = literal.startsWith('-') ? literal.length - 1 : literal.length;
+      if (!keyNext && digits >= LONG_INTEGER_MIN_DIGITS && LONG_INTEGER.test(literal)) {
+        out += `${text.slice(copiedTo, start)}"${literal}"`;
+        copiedTo = i;
+      }
+    } else {
+      if (c === '{' || c === '[') {
+        inObject.push(c === '{');
+        keyNext = c === '{';
+      } else if (c === '}' || c === ']') {
+        inObject.pop();
+        keyNext = false;
+      } else if (c === ':') {
+        keyNext = false;
+      } else if (c === ',') {
+        keyNext = inObject[inObject.length - 1] === true;
+      }
+      i++;
+    }
+  }
+  return copiedTo === 0 ? text : out + text.slice(copiedTo);
+}
+
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -35,7 +86,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 export function paymentMethodsFromProfileBody(body: string, now: Date): PaymentMethodItem[] | null {
   let decoded: unknown;
   try {
-    decoded = JSON.parse(body);
+    decoded = JSON.parse(_quoteLongIntegerValues(body));
   } catch {
     return null;
   }
@@ -82,7 +133,9 @@ export function paymentMethodsFromProfileBody(body: string, now: Date): PaymentM
 
 /**
  * The member's payout profile from the server into the local payment store.
- * Only a 200 answer changes the store; every failure is swallowed.
+ * Only a 200 answer changes the store; every failure is swallowed. An answer that
+ * lands after the session changed (sign-out, another sign-in) belongs to the old
+ * account and is dropped: the store writes under whoever is signed in now.
  */
 export async function _syncPaymentProfileToLocal(now: () => Date = () => new Date()): Promise<void> {
   try {
@@ -95,6 +148,7 @@ export async function _syncPaymentProfileToLocal(now: () => Date = () => new Dat
     if (res.status !== 200) return;
     const list = paymentMethodsFromProfileBody(res.body, now());
     if (list === null) return;
+    if ((prefs.getString('user_token') ?? '').trim() !== token) return;
     await PaymentLocalStore.savePaymentMethods(list);
   } catch (e) {
     logFailure('MainTabPage._syncPaymentProfileToLocal', e);

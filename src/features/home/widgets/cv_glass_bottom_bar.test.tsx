@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '@/app/app_settings';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
@@ -11,6 +11,8 @@ import {
   _setBottomSystemInsetForTesting,
   cvFabBottomInset,
   cvMainTabBodyBottomOverlap,
+  useCvFabBottomInset,
+  useCvMainTabBodyBottomOverlap,
 } from './cv_glass_bottom_bar';
 
 function setManagement(on: boolean): void {
@@ -18,6 +20,20 @@ function setManagement(on: boolean): void {
     SpecialAccountUi.serverFlag = on;
     SpecialAccountUi.localDisplay = on;
     SpecialAccountUi.revision.value = SpecialAccountUi.revision.value + 1;
+  });
+}
+
+/** What an SVG feColorMatrix of type "matrix" (sRGB) makes of one 0–255 pixel. */
+function filterPixel(values: string, pixel: readonly [number, number, number, number]): number[] {
+  const m = values
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
+  expect(m).toHaveLength(20);
+  const input = [...pixel.map((c) => c / 255), 1];
+  return [0, 1, 2, 3].map((row) => {
+    const out = m.slice(row * 5, row * 5 + 5).reduce((sum, k, j) => sum + k * input[j], 0);
+    return Math.round(Math.min(1, Math.max(0, out)) * 255);
   });
 }
 
@@ -131,10 +147,42 @@ describe('CVGlassBottomBar', () => {
     expect(item(3).querySelector('[data-part="chest-badge"]')).not.toBeNull();
     expect(item(3).style.color.toLowerCase()).toMatch(/^(#5b21b6|rgb\(91, 33, 182\))$/);
   });
+
+  it.each([
+    // [pixel r, g, b, a] → its opacity in the drawn emblem
+    [[0, 0, 0, 255], 255],
+    [[255, 255, 255, 255], 0],
+    [[90, 120, 150, 255], 135],
+    [[30, 30, 30, 100], 70],
+    [[200, 200, 200, 60], 0],
+  ] as const)('draws the emblem pixel %j in the item colour with opacity %s', (pixel, alpha) => {
+    setManagement(true);
+    const { rerender } = render(<CVGlassBottomBar currentIndex={0} onTap={() => undefined} />);
+    for (const [rgb, selectedIndex] of [
+      [[0x7c, 0x68, 0x99], 0],
+      [[0x5b, 0x21, 0xb6], 1],
+    ] as const) {
+      rerender(<CVGlassBottomBar currentIndex={selectedIndex} onTap={() => undefined} />);
+      const filter = item(1).querySelector('filter')!;
+      const matrix = filter.querySelector('feColorMatrix')!;
+      // The emblem picture goes through this very filter, in sRGB.
+      expect(item(1).querySelector('image')!.getAttribute('filter')).toBe(`url(#${filter.id})`);
+      expect(filter.getAttribute('color-interpolation-filters')).toBe('sRGB');
+      expect(matrix.getAttribute('type')).toBe('matrix');
+      expect(filterPixel(matrix.getAttribute('values')!, pixel)).toEqual([...rgb, alpha]);
+    }
+  });
 });
 
 describe('tab body insets', () => {
-  afterEach(() => _setBottomSystemInsetForTesting(null));
+  const root = document.documentElement;
+
+  afterEach(() => {
+    // Before measuring again: a stubbed layout must not leak into the next test.
+    vi.restoreAllMocks();
+    root.style.removeProperty('--safe-area-inset-bottom');
+    _setBottomSystemInsetForTesting(null);
+  });
 
   it('add the bar to the bottom system inset', () => {
     _setBottomSystemInsetForTesting(34);
@@ -143,8 +191,44 @@ describe('tab body insets', () => {
   });
 
   it('measure no inset where the browser reports none', () => {
-    _setBottomSystemInsetForTesting(null);
     expect(cvMainTabBodyBottomOverlap()).toBe(56);
     expect(cvFabBottomInset()).toBe(84);
+  });
+
+  it('read the inset Capacitor writes on the root where env() reports 0, and follow its changes', async () => {
+    expect(cvMainTabBodyBottomOverlap()).toBe(56);
+    root.style.setProperty('--safe-area-inset-bottom', '34px');
+    await waitFor(() => expect(cvMainTabBodyBottomOverlap()).toBe(90));
+    expect(cvFabBottomInset()).toBe(118);
+    root.style.setProperty('--safe-area-inset-bottom', '0px');
+    await waitFor(() => expect(cvMainTabBodyBottomOverlap()).toBe(56));
+  });
+
+  it('take the larger of env() and the variable, measured again on resize and rotation', () => {
+    // A newer WebView fills env() (the probe's height); the variable goes to its width.
+    let envInset = 24;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => ({ height: envInset, width: 0 }) as DOMRect,
+    );
+    _setBottomSystemInsetForTesting(null);
+    expect(cvMainTabBodyBottomOverlap()).toBe(80);
+    envInset = 0;
+    root.style.setProperty('--safe-area-inset-bottom', '16px');
+    window.dispatchEvent(new Event('resize'));
+    expect(cvMainTabBodyBottomOverlap()).toBe(72);
+    envInset = 30;
+    window.dispatchEvent(new Event('orientationchange'));
+    expect(cvMainTabBodyBottomOverlap()).toBe(86);
+    expect(cvFabBottomInset()).toBe(114);
+  });
+
+  it('render again with the new inset through the hooks', async () => {
+    function Probe() {
+      return <output>{`${useCvMainTabBodyBottomOverlap()} ${useCvFabBottomInset()}`}</output>;
+    }
+    render(<Probe />);
+    expect(screen.getByRole('status')).toHaveTextContent('56 84');
+    act(() => root.style.setProperty('--safe-area-inset-bottom', '48px'));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('104 132'));
   });
 });

@@ -3,7 +3,6 @@ import {
   _homePulseScale,
   _maxSwingRad,
   _profileBadgeBounceDy,
-  applyEmblemMatrix,
   bodyBottomOverlapFor,
   checkInTabGeometry,
   chestBadgeOrigin,
@@ -222,18 +221,14 @@ describe('item colours and pulse length', () => {
 });
 
 describe('emblem colour matrix', () => {
-  it.each([
-    // [pixel r, g, b, a] → resulting alpha
-    [[0, 0, 0, 255], 255],
-    [[255, 255, 255, 255], 0],
-    [[90, 120, 150, 255], 135],
-    [[30, 30, 30, 100], 70],
-    [[200, 200, 200, 60], 0],
-  ] as const)('pixel %j keeps alpha %s and takes the item colour', (pixel, alpha) => {
-    expect(applyEmblemMatrix('#5B21B6', pixel)).toEqual([0x5b, 0x21, 0xb6, alpha]);
-  });
-
   it('is written as an SVG matrix with the colour in the offsets', () => {
     expect(emblemColorMatrix('#FF0000')).toBe('0 0 0 0 1  0 0 0 0 0  0 0 0 0 0  -0.333 -0.333 -0.333 1 0');
+    expect(emblemColorMatrix('#5B21B6').split(/\s+/).map(Number)).toEqual([
+      0, 0, 0, 0, 0.357, 0, 0, 0, 0, 0.129, 0, 0, 0, 0, 0.714, -0.333, -0.333, -0.333, 1, 0,
+    ]);
+  });
+
+  it('refuses a colour that is not #RRGGBB', () => {
+    expect(() => emblemColorMatrix('rgb(1,2,3)')).toThrow(/#RRGGBB/);
   });
 });

@@ -256,18 +256,6 @@ export function emblemColorMatrix(color: string): string {
   return rows.map((row) => row.map((n) => round(n)).join(' ')).join('  ');
 }
 
-/** The matrix applied to one 0–255 pixel, as the filter computes it; results clamped to 0–255. */
-export function applyEmblemMatrix(
-  color: string,
-  pixel: readonly [number, number, number, number],
-): [number, number, number, number] {
-  const [r, g, b] = hexToUnitRgb(color);
-  const [pr, pg, pb, pa] = pixel;
-  const alpha = pa - (pr + pg + pb) / 3;
-  const c = (n: number) => Math.max(0, Math.min(255, Math.round(n)));
-  return [c(r * 255), c(g * 255), c(b * 255), c(alpha)];
-}
-
 export function hexToUnitRgb(color: string): [number, number, number] {
   const m = /^#?([0-9a-f]{6})$/i.exec(color.trim());
   if (!m) throw new Error(`not a #RRGGBB colour: ${color}`);

@@ -15,6 +15,9 @@ const setPreferencesBackend = Preferences.useBackendForTesting.bind(Preferences)
 
 type Answer = { status: number; body: string } | Error;
 
+const A_PHONE = '13800000001';
+const B_PHONE = '13800000002';
+
 describe('address list from the server', () => {
   let requests: HttpRequest[];
   let answers: Record<string, Answer>;
@@ -35,7 +38,7 @@ describe('address list from the server', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     requests = [];
     answers = {};
-    await setUp({ user_phone: '13800000001', user_token: 'tok' });
+    await setUp({ user_phone: A_PHONE, user_token: 'tok' });
     setHttpTransportForTesting(async (req): Promise<HttpResult> => {
       requests.push(req);
       const a = answers[req.method];
@@ -121,6 +124,83 @@ describe('address list from the server', () => {
     answers.PATCH = { status: 200, body: '{"code":1,"message":"no"}' };
     expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
     expect(local()).toEqual(before);
+  });
+});
+
+describe('address answers that land after the session changed', () => {
+  let requests: HttpRequest[];
+  let prefs: Preferences;
+  const keyOf = (phone: string) => `${ADDRESS_LIST_BASE_KEY}_phone_${phone}`;
+  const listOf = (phone: string) => JSON.parse(prefs.getString(keyOf(phone)) ?? 'null') as unknown;
+
+  /** A signs out and B signs in, while A's `method` request is on its way. */
+  async function run(
+    answers: Record<string, { status: number; body: string }>,
+    switchOn: string,
+  ): Promise<boolean> {
+    const backend = new MemoryPreferencesBackend();
+    backend.entries.set('user_phone', JSON.stringify(A_PHONE));
+    backend.entries.set('user_token', JSON.stringify('tok-a'));
+    backend.entries.set(keyOf(A_PHONE), JSON.stringify(JSON.stringify([{ name: 'A at home' }])));
+    backend.entries.set(keyOf(B_PHONE), JSON.stringify(JSON.stringify([{ id: 'b1', name: 'B at work' }])));
+    setPreferencesBackend(backend);
+    prefs = await Preferences.getInstance();
+    setHttpTransportForTesting(async (req): Promise<HttpResult> => {
+      requests.push(req);
+      if (req.method === switchOn) {
+        await prefs.remove('user_token');
+        await prefs.setString('user_phone', B_PHONE);
+        await prefs.setString('user_token', 'tok-b');
+      }
+      const a = answers[req.method];
+      return { status: a.status, headers: { 'content-type': 'application/json' }, bodyText: a.body };
+    });
+    return syncAddressesFromServerToLocal(prefs);
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    requests = [];
+  });
+
+  afterEach(() => setHttpTransportForTesting(null));
+
+  it("keeps A's list out of B's account, so B's next empty server list uploads only B's own", async () => {
+    const result = await run(
+      { GET: { status: 200, body: '{"list":[{"id":"a1","name":"A at home"}]}' } },
+      'GET',
+    );
+    expect(result).toBe(false);
+    expect(listOf(B_PHONE)).toEqual([{ id: 'b1', name: 'B at work' }]);
+
+    // B's own sync, later: the server has nothing, so the phone's list goes up.
+    setHttpTransportForTesting(async (req): Promise<HttpResult> => {
+      requests.push(req);
+      return { status: 200, headers: {}, bodyText: req.method === 'GET' ? '{"list":[]}' : '{"code":0}' };
+    });
+    expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
+    const patch = requests.find((r) => r.method === 'PATCH')!;
+    expect(patch.headers?.Authorization).toBe('Bearer tok-b');
+    expect((JSON.parse(patch.body!) as { items: { name: string }[] }).items.map((i) => i.name)).toEqual([
+      'B at work',
+    ]);
+  });
+
+  it("sends B's addresses nowhere when A's empty list arrives after the switch", async () => {
+    expect(await run({ GET: { status: 200, body: '{"list":[]}' } }, 'GET')).toBe(false);
+    expect(requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it("keeps an upload's answer for A out of B's list", async () => {
+    const result = await run(
+      { GET: { status: 200, body: '{"list":[]}' }, PATCH: { status: 200, body: '{"code":0}' } },
+      'PATCH',
+    );
+    expect(result).toBe(true);
+    // The upload went out for A, with A's addresses...
+    expect(requests.find((r) => r.method === 'PATCH')!.headers?.Authorization).toBe('Bearer tok-a');
+    // ...but its answer, with the new ids, is not saved under B.
+    expect(listOf(B_PHONE)).toEqual([{ id: 'b1', name: 'B at work' }]);
   });
 });
 

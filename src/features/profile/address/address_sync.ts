@@ -27,10 +27,25 @@ function loadLocal(prefs: Preferences): AddressRecord[] {
   }
 }
 
-async function saveLocal(prefs: Preferences, list: readonly AddressRecord[]): Promise<void> {
-  const identity = readIdentity(prefs);
-  if (!hasIdentity(identity)) return;
-  await prefs.setString(scopedKey(ADDRESS_LIST_BASE_KEY, identity), JSON.stringify(list));
+/**
+ * Whether the session is still the one a request was sent with. An answer that
+ * lands after a sign-out or another sign-in belongs to the old account: written
+ * under the new one it would later be uploaded to the new account's server list.
+ */
+function stillSignedInWith(prefs: Preferences, token: string): boolean {
+  return readIdentity(prefs).token === token;
+}
+
+/** Saves the list of the session `token` opened; writes nothing (false) once that session is over. */
+async function saveLocal(
+  prefs: Preferences,
+  token: string,
+  list: readonly AddressRecord[],
+): Promise<boolean> {
+  // Checked and keyed in one synchronous step, so no sign-in can slip in between.
+  if (!stillSignedInWith(prefs, token)) return false;
+  await prefs.setString(scopedKey(ADDRESS_LIST_BASE_KEY, readIdentity(prefs)), JSON.stringify(list));
+  return true;
 }
 
 /** Copies of the records, each with a non-blank "id" ("cv_" + microseconds + "_" + position). */
@@ -101,15 +116,15 @@ async function uploadAddresses(
   if (res.status !== 200 || res.bodyText === '') return false;
   const decoded: unknown = JSON.parse(res.bodyText);
   if (!isPlainObject(decoded) || decoded.code !== 0) return false;
-  await saveLocal(prefs, list);
-  return true;
+  return saveLocal(prefs, token, list);
 }
 
 /**
  * The account's address list from the server. A non-empty server list replaces
  * the local one; an empty one leaves it and, when the phone holds addresses,
  * sends them up. True when the server answered with a usable list. Never throws;
- * the local list changes only on a usable answer.
+ * the local list changes only on a usable answer, and an answer that arrives
+ * after the session changed is dropped (false).
  */
 export async function syncAddressesFromServerToLocal(prefs: Preferences): Promise<boolean> {
   try {
@@ -121,11 +136,10 @@ export async function syncAddressesFromServerToLocal(prefs: Preferences): Promis
     if (res.status !== 200) return false;
     const decoded: unknown = JSON.parse(res.body);
     if (!isPlainObject(decoded) || !Array.isArray(decoded.list)) return false;
+    if (!stillSignedInWith(prefs, token)) return false;
     const serverList: unknown[] = decoded.list;
-    if (serverList.length > 0) {
-      await saveLocal(prefs, serverList.filter(isPlainObject));
-      return true;
-    }
+    if (serverList.length > 0) return await saveLocal(prefs, token, serverList.filter(isPlainObject));
+    // Synchronously after the check above: these are the addresses of the account that asked.
     const local = loadLocal(prefs);
     if (local.length === 0) return true;
     try {
