@@ -38,7 +38,10 @@ export class ChangeNotifier implements Listenable {
 export class ValueNotifier<T> extends ChangeNotifier {
   private current: T;
 
-  constructor(initial: T, private readonly equals: (a: T, b: T) => boolean = Object.is) {
+  constructor(
+    initial: T,
+    private readonly equals: (a: T, b: T) => boolean = Object.is,
+  ) {
     super();
     this.current = initial;
   }

@@ -178,7 +178,7 @@ export function ScaffoldMessengerHost({ messenger, navigator }: ScaffoldMessenge
   const inset = useListenable(messenger, () => messenger.bottomInsetFor(navigator?.topRoute.id));
   if (!current) return null;
   const style: CSSProperties = current.floating
-    ? { bottom: `calc(16px + env(safe-area-inset-bottom, 0px) + ${inset}px)` }
+    ? { bottom: `calc(16px + var(--cv-safe-bottom) + ${inset}px)` }
     : { bottom: `${inset}px` };
   return (
     <div
