@@ -1,23 +1,54 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   test,
   expect,
   apiRequests,
   fault,
+  loginToken,
+  prefEntry,
   seedPreferences,
   setVersionPolicy,
   shot,
   CONSENT_KEY,
+  MEMBER_PHONE,
 } from './fixtures';
 
 const dialog = (page: Page) => page.getByTestId('privacy-consent-dialog');
+
+interface SeenRequest {
+  url: string;
+  method: string;
+  type: string;
+}
+
+/** Every request the page makes from now on, whatever its destination. */
+function recordRequests(page: Page): SeenRequest[] {
+  const seen: SeenRequest[] = [];
+  page.on('request', (r: Request) => seen.push({ url: r.url(), method: r.method(), type: r.resourceType() }));
+  return seen;
+}
+
+/** A request that fetches a static file of the app itself (the page, its code, styles, fonts, assets). */
+function isOwnStaticAsset(r: SeenRequest, origin: string): boolean {
+  if (r.url.startsWith('data:')) return true; // inline, goes nowhere
+  const url = new URL(r.url);
+  if (url.origin !== origin || r.method !== 'GET') return false;
+  if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/__')) return false;
+  return ['document', 'script', 'stylesheet', 'image', 'font', 'fetch', 'manifest'].includes(r.type);
+}
 
 async function storedConsent(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), CONSENT_KEY);
 }
 
 test.describe('privacy consent at the first start', () => {
-  test('asks before anything runs, and nothing leaves the app until Agree', async ({ page, request }) => {
+  test('asks before anything runs, and nothing leaves the app until Agree', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL!).origin;
+    const seen = recordRequests(page);
     await page.goto('/');
     await expect(dialog(page)).toBeVisible();
     await expect(page.getByText('服务协议与隐私政策')).toBeVisible();
@@ -33,6 +64,10 @@ test.describe('privacy consent at the first start', () => {
     await page.waitForTimeout(500);
     expect(await apiRequests(request)).toEqual([]);
     expect(await storedConsent(page)).toBeNull();
+    // What the browser itself saw: only the app's own files, from its own origin.
+    const beforeAgree = [...seen];
+    expect(beforeAgree.length).toBeGreaterThan(0);
+    expect(beforeAgree.filter((r) => !isOwnStaticAsset(r, origin))).toEqual([]);
 
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect(page.getByText('欢迎来到Corvane')).toBeVisible();
@@ -40,6 +75,8 @@ test.describe('privacy consent at the first start', () => {
     await expect
       .poll(async () => (await apiRequests(request)).map((r) => r.path))
       .toContain('/api/public/app-version-policy');
+    // The recorder sees API calls too: after Agree the bootstrap's request shows up in it.
+    expect(seen.some((r) => r.url === `${origin}/api/public/app-version-policy`)).toBe(true);
 
     // Asked once: a reload goes straight on.
     await page.reload();
@@ -168,6 +205,49 @@ test.describe('forced update', () => {
     await shot(page, 'force-update-dark');
     // No app bar, no back or close control: the page is the whole app.
     await expect(page.locator('.cv-app-bar')).toHaveCount(0);
+
+    // The back action leads nowhere either. An entry of this document to go back to,
+    // so the browser's back reaches the app instead of leaving the site.
+    await page.evaluate(() => {
+      (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+      history.pushState(null, '');
+    });
+    await page.goBack();
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
+    ).toBe(true);
+    await expect(updatePage).toBeVisible();
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+
+    // Signed in this time: the session is restored, and still only the update page shows.
+    const token = await loginToken(request);
+    await page.evaluate(
+      (pairs) => {
+        for (const [k, v] of pairs) localStorage.setItem(k, v);
+      },
+      [prefEntry('user_token', token), prefEntry('user_phone', MEMBER_PHONE)],
+    );
+    const callsBefore = (await apiRequests(request)).length;
+    await page.reload();
+    await expect(updatePage).toBeVisible();
+    // The bootstrap did see the session: it asked for the account's flags with it.
+    await expect
+      .poll(async () =>
+        (await apiRequests(request))
+          .slice(callsBefore)
+          .some(
+            (r) =>
+              r.path === '/api/user/management-ui' &&
+              (r as typeof r & { hasAuthorization?: boolean }).hasAuthorization === true,
+          ),
+      )
+      .toBe(true);
+    await expect(updatePage).toBeVisible();
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    await expect(page.getByTestId('main-tab-page')).toHaveCount(0);
   });
 
   test('a policy whose minimum the build meets lets the app start', async ({ page, request }) => {

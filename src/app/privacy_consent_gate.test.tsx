@@ -8,7 +8,19 @@ import { FakeUrlLauncher, setUrlLauncherForTesting } from '@/platform/url_launch
 import { PrivacyPolicyContent } from '@/features/profile/legal/privacy_policy_content';
 import { NavigatorHost, type NavigatorState } from '@/toolkit/navigator';
 import { useScreenContext } from '@/toolkit/screen_context';
+import { showPrivacyConsentDialog } from './privacy_consent_dialog';
 import { PrivacyConsentGate } from './privacy_consent_gate';
+import { PrivacyConsentStore } from './privacy_consent_store';
+
+// The real dialog, watched: a test can wait on the answer the gate awaits.
+vi.mock('./privacy_consent_dialog', async (original) => {
+  const actual = await original<typeof import('./privacy_consent_dialog')>();
+  return { ...actual, showPrivacyConsentDialog: vi.fn(actual.showPrivacyConsentDialog) };
+});
+const consentDialog = vi.mocked(showPrivacyConsentDialog);
+
+/** Resolves in the next animation frame, after every frame requested before it. */
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 const CONSENT_KEY = 'privacy_user_consent_accepted_v1';
 
@@ -80,11 +92,13 @@ beforeEach(() => {
   failPolicy = false;
   fetchCalls = [];
   nav = null;
+  consentDialog.mockClear();
   stubPolicyFetch();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   AppLifecycle.useForTesting(null);
   setUrlLauncherForTesting(null);
   vi.unstubAllGlobals();
@@ -102,12 +116,17 @@ describe('PrivacyConsentGate', () => {
   });
 
   it('asks exactly once without stored consent, even with the development double effects', async () => {
+    const reads = vi.spyOn(PrivacyConsentStore, 'isAccepted');
     renderGate(undefined, true);
     await openDialog();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 30));
-    });
+    // Both runs of the mount effect have read the flag and scheduled their frame;
+    // a frame asked for after theirs comes after any second dialog would have opened.
+    expect(reads).toHaveBeenCalledTimes(2);
+    await act(() => Promise.all(reads.mock.results.map((r) => r.value)));
+    await nextFrame();
+    await nextFrame();
     expect(dialogs()).toHaveLength(1);
+    expect(consentDialog).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('the shell')).toBeNull();
   });
 
@@ -186,18 +205,48 @@ describe('PrivacyConsentGate', () => {
     expect(backend.entries.has(CONSENT_KEY)).toBe(false);
   });
 
-  it('ignores an answer that arrives after the gate is gone', async () => {
+  it('ignores an answer that arrives after the gate is gone, and a new gate asks again', async () => {
     const onAccepted = vi.fn(async () => undefined);
-    const { unmount } = renderGate(onAccepted);
+    const store = vi.spyOn(PrivacyConsentStore, 'setAccepted');
+    // The same navigator throughout: only its first screen changes, so the dialog
+    // route stays open and answers after the gate below it has unmounted.
+    function App({ first }: { first: 'gate' | 'other' }) {
+      return (
+        <NavigatorHost
+          systemBack={false}
+          observers={[]}
+          initial={() =>
+            first === 'gate' ? (
+              <PrivacyConsentGate onAccepted={onAccepted}>
+                <p>the shell</p>
+              </PrivacyConsentGate>
+            ) : (
+              <p>another first screen</p>
+            )
+          }
+        />
+      );
+    }
+    const { rerender } = render(<App first="gate" />);
     await openDialog();
-    const agree = screen.getByText('同意');
-    unmount();
-    fireEvent.click(agree);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
+    rerender(<App first="other" />);
+    expect(screen.getByText('another first screen')).toBeInTheDocument();
+    expect(dialogs()).toHaveLength(1);
+
+    fireEvent.click(screen.getByText('同意'));
+    // The gate's own wait ends first; by the time this one does, a gate that went
+    // on would already have started storing.
+    await act(async () => expect(await consentDialog.mock.results[0].value).toBe(true));
+    await nextFrame();
+    expect(dialogs()).toHaveLength(0);
+    expect(store).not.toHaveBeenCalled();
     expect(backend.entries.has(CONSENT_KEY)).toBe(false);
     expect(onAccepted).not.toHaveBeenCalled();
+    expect(screen.queryByText('the shell')).toBeNull();
+
+    rerender(<App first="gate" />);
+    await openDialog();
+    expect(consentDialog).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isValidElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppSettings } from '@/app/app_settings';
 import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
+import { MainTabPage } from '@/features/home/main_tab_page';
 import { t } from '@/shared/l10n/app_strings';
 import { postWithRetry, TimeoutException, type HttpResponse } from '@/shared/utils/http_with_retry';
 import { NavigatorHost, type NavigatorState } from '@/toolkit/navigator';
 import { useScreenContext } from '@/toolkit/screen_context';
+import { renderHost } from '@/toolkit/test_harness';
 import { RegisterPage } from './register_page';
 
 vi.mock('@/shared/utils/http_with_retry', async (original) => ({
@@ -43,6 +46,26 @@ function renderRegister(initialInviteCode?: string) {
       )}
     />,
   );
+}
+
+/** The page as a member reaches it: pushed above the page that opened it. */
+function renderRegisterAbove(opener: string, initialInviteCode?: string) {
+  const h = renderHost({ rootLabel: opener });
+  act(() => {
+    void h.navigator.push(() => <RegisterPage initialInviteCode={initialInviteCode} />);
+  });
+  navigator = h.navigator;
+  return h;
+}
+
+/** The stack holds one route, and it is a main tab page. */
+async function expectOnlyMainTabs(opener: string): Promise<void> {
+  await waitFor(() => expect(navigator?.routes).toHaveLength(1));
+  const only = navigator!.builderOf(navigator!.routes[0])();
+  expect(isValidElement(only) && only.type).toBe(MainTabPage);
+  expect(screen.getByText('main tabs')).toBeInTheDocument();
+  expect(screen.queryByText(opener)).toBeNull();
+  expect(screen.queryByTestId('register-page')).toBeNull();
 }
 
 const input = (labelKey: string) => screen.getByLabelText(t(labelKey)) as HTMLInputElement;
@@ -176,16 +199,15 @@ describe('RegisterPage: registering', () => {
     expect(registerButton()).toBeEnabled();
   });
 
-  it('signs the new account in and leaves one main tab page', async () => {
+  it('signs the new account in and leaves one main tab page in place of the login page', async () => {
     post.mockResolvedValue(
       reply(200, JSON.stringify({ code: 0, token: 'tk-new', inviteCode: 'VT2345', name: 'x' })),
     );
-    renderRegister();
+    renderRegisterAbove('login page');
     fillForm({ phone: ' 13700000009 ', pwd: '      ', pwd2: '      ' });
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(registerButton());
-    expect(await screen.findByText('main tabs')).toBeInTheDocument();
-    expect(navigator?.routes).toHaveLength(1);
+    await expectOnlyMainTabs('login page');
     expect(screen.getByText(t('reg_success'))).toBeInTheDocument();
     expect(JSON.parse(post.mock.calls[0][2]?.body ?? '')).toEqual({
       phone: '13700000009',
@@ -212,15 +234,25 @@ describe('RegisterPage: registering', () => {
     expect(JSON.parse(post.mock.calls[0][2]?.body ?? '').inviteCode).toBe('VT1001');
   });
 
-  it('a 200 without a token is a failure and stores nothing', async () => {
-    post.mockResolvedValue(reply(200, '{"code":0,"inviteCode":"VT2345"}'));
-    renderRegister();
+  it.each([
+    ['without a token', '{"code":0,"inviteCode":"VT2345"}'],
+    ['with a blank token', '{"token":"  ","inviteCode":"VT2345"}'],
+    ['of JSON null', 'null'],
+    ['that is not JSON', '<html><body>OK</body></html>'],
+    ['that is empty', ''],
+    ['that is a JSON array', '[{"token":"tk-new"}]'],
+  ])('a 200 reply %s is refused with reg_fail and stores nothing', async (_name, body) => {
+    post.mockResolvedValue(reply(200, body));
+    renderRegisterAbove('login page');
     fillForm();
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(registerButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent(t('reg_fail'));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe(t('reg_fail'));
     expect([...backend.entries.keys()]).toEqual([]);
     expect(AppSettings.isLoggedIn.value).toBe(false);
+    expect(navigator?.routes).toHaveLength(2);
+    expect(registerButton()).toBeEnabled();
   });
 
   it('registering while another account is signed in ends that session first', async () => {
@@ -240,11 +272,11 @@ describe('RegisterPage: registering', () => {
     AppSettings.login();
     CcMessageInboxController.instance.setUnreadCountForTesting(4);
     post.mockResolvedValue(reply(200, JSON.stringify({ token: 'tk-new', inviteCode: 'VT2345' })));
-    renderRegister('VT1001');
+    renderRegisterAbove('profile tab', 'VT1001');
     fillForm();
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(registerButton());
-    expect(await screen.findByText('main tabs')).toBeInTheDocument();
+    await expectOnlyMainTabs('profile tab');
     expect(backend.entries.has(`payment_methods_local_phone_${OLD}`)).toBe(false);
     expect(backend.entries.has(`stock_inventory_state_v1_phone_${OLD}`)).toBe(false);
     expect(CcMessageInboxController.instance.unreadCount).toBe(0);
@@ -254,7 +286,6 @@ describe('RegisterPage: registering', () => {
     expect(backend.entries.get(`cv_referral_code_phone_${OLD}`)).toBe('"VT1001"');
     expect(backend.entries.get('cv_referral_code_phone_13700000009')).toBe('"VT2345"');
     expect(AppSettings.isLoggedIn.value).toBe(true);
-    await waitFor(() => expect(navigator?.routes).toHaveLength(1));
     setLauncherBadgeForTesting(null);
   });
 });

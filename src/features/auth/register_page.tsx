@@ -148,8 +148,9 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
         return;
       }
       const read = readSessionReply(res.body);
-      if (read.kind === 'unreadable') throw new Error('unreadable registration reply');
-      if (read.kind === 'noToken') {
+      // A 200 that carries no readable session is a refusal like any other: nothing
+      // is stored, and the member sees the page's own words, not a parser's.
+      if (read.kind !== 'ok') {
         setMessage(t('reg_fail'));
         return;
       }

@@ -50,6 +50,35 @@ class RecordingBackend extends MemoryPreferencesBackend {
   }
 }
 
+/** A signed-in session as the login page leaves it, with something in every in-memory store. */
+function seedSession(backend: MemoryPreferencesBackend): void {
+  for (const key of SESSION) backend.entries.set(key, JSON.stringify(`${key}-value`));
+  backend.entries.set('user_phone', JSON.stringify(PHONE));
+  backend.entries.set('user_token', JSON.stringify(TOKEN));
+  AppSettings.login();
+  HealthRecordStore.instance.records.value = [
+    { id: 'r1', dateYmd: '2025-01-02', title: '', note: '', createdAt: 1 },
+  ];
+  OrderStore.instance.lastToken = TOKEN;
+  CcMessageInboxController.instance.setUnreadCountForTesting(1);
+  PickupCcMessageInboxController.instance.setUnreadCountForTesting(2);
+  WithdrawCcMessageInboxController.instance.setUnreadCountForTesting(3);
+  SpecialAccountUi.serverFlag = true;
+  SpecialAccountUi.localDisplay = true;
+}
+
+/** Everything in memory is back to signed out, and the badge was told so. */
+function expectMemorySignedOut(badge: FakeLauncherBadge): void {
+  expect(AppSettings.isLoggedIn.value).toBe(false);
+  expect(HealthRecordStore.instance.records.value).toEqual([]);
+  expect(OrderStore.instance.lastToken).toBeNull();
+  expect(CcMessageInboxController.instance.unreadCount).toBe(0);
+  expect(PickupCcMessageInboxController.instance.unreadCount).toBe(0);
+  expect(WithdrawCcMessageInboxController.instance.unreadCount).toBe(0);
+  expect(SpecialAccountUi.showManagementLabels).toBe(false);
+  expect(badge.counts.at(-1)).toBe(0);
+}
+
 function seedCaches(backend: MemoryPreferencesBackend, suffixes: string[]): void {
   for (const s of suffixes) for (const key of scopeKeys(s)) backend.entries.set(key, '"[]"');
   for (const key of ANONYMOUS_KEYS) backend.entries.set(key, '"[]"');
@@ -166,23 +195,64 @@ describe('clearLoginAndLogout', () => {
     expect(badge.current).toBe(0);
   });
 
-  it('still signs out when the preferences cannot be opened', async () => {
+  it.each(SESSION)('still removes the other session keys when removing %s fails', async (failingKey) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    seedSession(backend);
+    const remove = backend.remove.bind(backend);
+    vi.spyOn(backend, 'remove').mockImplementation(async (key) => {
+      if (key === failingKey) {
+        backend.removed.push(key);
+        throw new Error('keystore locked');
+      }
+      await remove(key);
+    });
+
+    await expect(clearLoginAndLogout()).resolves.toBeUndefined();
+
+    // Every removal was tried, in the usual order; only the failing one stays.
+    expect(backend.removed.filter((k) => SESSION.includes(k))).toEqual(SESSION);
+    for (const key of SESSION) expect(backend.entries.has(key)).toBe(key === failingKey);
+    expectMemorySignedOut(badge);
+  });
+
+  it('removes the session once the preferences open again after a failed first opening', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    seedSession(backend);
+    const loadAll = backend.loadAll.bind(backend);
+    let openings = 0;
+    vi.spyOn(backend, 'loadAll').mockImplementation(() => {
+      openings++;
+      return openings === 1 ? Promise.reject(new Error('store unavailable')) : loadAll();
+    });
+
+    await expect(clearLoginAndLogout()).resolves.toBeUndefined();
+
+    expect(openings).toBeGreaterThan(1);
+    for (const key of SESSION) expect(backend.entries.has(key)).toBe(false);
+    expectMemorySignedOut(badge);
+  });
+
+  it('signs out in memory even when the preferences never open', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const failing: PreferencesBackend = {
       loadAll: () => Promise.reject(new Error('store unavailable')),
       write: () => Promise.resolve(),
       remove: () => Promise.resolve(),
     };
+    seedSession(backend);
     Preferences.useBackendForTesting(failing);
-    AppSettings.login();
-    await clearLoginAndLogout();
-    expect(AppSettings.isLoggedIn.value).toBe(false);
+
+    await expect(clearLoginAndLogout()).resolves.toBeUndefined();
+
+    expectMemorySignedOut(badge);
   });
 });
 
 describe('handleTokenExpired', () => {
+  let backend: MemoryPreferencesBackend;
   beforeEach(() => {
-    Preferences.useBackendForTesting(new MemoryPreferencesBackend());
+    backend = new MemoryPreferencesBackend();
+    Preferences.useBackendForTesting(backend);
     AppSettings.resetForTesting();
     setLauncherBadgeForTesting(new FakeLauncherBadge());
   });
@@ -243,15 +313,22 @@ describe('handleTokenExpired', () => {
     expect(await screen.findByTestId('login-page')).toBeInTheDocument();
   });
 
-  it('shows nothing when the calling screen is already gone', async () => {
+  it('still clears the session but shows nothing when the calling screen is already gone', async () => {
     const h = renderHost();
     let page!: ScreenContext;
     act(() => {
       void h.navigator.push(() => <CaptureScreen label="tab" onContext={(c) => (page = c)} />);
     });
     act(() => h.navigator.pop());
+    for (const key of SESSION) backend.entries.set(key, JSON.stringify('x'));
+    AppSettings.login();
+    WithdrawCcMessageInboxController.instance.setUnreadCountForTesting(2);
     await act(async () => handleTokenExpired(page));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    for (const key of SESSION) expect(backend.entries.has(key)).toBe(false);
+    expect(AppSettings.isLoggedIn.value).toBe(false);
+    expect(WithdrawCcMessageInboxController.instance.unreadCount).toBe(0);
+    expect(screen.queryByText(t('auth_session_expired_title'))).toBeNull();
     expect(h.navigator.routes).toHaveLength(1);
+    expect(screen.queryByTestId('login-page')).toBeNull();
   });
 });
