@@ -228,7 +228,8 @@ describe('LoginPage', () => {
   it.each<[string, HttpResponse | Error, string]>([
     ['a 200 without a token', reply(200, '{"code":0,"name":"林晓"}'), 'login_failed'],
     ['a 200 with an empty token', reply(200, '{"token":""}'), 'login_failed'],
-    ['a 200 array', reply(200, '[1]'), 'network_error'],
+    ['a 200 array', reply(200, '[1]'), 'login_failed'],
+    ['a 200 that is not JSON', reply(200, 'ok'), 'login_failed'],
     ['a refusal with a message', reply(401, '{"message":"手机号或密码错误"}'), '手机号或密码错误'],
     ['an HTML error page', reply(502, '<html></html>'), 'login_failed'],
     ['no connection', new Error('SocketException: Connection refused'), 'network_error'],

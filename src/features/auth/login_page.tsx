@@ -240,8 +240,8 @@ export function LoginPage(): ReactNode {
         return;
       }
       const read = readSessionReply(res.body);
-      if (read.kind === 'unreadable') throw new Error('unreadable sign-in reply');
-      if (read.kind === 'noToken') {
+      // A 200 that cannot be read, or carries no token, is a refused sign-in: nothing is written.
+      if (read.kind === 'unreadable' || read.kind === 'noToken') {
         setMessage(t('login_failed'));
         return;
       }
