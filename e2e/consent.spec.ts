@@ -238,11 +238,7 @@ test.describe('forced update', () => {
       .poll(async () =>
         (await apiRequests(request))
           .slice(callsBefore)
-          .some(
-            (r) =>
-              r.path === '/api/user/management-ui' &&
-              (r as typeof r & { hasAuthorization?: boolean }).hasAuthorization === true,
-          ),
+          .some((r) => r.path === '/api/user/management-ui' && r.hasAuthorization === true),
       )
       .toBe(true);
     await expect(updatePage).toBeVisible();

@@ -18,6 +18,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   headers: Record<string, string>;
+  /** Whether an Authorization header came (its value is never logged). */
+  hasAuthorization?: boolean;
   time: number;
 }
 
@@ -72,7 +74,11 @@ export async function loginToken(request: APIRequestContext, phone = MEMBER_PHON
 }
 
 /** Consent given and a session stored, as after an earlier sign-in. */
-export async function seedSignedIn(page: Page, request: APIRequestContext, phone = MEMBER_PHONE): Promise<void> {
+export async function seedSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  phone = MEMBER_PHONE,
+): Promise<void> {
   const token = await loginToken(request, phone);
   await seedPreferences(page, { [CONSENT_KEY]: true, user_token: token, user_phone: phone });
 }
