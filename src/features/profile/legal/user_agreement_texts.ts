@@ -204,7 +204,7 @@ III. Personal information and privacy
 3.4 You have the right to access, correct and delete your personal information and to withdraw your consent. The Privacy Policy explains how.
 
 IV. Products, orders, and payment
-4.1 The name, specification, price and pictures of a product are those shown on the order page. Where a system or information error leads to an obviously wrong price, we may cancel the order concerned and refund the full amount.
+4.1 The name, model and size, price and pictures of a product are those shown on the order page. Where a system or information error leads to an obviously wrong price, we may cancel the order concerned and refund the full amount.
 4.2 An order is concluded once you have submitted it and completed the payment. Payment can be made with WeChat Pay, Alipay or your account balance; the payment result is the one notified by the payment provider.
 4.3 Please check the recipient, phone number and address before you pay. Failed or delayed deliveries caused by wrong information are your responsibility.
 4.4 We will never ask you to transfer money to a personal account for any reason. Beware of fraudsters who pretend to be our customer service or staff.
