@@ -1,6 +1,8 @@
 // Build-time settings. Every value comes from `import.meta.env.VITE_*` with this
 // build's own value as the default, so nothing is read at run time.
 
+import { version as PACKAGE_VERSION } from '../../package.json';
+
 const env = import.meta.env;
 
 function str(value: string | undefined, fallback: string): string {
@@ -12,8 +14,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
-/** The installed version; the version dialog shows it and the forced-update check compares it. */
-export const APP_VERSION: string = str(env.VITE_APP_VERSION, '1.1.7');
+/**
+ * The installed version; the version dialog shows it and the forced-update check compares it.
+ * package.json's "version" is the app's one version setting (the Android package reads it too).
+ */
+export const APP_VERSION: string = str(env.VITE_APP_VERSION, PACKAGE_VERSION);
 
 /**
  * The API server's base address, without a trailing slash. Empty means the app's
