@@ -24,8 +24,14 @@ export const APP_VERSION: string = str(env.VITE_APP_VERSION, PACKAGE_VERSION);
 /**
  * The API server's base address, without a trailing slash. Empty means the app's
  * own origin (the test build, whose preview server forwards /api to the stand-in).
+ * Only the dev server and unit tests fall back to the local stand-in: written on
+ * `import.meta.env` directly so that a built bundle does not carry its address.
  */
-export const API_BASE: string = (env.VITE_API_BASE ?? 'http://127.0.0.1:8787').trim().replace(/\/+$/, '');
+export const API_BASE: string = (
+  import.meta.env.VITE_API_BASE ?? (import.meta.env.DEV ? 'http://127.0.0.1:8787' : '')
+)
+  .trim()
+  .replace(/\/+$/, '');
 
 /** Distribution channel as configured (normalised by channel_runtime). */
 export const CHANNEL_SETTING: string = str(env.VITE_CHANNEL, '');

@@ -35,7 +35,7 @@ function releaseBuild(out: string, settings: Record<string, string>): void {
 
 describe('the release build', () => {
   // A release build must carry no simulator and no developer tooling, not even as an unused chunk.
-  it('contains no simulator, screen launcher or dev controls', () => {
+  it('contains no simulator, screen launcher, dev controls or stand-in address', () => {
     const out = mkdtempSync(join(tmpdir(), 'veltrim-release-'));
     try {
       releaseBuild(out, RELEASE_SETTINGS);
@@ -45,7 +45,13 @@ describe('the release build', () => {
         .filter((f) => f.endsWith('.js'))
         .map((f) => readFileSync(join(out, 'assets', f), 'utf8'))
         .join('\n');
-      for (const marker of ['__veltrimScaleSim', 'dev-launcher', 'dev-theme-toggle', 'scale-sim-']) {
+      for (const marker of [
+        '__veltrimScaleSim',
+        'dev-launcher',
+        'dev-theme-toggle',
+        'scale-sim-',
+        '127.0.0.1:8787',
+      ]) {
         expect(code.includes(marker), marker).toBe(false);
       }
     } finally {
