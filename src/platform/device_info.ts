@@ -13,16 +13,12 @@ export interface CvDeviceInfoPlugin {
   getInfo(): Promise<{ brand?: unknown; manufacturer?: unknown }>;
 }
 
-/** The part of @capacitor/device read here: it reports the manufacturer only. */
-export interface ManufacturerSource {
-  getInfo(): Promise<{ manufacturer?: unknown }>;
-}
-
 export interface DeviceInfoPlatform {
   /** Capacitor's platform name: "android", "ios" or "web". */
   platform: string;
   brandModule: () => CvDeviceInfoPlugin;
-  device: () => Promise<ManufacturerSource>;
+  /** @capacitor/device's answer; it reports the manufacturer only. */
+  deviceInfo: () => Promise<{ manufacturer?: unknown }>;
 }
 
 function text(value: unknown): string {
@@ -46,7 +42,7 @@ export function deviceInfoSource(platform: DeviceInfoPlatform): DeviceInfoSource
         // falls back to the manufacturer below
       }
     }
-    const manufacturer = text((await (await platform.device()).getInfo()).manufacturer);
+    const manufacturer = text((await platform.deviceInfo()).manufacturer);
     return { brand: manufacturer, manufacturer };
   };
 }
@@ -57,7 +53,8 @@ const platformSource: DeviceInfoSource = () =>
   deviceInfoSource({
     platform: Capacitor.getPlatform(),
     brandModule: () => (brandModule ??= registerPlugin<CvDeviceInfoPlugin>('CvDeviceInfo')),
-    device: async () => (await import('@capacitor/device')).Device,
+    // A plugin object is never the result of an async function: awaiting it would call its "then".
+    deviceInfo: async () => (await import('@capacitor/device')).Device.getInfo(),
   })();
 
 let source: DeviceInfoSource = platformSource;

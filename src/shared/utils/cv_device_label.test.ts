@@ -62,7 +62,7 @@ describe('the label of a phone, from its device modules', () => {
     const read = deviceInfoSource({
       platform,
       brandModule: () => module,
-      device: async () => ({ getInfo: async () => ({ manufacturer }) }),
+      deviceInfo: async () => ({ manufacturer }),
     });
     const { brand, manufacturer: maker } = await read();
     expect(_mapAndroidBrand(brand, maker)).toBe(label);
