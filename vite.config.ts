@@ -1,29 +1,27 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { version as packageVersion } from './package.json';
+import { releaseSettingsProblems } from './src/app/release_settings_check';
 
 // The test build talks to its own origin; the preview server forwards the API to
 // the stand-in, whose port the test runner chooses.
 const apiProxyTarget = process.env.VELTRIM_API_PROXY;
 const proxy = apiProxyTarget ? { '/api': { target: apiProxyTarget, changeOrigin: false } } : undefined;
 
-// A release build must name its API server, over https: the session token travels with every call.
-function checkReleaseApiBase(mode: string): void {
+// A release build stops when a setting it needs is missing or still a placeholder: the API
+// server (over https, the session token travels with every call), the filing record and the
+// operator's details.
+function checkReleaseSettings(mode: string): void {
   if (mode !== 'production') return;
-  const base = (
-    process.env.VITE_API_BASE ??
-    loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ??
-    ''
-  ).trim();
-  if (!base.startsWith('https://')) {
-    throw new Error(
-      'A release build needs VITE_API_BASE=https://<your API server> (got ' + (base || 'nothing') + ').',
-    );
+  const problems = releaseSettingsProblems(loadEnv(mode, process.cwd(), 'VITE_'), packageVersion);
+  if (problems.length > 0) {
+    throw new Error('This release build needs its settings:\n' + problems.map((p) => '  - ' + p).join('\n'));
   }
 }
 
 export default defineConfig(({ mode, command }) => {
-  if (command === 'build') checkReleaseApiBase(mode);
+  if (command === 'build') checkReleaseSettings(mode);
   return {
     plugins: [react()],
     resolve: {

@@ -11,7 +11,19 @@ const RELEASE_DIR = 'bench/.dist';
 function buildRelease() {
   execFileSync('npx', ['vite', 'build', '--outDir', RELEASE_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE: 'https://api.example.invalid' },
+    // A release build refuses placeholder operator settings: these stand in for a real operator's.
+    env: {
+      ...process.env,
+      VITE_API_BASE: 'https://api.example.invalid',
+      VITE_FILING_NUMBER: '京ICP备00000001号-1',
+      VITE_OPERATOR_NAME_ZH: '示例运营有限公司',
+      VITE_OPERATOR_NAME_HANT: '示例運營有限公司',
+      VITE_OPERATOR_NAME_EN: 'Example Operator Ltd.',
+      VITE_OPERATOR_PHONE: '400-000-0001',
+      VITE_OPERATOR_ADDRESS_ZH: '示例省示例市',
+      VITE_OPERATOR_ADDRESS_HANT: '示例省示例市',
+      VITE_OPERATOR_ADDRESS_EN: 'Example City',
+    },
   });
 }
 

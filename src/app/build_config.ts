@@ -1,6 +1,9 @@
 // Build-time settings. Every value comes from `import.meta.env.VITE_*` with this
 // build's own value as the default, so nothing is read at run time.
 
+import { version as PACKAGE_VERSION } from '../../package.json';
+import { PLACEHOLDER_SETTINGS } from './build_defaults';
+
 const env = import.meta.env;
 
 function str(value: string | undefined, fallback: string): string {
@@ -12,14 +15,23 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
-/** The installed version; the version dialog shows it and the forced-update check compares it. */
-export const APP_VERSION: string = str(env.VITE_APP_VERSION, '1.1.7');
+/**
+ * The installed version; the version dialog shows it and the forced-update check compares it.
+ * package.json's "version" is the app's one version setting (the Android package reads it too).
+ */
+export const APP_VERSION: string = str(env.VITE_APP_VERSION, PACKAGE_VERSION);
 
 /**
  * The API server's base address, without a trailing slash. Empty means the app's
  * own origin (the test build, whose preview server forwards /api to the stand-in).
+ * Only the dev server and unit tests fall back to the local stand-in: written on
+ * `import.meta.env` directly so that a built bundle does not carry its address.
  */
-export const API_BASE: string = (env.VITE_API_BASE ?? 'http://127.0.0.1:8787').trim().replace(/\/+$/, '');
+export const API_BASE: string = (
+  import.meta.env.VITE_API_BASE ?? (import.meta.env.DEV ? 'http://127.0.0.1:8787' : '')
+)
+  .trim()
+  .replace(/\/+$/, '');
 
 /** Distribution channel as configured (normalised by channel_runtime). */
 export const CHANNEL_SETTING: string = str(env.VITE_CHANNEL, '');
@@ -69,17 +81,32 @@ export const ALIPAY_UNIVERSAL_LINK: string = str(env.VITE_ALIPAY_UNIVERSAL_LINK,
  * The operator's filing record shown in the version dialog. A release build sets the real
  * number; the caption defaults to the localised "ICP filing" text.
  */
-export const FILING_NUMBER: string = str(env.VITE_FILING_NUMBER, '沪ICP备2026000000号-1A');
+export const FILING_NUMBER: string = str(env.VITE_FILING_NUMBER, PLACEHOLDER_SETTINGS.VITE_FILING_NUMBER);
 export const FILING_CAPTION: string = str(env.VITE_FILING_CAPTION, '');
 
 /** The operator's details in the user agreement's contact section. */
-export const OPERATOR_NAME_ZH: string = str(env.VITE_OPERATOR_NAME_ZH, 'Corvane 健康管理有限公司');
-export const OPERATOR_NAME_HANT: string = str(env.VITE_OPERATOR_NAME_HANT, 'Corvane 健康管理有限公司');
-export const OPERATOR_NAME_EN: string = str(env.VITE_OPERATOR_NAME_EN, 'Corvane Health Management Co., Ltd.');
-export const OPERATOR_PHONE: string = str(env.VITE_OPERATOR_PHONE, '400-000-0000');
-export const OPERATOR_ADDRESS_ZH: string = str(env.VITE_OPERATOR_ADDRESS_ZH, '中国上海市浦东新区');
-export const OPERATOR_ADDRESS_HANT: string = str(env.VITE_OPERATOR_ADDRESS_HANT, '中國上海市浦東新區');
+export const OPERATOR_NAME_ZH: string = str(
+  env.VITE_OPERATOR_NAME_ZH,
+  PLACEHOLDER_SETTINGS.VITE_OPERATOR_NAME_ZH,
+);
+export const OPERATOR_NAME_HANT: string = str(
+  env.VITE_OPERATOR_NAME_HANT,
+  PLACEHOLDER_SETTINGS.VITE_OPERATOR_NAME_HANT,
+);
+export const OPERATOR_NAME_EN: string = str(
+  env.VITE_OPERATOR_NAME_EN,
+  PLACEHOLDER_SETTINGS.VITE_OPERATOR_NAME_EN,
+);
+export const OPERATOR_PHONE: string = str(env.VITE_OPERATOR_PHONE, PLACEHOLDER_SETTINGS.VITE_OPERATOR_PHONE);
+export const OPERATOR_ADDRESS_ZH: string = str(
+  env.VITE_OPERATOR_ADDRESS_ZH,
+  PLACEHOLDER_SETTINGS.VITE_OPERATOR_ADDRESS_ZH,
+);
+export const OPERATOR_ADDRESS_HANT: string = str(
+  env.VITE_OPERATOR_ADDRESS_HANT,
+  PLACEHOLDER_SETTINGS.VITE_OPERATOR_ADDRESS_HANT,
+);
 export const OPERATOR_ADDRESS_EN: string = str(
   env.VITE_OPERATOR_ADDRESS_EN,
-  'Pudong New Area, Shanghai, China',
+  PLACEHOLDER_SETTINGS.VITE_OPERATOR_ADDRESS_EN,
 );

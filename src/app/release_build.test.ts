@@ -5,28 +5,74 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// A release build must carry no simulator and no developer tooling, not even as an unused chunk.
+// The settings a release build must be given, with values of no real operator.
+const RELEASE_SETTINGS = {
+  VITE_API_BASE: 'https://api.example.invalid',
+  VITE_FILING_NUMBER: '京ICP备00000001号-1',
+  VITE_OPERATOR_NAME_ZH: '示例运营有限公司',
+  VITE_OPERATOR_NAME_HANT: '示例運營有限公司',
+  VITE_OPERATOR_NAME_EN: 'Example Operator Ltd.',
+  VITE_OPERATOR_PHONE: '400-000-0001',
+  VITE_OPERATOR_ADDRESS_ZH: '示例省示例市',
+  VITE_OPERATOR_ADDRESS_HANT: '示例省示例市',
+  VITE_OPERATOR_ADDRESS_EN: 'Example City',
+};
+
+// The test run's own settings (the test build's VITE_* values among them) stay out of it.
+function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !k.startsWith('VITE') && k !== 'NODE_ENV' && k !== 'MODE'),
+  );
+  return { ...env, ...settings };
+}
+
+function releaseBuild(out: string, settings: Record<string, string>): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    env: buildEnv(settings),
+    stdio: 'pipe',
+  });
+}
+
 describe('the release build', () => {
-  it('contains no simulator, screen launcher or dev controls', () => {
+  // A release build must carry no simulator and no developer tooling, not even as an unused chunk.
+  it('contains no simulator, screen launcher, dev controls or stand-in address', () => {
     const out = mkdtempSync(join(tmpdir(), 'veltrim-release-'));
     try {
-      // The test run's own settings (the test build's VITE_* values among them) stay out of it.
-      const env = Object.fromEntries(
-        Object.entries(process.env).filter(([k]) => !k.startsWith('VITE') && k !== 'NODE_ENV' && k !== 'MODE'),
-      );
-      execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-        env: { ...env, VITE_API_BASE: 'https://api.example.invalid' },
-        stdio: 'pipe',
-      });
+      releaseBuild(out, RELEASE_SETTINGS);
       const files = readdirSync(join(out, 'assets'));
       expect(files.filter((f) => /dev_|simulator|scale_channel_web/.test(f))).toEqual([]);
       const code = files
         .filter((f) => f.endsWith('.js'))
         .map((f) => readFileSync(join(out, 'assets', f), 'utf8'))
         .join('\n');
-      for (const marker of ['__veltrimScaleSim', 'dev-launcher', 'dev-theme-toggle', 'scale-sim-']) {
+      for (const marker of [
+        '__veltrimScaleSim',
+        'dev-launcher',
+        'dev-theme-toggle',
+        'scale-sim-',
+        '127.0.0.1:8787',
+      ]) {
         expect(code.includes(marker), marker).toBe(false);
       }
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('stops, naming them, while the operator settings are placeholders', () => {
+    const out = mkdtempSync(join(tmpdir(), 'veltrim-release-'));
+    try {
+      const { VITE_FILING_NUMBER: _filing, VITE_OPERATOR_PHONE: _phone, ...rest } = RELEASE_SETTINGS;
+      let stderr = '';
+      try {
+        releaseBuild(out, rest);
+      } catch (e) {
+        stderr = String((e as { stderr?: Buffer }).stderr);
+      }
+      expect(stderr).toContain('VITE_FILING_NUMBER is still the placeholder');
+      expect(stderr).toContain('VITE_OPERATOR_PHONE is still the placeholder');
+      expect(stderr).not.toContain('VITE_OPERATOR_NAME_ZH');
+      expect(readdirSync(out)).toEqual([]);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

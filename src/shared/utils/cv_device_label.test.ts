@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setDeviceInfoForTesting } from '@/platform/device_info';
+import { deviceInfoSource, setDeviceInfoForTesting, type CvDeviceInfoPlugin } from '@/platform/device_info';
 import { _mapAndroidBrand, cvAppDeviceHeaders, cvLoginDeviceLabel } from './cv_device_label';
 
 const platform = vi.hoisted(() => ({ ohos: false }));
@@ -34,6 +34,38 @@ describe('_mapAndroidBrand', () => {
     ['', '', '安卓'],
   ])('%j / %j gives %s', (brand, manufacturer, label) => {
     expect(_mapAndroidBrand(brand, manufacturer)).toBe(label);
+  });
+});
+
+describe('the label of a phone, from its device modules', () => {
+  type Module = { brand?: unknown; manufacturer?: unknown } | Error;
+  function brandModule(answer: Module): CvDeviceInfoPlugin {
+    return {
+      getInfo: async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    };
+  }
+  const notAsked = brandModule(new Error('the brand module must not be asked'));
+
+  it.each<[string, string, CvDeviceInfoPlugin, string, string]>([
+    // An Honor phone whose maker is still HUAWEI: the brand decides.
+    ['an Honor phone', 'android', brandModule({ brand: 'HONOR', manufacturer: 'HUAWEI' }), 'HUAWEI', '荣耀'],
+    ['a Redmi phone', 'android', brandModule({ brand: 'Redmi', manufacturer: 'Xiaomi' }), 'Xiaomi', '小米'],
+    // A native build without the module: the manufacturer stands for the brand.
+    ['a missing module', 'android', brandModule(new Error('not implemented')), 'HUAWEI', '华为'],
+    ['a module with no brand', 'android', brandModule({ brand: ' ', manufacturer: 'OPPO' }), 'OPPO', 'OPPO'],
+    ['a module answering no text', 'android', brandModule({ brand: 7 }), 'vivo', 'vivo'],
+    ['a browser', 'web', notAsked, 'Google', '安卓'],
+  ])('%s gives the label of its brand and manufacturer', async (_, platform, module, manufacturer, label) => {
+    const read = deviceInfoSource({
+      platform,
+      brandModule: () => module,
+      deviceInfo: async () => ({ manufacturer }),
+    });
+    const { brand, manufacturer: maker } = await read();
+    expect(_mapAndroidBrand(brand, maker)).toBe(label);
   });
 });
 
