@@ -120,7 +120,13 @@ function fakeFilesystem(rootUri: string) {
       calls.push({ op: 'stat', directory, path });
       const folder = [...entries.keys()].some((k) => k.startsWith(`${path}/`));
       if (!entries.has(path) && !folder) throw missing();
-      return { name: path, type: folder ? 'directory' : 'file', size: 1, mtime: 0, uri: `${rootUri}/${path}` };
+      return {
+        name: path,
+        type: folder ? 'directory' : 'file',
+        size: 1,
+        mtime: 0,
+        uri: `${rootUri}/${path}`,
+      };
     },
     async readdir({ path, directory }) {
       calls.push({ op: 'readdir', directory, path });
@@ -132,7 +138,13 @@ function fakeFilesystem(rootUri: string) {
       }
       if (names.size === 0) throw new Error('Folder does not exist.');
       return {
-        files: [...names].map(([name, type]) => ({ name, type, size: 1, mtime: 0, uri: `${rootUri}/${path}/${name}` })),
+        files: [...names].map(([name, type]) => ({
+          name,
+          type,
+          size: 1,
+          mtime: 0,
+          uri: `${rootUri}/${path}/${name}`,
+        })),
       };
     },
   };
