@@ -1,9 +1,14 @@
 import { Preferences } from '@/platform/preferences';
 import { ValueNotifier } from '@/toolkit/listenable';
 import { hasIdentity, readIdentity, scopedKey, type AccountIdentity } from '@/shared/utils/account_scope';
-import { HealthPhotos, healthPhotoIndex } from '@/shared/utils/health_photos';
 import { logFailure } from '@/shared/utils/log';
 import { microNow } from '@/shared/utils/micro_clock';
+
+/**
+ * The photos layer is fetched on first use: the session's clearing routine,
+ * part of the first load, needs only `reset`.
+ */
+const photosLayer = () => import('@/shared/utils/health_photos');
 
 /** Base of the per-account key of the stored list. */
 export const HEALTH_RECORDS_BASE_KEY = 'cv_health_records_v1';
@@ -192,7 +197,10 @@ export class HealthRecordStore {
   }
 
   private async loadCurrentScope(): Promise<Preferences> {
-    const [prefs] = await Promise.all([Preferences.getInstance(), healthPhotoIndex.ready()]);
+    const [prefs] = await Promise.all([
+      Preferences.getInstance(),
+      photosLayer().then((m) => m.healthPhotoIndex.ready()),
+    ]);
     const identity = readIdentity(prefs);
     const key = scopedKey(HEALTH_RECORDS_BASE_KEY, identity);
     if (this._loaded && this._scopeKey === key) return prefs;
@@ -278,7 +286,7 @@ export class HealthRecordStore {
     await this._save(prefs);
     if (!found?.imagePath) return;
     try {
-      await HealthPhotos.delete(found.imagePath);
+      await (await photosLayer()).HealthPhotos.delete(found.imagePath);
     } catch (e) {
       logFailure('HealthRecordStore.remove', e);
     }
