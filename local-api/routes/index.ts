@@ -3,6 +3,7 @@ import type { ApiState } from '../state';
 import type { ApiEnv } from '../test_hooks';
 import * as auth from './auth';
 import * as avatar from './avatar';
+import * as healthRecords from './health_records';
 import * as managementCc from './management_cc';
 import * as paymentProfile from './payment_profile';
 import * as publicRoutes from './public';
@@ -22,4 +23,5 @@ export const routeModules: readonly RouteModule[] = [
   paymentProfile,
   managementCc,
   avatar,
+  healthRecords,
 ];

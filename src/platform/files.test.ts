@@ -33,6 +33,20 @@ describe('documents directory in memory', () => {
     await expect(docs.readBytes(top)).rejects.toThrow();
   });
 
+  it('lists the files of one folder as the paths its writes gave, and names paths ahead', async () => {
+    const docs = new MemoryDocumentsDirectory();
+    expect(await docs.list('health_photos')).toEqual([]);
+    const a = await docs.writeBytes('1.jpg', JPEG, 'health_photos');
+    const b = await docs.writeBytes('2_17.jpg', JPEG, 'health_photos');
+    await docs.writeBytes('avatar_1.jpg', JPEG);
+    await docs.writeBytes('3.jpg', JPEG, 'other');
+    expect((await docs.list('health_photos')).sort()).toEqual([a, b]);
+    expect(await docs.pathFor('1.jpg', 'health_photos')).toBe(a);
+    expect(await docs.pathFor('avatar_1.jpg')).toBe(`${ROOT}/avatar_1.jpg`);
+    await expect(docs.list('..')).rejects.toBeInstanceOf(UnsafeFileNameError);
+    await expect(docs.pathFor('../1.jpg', 'health_photos')).rejects.toBeInstanceOf(UnsafeFileNameError);
+  });
+
   it('keeps its own copy of the bytes', async () => {
     const docs = new MemoryDocumentsDirectory();
     const bytes = JPEG.slice();
@@ -104,8 +118,34 @@ function fakeFilesystem(rootUri: string) {
     },
     async stat({ path, directory }) {
       calls.push({ op: 'stat', directory, path });
-      if (!entries.has(path)) throw missing();
-      return { name: path, type: 'file', size: 1, mtime: 0, uri: `${rootUri}/${path}` };
+      const folder = [...entries.keys()].some((k) => k.startsWith(`${path}/`));
+      if (!entries.has(path) && !folder) throw missing();
+      return {
+        name: path,
+        type: folder ? 'directory' : 'file',
+        size: 1,
+        mtime: 0,
+        uri: `${rootUri}/${path}`,
+      };
+    },
+    async readdir({ path, directory }) {
+      calls.push({ op: 'readdir', directory, path });
+      const names = new Map<string, 'file' | 'directory'>();
+      for (const key of entries.keys()) {
+        if (!key.startsWith(`${path}/`)) continue;
+        const [name, ...deeper] = key.slice(path.length + 1).split('/');
+        names.set(name, deeper.length > 0 ? 'directory' : 'file');
+      }
+      if (names.size === 0) throw new Error('Folder does not exist.');
+      return {
+        files: [...names].map(([name, type]) => ({
+          name,
+          type,
+          size: 1,
+          mtime: 0,
+          uri: `${rootUri}/${path}/${name}`,
+        })),
+      };
     },
   };
   return { fs, entries, calls };
@@ -133,6 +173,22 @@ describe('documents directory over the Filesystem plugin', () => {
     await docs.delete(path);
     expect(calls.filter((c) => c.op === 'deleteFile')).toHaveLength(1);
     expect(calls.filter((c) => c.op === 'getUri')).toHaveLength(1);
+  });
+
+  it('lists a folder with readdir: its files only, a missing folder as none', async () => {
+    const { fs, entries, calls } = fakeFilesystem(`file://${PHONE_ROOT}`);
+    const docs = new CapacitorDocumentsDirectory(fs, true);
+    expect(await docs.list('health_photos')).toEqual([]);
+    expect(calls.some((c) => c.op === 'readdir')).toBe(false);
+
+    const path = await docs.writeBytes('5_17.jpg', JPEG, 'health_photos');
+    entries.set('health_photos/nested/6.jpg', 'AA==');
+    entries.set('health_photos/..', 'AA==');
+    expect(await docs.list('health_photos')).toEqual([path]);
+    expect(calls.find((c) => c.op === 'readdir')).toMatchObject({
+      directory: Directory.Data,
+      path: 'health_photos',
+    });
   });
 
   it('never hands the plugin a path outside the directory', async () => {

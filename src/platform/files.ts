@@ -20,6 +20,10 @@ export interface DocumentsDirectory {
   exists(path: string): Promise<boolean>;
   /** An address an <img> can show the file from. */
   displayUrl(path: string): Promise<string>;
+  /** The path a file of this name gets (in `folder` when given), whether or not it is there. */
+  pathFor(name: string, folder?: string): Promise<string>;
+  /** Paths of the files directly in `folder`; a folder that is not there holds none. */
+  list(folder: string): Promise<string[]>;
 }
 
 /** A name or path that would leave the documents directory, or is not a file name at all. */
@@ -90,6 +94,8 @@ abstract class ConfinedDirectory implements DocumentsDirectory {
   protected abstract drop(relative: string): Promise<void>;
   protected abstract has(relative: string): Promise<boolean>;
   protected abstract urlOf(relative: string, path: string): Promise<string>;
+  /** Names of the files directly in the folder; none when the folder is missing. */
+  protected abstract namesIn(folder: string): Promise<string[]>;
 
   async writeBytes(name: string, bytes: Uint8Array, folder?: string): Promise<string> {
     const relative = relativeName(name, folder);
@@ -120,12 +126,34 @@ abstract class ConfinedDirectory implements DocumentsDirectory {
   async displayUrl(path: string): Promise<string> {
     return this.urlOf(relativeToRoot(await this.root(), path), path);
   }
+
+  async pathFor(name: string, folder?: string): Promise<string> {
+    const relative = relativeName(name, folder);
+    return `${await this.root()}/${relative}`;
+  }
+
+  async list(folder: string): Promise<string[]> {
+    checkFileName(folder);
+    const root = await this.root();
+    const names = await this.namesIn(folder);
+    // A name no write of ours could have made is left out rather than handed on as a path.
+    return names.filter(isSafeFileName).map((name) => `${root}/${folder}/${name}`);
+  }
+}
+
+function isSafeFileName(name: string): boolean {
+  try {
+    checkFileName(name);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The part of the Filesystem plugin used here (tests hand in a fake). */
 export type FilesystemCalls = Pick<
   FilesystemPlugin,
-  'writeFile' | 'readFile' | 'deleteFile' | 'stat' | 'getUri'
+  'writeFile' | 'readFile' | 'deleteFile' | 'stat' | 'getUri' | 'readdir'
 >;
 
 /** Capacitor's Filesystem in Directory.Data: native files on a phone, IndexedDB in a browser. */
@@ -181,6 +209,16 @@ export class CapacitorDocumentsDirectory extends ConfinedDirectory {
     }
   }
 
+  protected async namesIn(folder: string): Promise<string[]> {
+    try {
+      if ((await this.fs.stat({ path: folder, directory: Directory.Data })).type !== 'directory') return [];
+    } catch {
+      return [];
+    }
+    const { files } = await this.fs.readdir({ path: folder, directory: Directory.Data });
+    return files.filter((f) => f.type === 'file').map((f) => f.name);
+  }
+
   protected async urlOf(relative: string, path: string): Promise<string> {
     if (this.native) return Capacitor.convertFileSrc(`file://${path}`);
     // IndexedDB entries have no address of their own; a data URL needs no revoking.
@@ -194,6 +232,7 @@ export class MemoryDocumentsDirectory extends ConfinedDirectory {
   static readonly ROOT = '/memory/documents';
   readonly files = new Map<string, Uint8Array>();
   failWrites = false;
+  failLists = false;
 
   /** The path a file of that name gets, for setting up stored values in tests. */
   pathOf(name: string, folder?: string): string {
@@ -220,6 +259,13 @@ export class MemoryDocumentsDirectory extends ConfinedDirectory {
   }
   protected async urlOf(relative: string): Promise<string> {
     return `data:${mimeTypeOf(relative)};base64,${bytesToBase64(await this.get(relative))}`;
+  }
+  protected async namesIn(folder: string): Promise<string[]> {
+    if (this.failLists) throw new Error('listing failed');
+    const prefix = `${folder}/`;
+    return [...this.files.keys()]
+      .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+      .map((k) => k.slice(prefix.length));
   }
 }
 
