@@ -248,6 +248,41 @@ describe('LoginPage', () => {
     expect(loginButton()).toBeEnabled();
   });
 
+  it.each<[string, () => void]>([
+    // Found by its place: while busy it shows a ring instead of its label.
+    ['two taps on the button', () => fireEvent.click(document.querySelector('.cv-login__btn')!)],
+    ['a tap and the keyboard action', () => fireEvent.keyDown(passwordInput(), { key: 'Enter' })],
+  ])('%s in quick succession send one sign-in', async (_name, secondTap) => {
+    await seed({ login_privacy_consent_accepted_v1: true });
+    let answer: (r: HttpResponse) => void = () => undefined;
+    post.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderLogin();
+    fill('13800000001', 'veltrim123');
+    fireEvent.click(agreeBox());
+    fireEvent.click(loginButton());
+    secondTap();
+    await waitFor(() => expect(screen.getByRole('progressbar')).toBeInTheDocument());
+    secondTap();
+    await act(async () => answer(reply(401, '{"message":"no"}')));
+    expect(await screen.findByRole('alert')).toHaveTextContent('no');
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a finished attempt the next tap signs in again', async () => {
+    await seed({ login_privacy_consent_accepted_v1: true });
+    post.mockResolvedValue(reply(401, '{"message":"no"}'));
+    renderLogin();
+    fill('13800000001', 'veltrim123');
+    fireEvent.click(loginButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(t('error_agree_agreement'));
+    fireEvent.click(agreeBox());
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+  });
+
   it('disables the button while the request runs', async () => {
     await seed({ login_privacy_consent_accepted_v1: true });
     let answer: (r: HttpResponse) => void = () => undefined;
