@@ -252,8 +252,16 @@ export function LoginPage(): ReactNode {
         return;
       }
       const read = readSessionReply(res.body);
-      // A 200 that cannot be read, or carries no token, is a refused sign-in: nothing is written.
-      if (read.kind === 'unreadable' || read.kind === 'noToken') {
+      // Nothing is written unless the reply carries a session.
+      if (read.kind === 'unreadable') {
+        setMessage(t('network_error'));
+        return;
+      }
+      if (read.kind === 'refused') {
+        setMessage(read.message ?? t('login_failed'));
+        return;
+      }
+      if (read.kind === 'noToken') {
         setMessage(t('login_failed'));
         return;
       }

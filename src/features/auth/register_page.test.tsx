@@ -237,6 +237,8 @@ describe('RegisterPage: registering', () => {
   it.each([
     ['without a token', '{"code":0,"inviteCode":"VT2345"}'],
     ['with a blank token', '{"token":"  ","inviteCode":"VT2345"}'],
+    ['whose token is true', '{"token":true,"inviteCode":"VT2345"}'],
+    ['with a failure code and no message', '{"code":1,"token":"tk-new"}'],
     ['of JSON null', 'null'],
     ['that is not JSON', '<html><body>OK</body></html>'],
     ['that is empty', ''],
@@ -253,6 +255,17 @@ describe('RegisterPage: registering', () => {
     expect(AppSettings.isLoggedIn.value).toBe(false);
     expect(navigator?.routes).toHaveLength(2);
     expect(registerButton()).toBeEnabled();
+  });
+
+  it("a 200 reply with a failure code shows the server's message and stores nothing", async () => {
+    post.mockResolvedValue(reply(200, '{"code":1,"message":"验证码错误","token":"tk-new"}'));
+    renderRegisterAbove('login page');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(registerButton());
+    expect((await screen.findByRole('alert')).textContent).toBe('验证码错误');
+    expect([...backend.entries.keys()]).toEqual([]);
+    expect(AppSettings.isLoggedIn.value).toBe(false);
   });
 
   it('registering while another account is signed in ends that session first', async () => {

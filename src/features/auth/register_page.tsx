@@ -149,9 +149,10 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
       }
       const read = readSessionReply(res.body);
       // A 200 that carries no readable session is a refusal like any other: nothing
-      // is stored, and the member sees the page's own words, not a parser's.
+      // is stored, and the member sees the server's message or the page's own words,
+      // not a parser's.
       if (read.kind !== 'ok') {
-        setMessage(t('reg_fail'));
+        setMessage((read.kind === 'refused' ? read.message : null) ?? t('reg_fail'));
         return;
       }
       // The account signed in before must not leave its caches, counts or
