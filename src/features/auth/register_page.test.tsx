@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppSettings } from '@/app/app_settings';
+import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT, type AppLocale } from '@/app/app_settings';
 import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
@@ -266,6 +266,62 @@ describe('RegisterPage: registering', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('验证码错误');
     expect([...backend.entries.keys()]).toEqual([]);
     expect(AppSettings.isLoggedIn.value).toBe(false);
+  });
+
+  it.each([
+    ['a time-out after the retries', new TimeoutException('请求超时'), '网络错误: 请求超时'],
+    [
+      'no connection',
+      new Error('SocketException: Connection refused'),
+      '网络错误: SocketException: Connection refused',
+    ],
+  ])('%s shows reg_network_error with the error text', async (_name, error, message) => {
+    post.mockRejectedValue(error);
+    renderRegisterAbove('login page');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(registerButton());
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect([...backend.entries.keys()]).toEqual([]);
+    expect(registerButton()).toBeEnabled();
+  });
+
+  it.each(['user_name', 'user_token', 'cv_referral_code_phone_13700000009'])(
+    'an account the server created but whose session could not be stored (%s) asks to sign in',
+    async (failingKey) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const write = backend.write.bind(backend);
+      vi.spyOn(backend, 'write').mockImplementation(async (k, raw) => {
+        if (k === failingKey) throw new Error('disk full');
+        await write(k, raw);
+      });
+      post.mockResolvedValue(reply(200, JSON.stringify({ code: 0, token: 'tk-new', inviteCode: 'VT2345' })));
+      renderRegisterAbove('login page');
+      fillForm();
+      fireEvent.click(screen.getByRole('checkbox'));
+      fireEvent.click(registerButton());
+      const alert = await screen.findByRole('alert');
+      expect(alert.textContent).toBe('账号已创建，请登录');
+      expect(alert.textContent).not.toContain(t('reg_network_error'));
+      expect(AppSettings.isLoggedIn.value).toBe(false);
+      expect(navigator?.routes).toHaveLength(2);
+      expect(screen.getByTestId('register-page')).toBeInTheDocument();
+    },
+  );
+
+  it.each<[AppLocale, string]>([
+    [LOCALE_EN, 'Your account has been created. Please sign in.'],
+    [LOCALE_ZH_HANT, '帳號已建立，請登入'],
+  ])('says so in %o too', async (locale, message) => {
+    AppSettings.setLocale(locale);
+    backend.failWrites = true;
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    post.mockResolvedValue(reply(200, JSON.stringify({ token: 'tk-new' })));
+    renderRegisterAbove('login page');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(registerButton());
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
   });
 
   it('registering while another account is signed in ends that session first', async () => {
