@@ -7,6 +7,7 @@ import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
 import { postWithRetry, type HttpResponse } from '@/shared/utils/http_with_retry';
 import { NavigatorHost } from '@/toolkit/navigator';
+import { renderHost } from '@/toolkit/test_harness';
 import { decodePhoneHistory, LoginPage, savePhoneToHistory, _loadPhoneHistory } from './login_page';
 
 vi.mock('@/shared/utils/http_with_retry', () => ({ postWithRetry: vi.fn(), getWithRetry: vi.fn() }));
@@ -302,5 +303,37 @@ describe('LoginPage', () => {
     expect(screen.getByRole('progressbar').closest('button')).toBeDisabled();
     await act(async () => answer(reply(401, '{"message":"no"}')));
     expect(await screen.findByRole('alert')).toHaveTextContent('no');
+  });
+
+  it.each<[string, HttpResponse | Error]>([
+    ['a good reply', reply(200, GOOD)],
+    ['a refusal', reply(401, '{"message":"手机号或密码错误"}')],
+    ['a failure', new Error('SocketException: Connection refused')],
+  ])('drops %s that arrives after the page was closed', async (_name, answer) => {
+    await seed({ login_privacy_consent_accepted_v1: true });
+    let settle: () => void = () => undefined;
+    post.mockReturnValue(
+      new Promise((resolve, reject) => {
+        settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+      }),
+    );
+    const h = renderHost();
+    act(() => void h.navigator.push(() => <LoginPage />));
+    fill('13800000001', 'veltrim123');
+    fireEvent.click(agreeBox());
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    act(() => h.navigator.pop());
+    // The member goes on elsewhere: a late answer must not navigate from there.
+    act(() => void h.navigator.push(() => <p>next page</p>));
+    await act(async () => settle());
+    await act(async () => undefined);
+    expect(h.navigator.routes).toHaveLength(2);
+    expect(screen.getByText('next page')).toBeInTheDocument();
+    expect(screen.queryByText('权限申请')).toBeNull();
+    expect(screen.queryByText('main tabs')).toBeNull();
+    expect(h.navigator.messenger.current).toBeNull();
+    expect([...backend.entries.keys()].filter((k) => k !== 'login_privacy_consent_accepted_v1')).toEqual([]);
+    expect(AppSettings.isLoggedIn.value).toBe(false);
   });
 });

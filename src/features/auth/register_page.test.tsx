@@ -358,3 +358,59 @@ describe('RegisterPage: registering', () => {
     setLauncherBadgeForTesting(null);
   });
 });
+
+describe('RegisterPage: a page closed while a request runs', () => {
+  type Answer = HttpResponse | Error;
+  const GOOD = reply(200, JSON.stringify({ code: 0, token: 'tk-new', inviteCode: 'VT2345' }));
+
+  /** Opens the page, starts `start`, closes the page, moves on, and only then answers. */
+  async function closeThenAnswer(start: () => void, answer: Answer) {
+    let settle: () => void = () => undefined;
+    post.mockReturnValue(
+      new Promise((resolve, reject) => {
+        settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+      }),
+    );
+    const h = renderRegisterAbove('login page');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    start();
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    act(() => h.navigator.pop());
+    act(() => void h.navigator.push(() => <p>next page</p>));
+    await act(async () => settle());
+    await act(async () => undefined);
+    return h;
+  }
+
+  it.each<[string, () => void, Answer]>([
+    ['a registration accepted', () => fireEvent.click(registerButton()), GOOD],
+    ['a registration refused', () => fireEvent.click(registerButton()), reply(409, '{"message":"已注册"}')],
+    ['a registration failed', () => fireEvent.click(registerButton()), new TimeoutException('请求超时')],
+    ['a code sent', () => fireEvent.click(codeButton()), reply(200, '{"code":0}')],
+    ['a code refused', () => fireEvent.click(codeButton()), reply(400, 'bad phone')],
+  ])('drops %s: nothing stored, no navigation, no snack bar', async (_name, start, answer) => {
+    const h = await closeThenAnswer(start, answer);
+    expect(h.navigator.routes).toHaveLength(2);
+    expect(screen.getByText('next page')).toBeInTheDocument();
+    expect(screen.queryByText('main tabs')).toBeNull();
+    expect(h.navigator.messenger.current).toBeNull();
+    expect([...backend.entries.keys()]).toEqual([]);
+    expect(AppSettings.isLoggedIn.value).toBe(false);
+  });
+});
+
+describe('RegisterPage: two quick taps', () => {
+  it('send one registration', async () => {
+    post.mockReturnValue(new Promise(() => undefined));
+    renderRegisterAbove('login page');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    const button = registerButton();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => undefined);
+    fireEvent.click(button);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+});
