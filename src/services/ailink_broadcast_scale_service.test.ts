@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorException } from '@capacitor/core';
-import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
+import { AppLifecycle, CapacitorAppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
 import { Permissions, nativePermissionsLayer } from '@/platform/permissions';
 import {
   CapacitorScaleChannel,
@@ -21,6 +21,29 @@ import {
   ScaleEventFormatError,
   decodeScaleEvent,
 } from './ailink_broadcast_scale_service';
+
+// The Capacitor App plugin, for the phone's own lifecycle events.
+const appPlugin = vi.hoisted(() => {
+  const handlers = new Map<string, Set<(data: unknown) => void>>();
+  return {
+    fire(event: string, data?: unknown) {
+      for (const h of [...(handlers.get(event) ?? [])]) h(data);
+    },
+    /** A fresh process: the listeners an earlier test bound are gone. */
+    reset() {
+      handlers.clear();
+    },
+    App: {
+      async addListener(event: string, handler: (data: unknown) => void) {
+        let set = handlers.get(event);
+        if (!set) handlers.set(event, (set = new Set()));
+        set.add(handler);
+        return { remove: async () => void set.delete(handler) };
+      },
+    },
+  };
+});
+vi.mock('@capacitor/app', () => ({ App: appPlugin.App }));
 
 class FakeChannel implements ScaleChannel {
   readonly calls: string[] = [];
@@ -232,6 +255,19 @@ describe('leaving the foreground', () => {
     await vi.waitFor(() => expect(Service.scanActive).toBe(false));
     lifecycle.setActive(true);
     await Promise.resolve();
+    expect(channel.scanCommands()).toEqual(['startScan', 'stopScan']);
+  });
+
+  it.each<[string, unknown]>([
+    ['inactive (Android onPause)', undefined],
+    ['in the background', { isActive: false }],
+  ])('on a phone, stops a running scan once the app is %s', async (_name, data) => {
+    appPlugin.reset();
+    AppLifecycle.useForTesting(new CapacitorAppLifecycle());
+    Service.bindAppLifecycle();
+    await Service.startScan();
+    appPlugin.fire(data === undefined ? 'pause' : 'appStateChange', data);
+    await vi.waitFor(() => expect(Service.scanActive).toBe(false));
     expect(channel.scanCommands()).toEqual(['startScan', 'stopScan']);
   });
 
