@@ -239,8 +239,28 @@ describe('the automatic stop', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('is cancelled by a refused start', async () => {
-    await Service.startScan();
+  it.each<[string, () => void, string]>([
+    ['refused permissions', () => permissions.answer('bluetoothScan', false), 'permission_denied'],
+    [
+      'a native refusal',
+      () => (channel.startError = new PlatformError('scan_failed', 'busy')),
+      'scan_failed',
+    ],
+  ])('stays with the running scan when a second start fails on %s', async (_name, refuse, code) => {
+    await Service.startScan({ autoStopAfter: 10_000 });
+    await vi.advanceTimersByTimeAsync(4_000);
+    refuse();
+    await expect(Service.startScan({ autoStopAfter: 60_000 })).rejects.toMatchObject({ code });
+    expect(Service.scanActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(Service.scanActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Service.scanActive).toBe(false);
+    expect(channel.scanCommands().at(-1)).toBe('stopScan');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts no timer when the first start is refused', async () => {
     permissions.answer('bluetoothScan', false);
     await expect(Service.startScan()).rejects.toMatchObject({ code: 'permission_denied' });
     expect(vi.getTimerCount()).toBe(0);
