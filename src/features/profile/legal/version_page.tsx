@@ -3,8 +3,8 @@ import { APP_VERSION, FILING_CAPTION, FILING_NUMBER } from '@/app/build_config';
 import { t } from '@/shared/l10n/app_strings';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import type { NavigatorScope } from '@/toolkit/screen_context';
-import { CvGlyph } from '@/features/support/frosted_icons';
-import { showFrostedContentDialog } from '@/features/support/support_inbox_page';
+import { CvGlyph } from '@/shared/widgets/frosted_icons';
+import { showFrostedContentDialog } from '@/shared/widgets/frosted_content_dialog';
 import './legal.css';
 
 const ICON_APPLE = `${import.meta.env.BASE_URL}assets/icons/icon_apple.svg`;
