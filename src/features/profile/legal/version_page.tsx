@@ -143,12 +143,13 @@ function VersionSections(): ReactNode {
       />
       <_BulletCard title={t('version_new_title')} lines={keys('version_new', 6)} />
       <_BulletCard title={t('version_fix_title')} lines={keys('version_fix', 3)} />
-      {
+      {/* The operator's filing record, only when the build names one: an empty card would claim a record. */}
+      {FILING_NUMBER.trim() !== '' ? (
         <_RecordCard
           caption={FILING_CAPTION.trim() || t('version_record_caption')}
           number={FILING_NUMBER.trim()}
         />
-      }
+      ) : null}
       <div className="cv-version-footer">{t('version_app_brand') + ' · v' + APP_VERSION}</div>
     </>
   );
