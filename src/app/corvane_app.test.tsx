@@ -176,4 +176,20 @@ describe('CorvaneApp', () => {
     expect(bindScale).not.toHaveBeenCalled();
     expect(registerWechat).not.toHaveBeenCalled();
   });
+
+  it('a bootstrap that fails shows the login page, even signed in', async () => {
+    backend.entries.set(CONSENT_KEY, 'true');
+    backend.entries.set('user_token', JSON.stringify('tk-1'));
+    // The version check fails the bootstrap when the installed version cannot be read.
+    let fail: (e: Error) => void = () => undefined;
+    checkForceUpdate.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    render(<CorvaneApp />);
+    await screen.findByRole('progressbar', { name: 'loading' });
+    await act(async () => fail(new Error('no package info')));
+    await loginShown();
+    // The stored token signed the app in; the failure still leads to the login page.
+    expect(AppSettings.isLoggedIn.value).toBe(true);
+    expect(screen.queryByText('main tabs')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'loading' })).toBeNull();
+  });
 });

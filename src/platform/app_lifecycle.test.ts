@@ -1,6 +1,47 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_VERSION } from '@/app/build_config';
-import { AppLifecycle, FakeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import { AppLifecycle, CapacitorAppLifecycle, FakeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+
+// The Capacitor App plugin as the bridge drives it: listeners by event name.
+const plugin = vi.hoisted(() => {
+  const handlers = new Map<string, Set<(data: unknown) => void>>();
+  return {
+    fire(event: string, data?: unknown) {
+      for (const h of [...(handlers.get(event) ?? [])]) h(data);
+    },
+    count(event: string): number {
+      return handlers.get(event)?.size ?? 0;
+    },
+    App: {
+      async addListener(event: string, handler: (data: unknown) => void) {
+        let set = handlers.get(event);
+        if (!set) handlers.set(event, (set = new Set()));
+        set.add(handler);
+        return { remove: async () => void set.delete(handler) };
+      },
+    },
+  };
+});
+vi.mock('@capacitor/app', () => ({ App: plugin.App }));
+
+describe('CapacitorAppLifecycle', () => {
+  it.each<[string, unknown, boolean[]]>([
+    ['appStateChange', { isActive: false }, [false]],
+    ['appStateChange', { isActive: true }, [true]],
+    // Android's onPause: not resumed any more, though appStateChange waits for onStop.
+    ['pause', undefined, [false]],
+  ])('reports %s %j as %j', async (event, data, expected) => {
+    const seen: boolean[] = [];
+    const off = new CapacitorAppLifecycle().addStateListener((active) => seen.push(active));
+    await Promise.resolve();
+    plugin.fire(event, data);
+    expect(seen).toEqual(expected);
+    off();
+    await vi.waitFor(() => expect(plugin.count(event)).toBe(0));
+    plugin.fire(event, data);
+    expect(seen).toEqual(expected);
+  });
+});
 
 describe('WebAppLifecycle', () => {
   afterEach(() => {

@@ -18,7 +18,10 @@ export interface AppLifecycleLayer {
   readonly isNative: boolean;
   /** The hardware back key (Android). Registering one turns off the platform's own handling. */
   addBackButtonListener(listener: () => void): Unsubscribe;
-  /** Called with true when the app comes to the foreground, false when it leaves it. */
+  /**
+   * Called with true when the app comes to the foreground, false whenever it stops
+   * being the resumed app (in the background, or inactive behind a system dialog).
+   */
   addStateListener(listener: (isActive: boolean) => void): Unsubscribe;
   /**
    * Leaves the app. Yields false where that is impossible (a browser tab cannot close
@@ -45,7 +48,14 @@ export class CapacitorAppLifecycle implements AppLifecycleLayer {
   }
 
   addStateListener(listener: (isActive: boolean) => void): Unsubscribe {
-    return listenerRemover(App.addListener('appStateChange', (state) => listener(state.isActive)));
+    const offState = listenerRemover(App.addListener('appStateChange', (state) => listener(state.isActive)));
+    // Android reports appStateChange false only at onStop; at onPause (a system dialog,
+    // the recent-apps screen, another app in split screen) the app is already not resumed.
+    const offPause = listenerRemover(App.addListener('pause', () => listener(false)));
+    return () => {
+      offState();
+      offPause();
+    };
   }
 
   async exitApp(): Promise<boolean> {

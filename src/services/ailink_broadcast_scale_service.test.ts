@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorException } from '@capacitor/core';
-import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
+import { AppLifecycle, CapacitorAppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
 import { Permissions, nativePermissionsLayer } from '@/platform/permissions';
 import {
   CapacitorScaleChannel,
@@ -21,6 +21,29 @@ import {
   ScaleEventFormatError,
   decodeScaleEvent,
 } from './ailink_broadcast_scale_service';
+
+// The Capacitor App plugin, for the phone's own lifecycle events.
+const appPlugin = vi.hoisted(() => {
+  const handlers = new Map<string, Set<(data: unknown) => void>>();
+  return {
+    fire(event: string, data?: unknown) {
+      for (const h of [...(handlers.get(event) ?? [])]) h(data);
+    },
+    /** A fresh process: the listeners an earlier test bound are gone. */
+    reset() {
+      handlers.clear();
+    },
+    App: {
+      async addListener(event: string, handler: (data: unknown) => void) {
+        let set = handlers.get(event);
+        if (!set) handlers.set(event, (set = new Set()));
+        set.add(handler);
+        return { remove: async () => void set.delete(handler) };
+      },
+    },
+  };
+});
+vi.mock('@capacitor/app', () => ({ App: appPlugin.App }));
 
 class FakeChannel implements ScaleChannel {
   readonly calls: string[] = [];
@@ -216,8 +239,28 @@ describe('the automatic stop', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('is cancelled by a refused start', async () => {
-    await Service.startScan();
+  it.each<[string, () => void, string]>([
+    ['refused permissions', () => permissions.answer('bluetoothScan', false), 'permission_denied'],
+    [
+      'a native refusal',
+      () => (channel.startError = new PlatformError('scan_failed', 'busy')),
+      'scan_failed',
+    ],
+  ])('stays with the running scan when a second start fails on %s', async (_name, refuse, code) => {
+    await Service.startScan({ autoStopAfter: 10_000 });
+    await vi.advanceTimersByTimeAsync(4_000);
+    refuse();
+    await expect(Service.startScan({ autoStopAfter: 60_000 })).rejects.toMatchObject({ code });
+    expect(Service.scanActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(Service.scanActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Service.scanActive).toBe(false);
+    expect(channel.scanCommands().at(-1)).toBe('stopScan');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts no timer when the first start is refused', async () => {
     permissions.answer('bluetoothScan', false);
     await expect(Service.startScan()).rejects.toMatchObject({ code: 'permission_denied' });
     expect(vi.getTimerCount()).toBe(0);
@@ -232,6 +275,19 @@ describe('leaving the foreground', () => {
     await vi.waitFor(() => expect(Service.scanActive).toBe(false));
     lifecycle.setActive(true);
     await Promise.resolve();
+    expect(channel.scanCommands()).toEqual(['startScan', 'stopScan']);
+  });
+
+  it.each<[string, unknown]>([
+    ['inactive (Android onPause)', undefined],
+    ['in the background', { isActive: false }],
+  ])('on a phone, stops a running scan once the app is %s', async (_name, data) => {
+    appPlugin.reset();
+    AppLifecycle.useForTesting(new CapacitorAppLifecycle());
+    Service.bindAppLifecycle();
+    await Service.startScan();
+    appPlugin.fire(data === undefined ? 'pause' : 'appStateChange', data);
+    await vi.waitFor(() => expect(Service.scanActive).toBe(false));
     expect(channel.scanCommands()).toEqual(['startScan', 'stopScan']);
   });
 

@@ -71,7 +71,8 @@ export class AilinkBroadcastScaleService {
   static async startScan({ autoStopAfter = DEFAULT_AUTO_STOP_MS }: StartScanOptions = {}): Promise<void> {
     // Here as well as at start-up, so leaving the foreground stops the scan in any case.
     AilinkBroadcastScaleService.bindAppLifecycle();
-    AilinkBroadcastScaleService._cancelAutoStopTimer();
+    // A scan already running keeps its automatic stop until this start has succeeded:
+    // a refused second start must not leave that scan running without end.
     if (!(await AilinkBroadcastScaleService.ensureBlePermissions())) {
       throw new PlatformError(PERMISSION_DENIED_CODE, PERMISSION_DENIED_MESSAGE);
     }
@@ -82,6 +83,7 @@ export class AilinkBroadcastScaleService {
       throw e;
     }
     AilinkBroadcastScaleService._scanActive = true;
+    AilinkBroadcastScaleService._cancelAutoStopTimer();
     if (autoStopAfter > 0) {
       AilinkBroadcastScaleService._autoStopTimer = setTimeout(() => {
         AilinkBroadcastScaleService._autoStopTimer = null;

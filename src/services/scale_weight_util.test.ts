@@ -102,6 +102,40 @@ describe('ScaleWeightUtil.parseWeightKg', () => {
       null,
     ],
     ['an empty event', {}, undefined, null],
+    // The unit-label corrections, one row each that reads differently without it.
+    ['a kilogram value under a jin label', { weight: '35', weightUnit: 1 }, true, 35],
+    ['the same without corrections is read as jin', { weight: '35', weightUnit: 1 }, false, 17.5],
+    ['a real 120 lb reading stays pounds with corrections', { weight: '120', weightUnit: 6 }, true, 54.4],
+    [
+      'no pound pairing above 200 (220 lb is 99.8 kg)',
+      { weight: '220', weightUnit: 6, weightPoint: 2200 },
+      true,
+      99.8,
+    ],
+    [
+      'no pound pairing below 30 (10 lb is 4.5 kg)',
+      { weight: '10', weightUnit: 6, weightPoint: 100 },
+      true,
+      4.5,
+    ],
+    [
+      'a raw value in tenths under two decimals',
+      { weightRaw: 634, weightDecimal: 2, weightUnit: 0 },
+      true,
+      63.4,
+    ],
+    [
+      'the same without corrections keeps the decimals',
+      { weightRaw: 634, weightDecimal: 2, weightUnit: 0 },
+      false,
+      6.3,
+    ],
+    [
+      'a raw value in hundredths that the display confirms',
+      { weight: '22.5', weightRaw: 2250, weightUnit: 0 },
+      true,
+      22.5,
+    ],
   ];
 
   it.each(cases)('%s', (_name, event, fix, kg) => {

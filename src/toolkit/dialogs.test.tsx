@@ -220,4 +220,24 @@ describe('showGeneralDialog', () => {
     });
     expect(screen.queryByText('card')).toBeNull();
   });
+
+  it('plays its exit before a barrier tap closes it', async () => {
+    const h = renderHost();
+    let closed = false;
+    act(() => {
+      void showGeneralDialog(h.root, () => <p>card</p>, {
+        barrierDismissible: true,
+        transitionDurationMs: 180,
+      }).then(() => (closed = true));
+    });
+    act(() => vi.advanceTimersByTime(400));
+    fireEvent.click(barrier());
+    await act(async () => void (await vi.advanceTimersByTimeAsync(90)));
+    expect(screen.getByText('card')).toBeInTheDocument();
+    expect(closed).toBe(false);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(200)));
+    expect(screen.queryByText('card')).toBeNull();
+    expect(closed).toBe(true);
+    expect(h.navigator.routes).toHaveLength(1);
+  });
 });

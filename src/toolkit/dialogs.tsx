@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -7,7 +8,13 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { ModalBarrier, DEFAULT_BARRIER_COLOR, type PopupLayoutProps } from './navigator';
+import {
+  ModalBarrier,
+  DEFAULT_BARRIER_COLOR,
+  type NavigatorState,
+  type PopupLayoutProps,
+  type Route,
+} from './navigator';
 import type { NavigatorScope } from './screen_context';
 import { useTicker } from './ticker';
 
@@ -210,9 +217,9 @@ export interface GeneralDialogOptions {
   /** Default 'rgba(0,0,0,0.5)'. */
   barrierColor?: string;
   barrierLabel?: string;
-  /** Default 200 ms. */
+  /** Of the entrance and of the exit; default 200 ms. */
   transitionDurationMs?: number;
-  /** Style of the content at entrance progress 0..1 (default: fade in). */
+  /** Style of the content at transition progress 0..1 (default: fade). */
   transition?: (progress: number) => CSSProperties;
   /** The system back closes the dialog (default true). */
   backDismissible?: boolean;
@@ -220,12 +227,55 @@ export interface GeneralDialogOptions {
   name?: string;
 }
 
+/** What a general dialog's content gets to close its own dialog. */
+export interface GeneralDialogHandle<T = unknown> {
+  /**
+   * Plays the exit transition, then closes the dialog with `result` (at once with
+   * reduced motion). Calls made while it is closing do nothing.
+   */
+  close(result?: T): void;
+}
+
 const fadeIn = (progress: number): CSSProperties => ({ opacity: progress });
 
-/** A dialog route whose entrance the caller draws; resolves like `showDialog`. */
+/**
+ * Between a dialog's route and its layout: whoever closes the dialog (its content,
+ * the back action, the barrier) asks here, and the layout plays the exit first.
+ * The route stays on the stack until the exit has run.
+ */
+interface MountedDialogLayout {
+  readonly route: Route;
+  readonly navigator: NavigatorState;
+  /** Plays the exit; true once it has run, false when one is already under way. */
+  runExit(): Promise<boolean>;
+}
+
+class GeneralDialogExit<T> implements GeneralDialogHandle<T> {
+  private layout: MountedDialogLayout | null = null;
+
+  /** Set by the mounted layout, cleared when it goes. */
+  attach(layout: MountedDialogLayout | null): void {
+    this.layout = layout;
+  }
+
+  /** Resolves true once the exit has run; false when another close is already under way. */
+  exit(): Promise<boolean> {
+    return this.layout ? this.layout.runExit() : Promise.resolve(true);
+  }
+
+  close(result?: T): void {
+    const layout = this.layout;
+    if (!layout) return;
+    void layout.runExit().then((ran) => {
+      if (ran && layout.route.isActive) layout.navigator.removeRoute(layout.route, result);
+    });
+  }
+}
+
+/** A dialog route whose transitions the caller draws, in and out; resolves like `showDialog`. */
 export function showGeneralDialog<T = unknown>(
   scope: NavigatorScope,
-  builder: () => ReactNode,
+  builder: (dialog: GeneralDialogHandle<T>) => ReactNode,
   options: GeneralDialogOptions = {},
 ): Promise<T | undefined> {
   const {
@@ -236,38 +286,80 @@ export function showGeneralDialog<T = unknown>(
     backDismissible = true,
     ...rest
   } = options;
-  return scope.navigator.push<T>(builder, {
+  const exit = new GeneralDialogExit<T>();
+  return scope.navigator.push<T>(() => builder(exit), {
     kind: 'popup',
     layout: (props: PopupLayoutProps) => (
-      <GeneralDialogLayout {...props} durationMs={transitionDurationMs} transition={transition} />
+      <GeneralDialogLayout {...props} exit={exit} durationMs={transitionDurationMs} transition={transition} />
     ),
     barrierDismissible,
     barrierColor,
     canPop: backDismissible,
+    // The back action waits for the exit, then closes the route as usual.
+    onWillPop: () => exit.exit(),
     ...rest,
   });
 }
 
-function GeneralDialogLayout({
+function GeneralDialogLayout<T>({
   route,
   navigator,
   children,
+  exit,
   durationMs,
   transition,
-}: PopupLayoutProps & { durationMs: number; transition: (progress: number) => CSSProperties }) {
+}: PopupLayoutProps & {
+  exit: GeneralDialogExit<T>;
+  durationMs: number;
+  transition: (progress: number) => CSSProperties;
+}) {
   const ref = useRef<HTMLDivElement>(null);
-  const { progress } = useTicker(durationMs);
+  const { progress, reverse } = useTicker(durationMs);
+  const [exiting, setExiting] = useState(false);
+  const finish = useRef<((ran: boolean) => void) | null>(null);
   useModalFocus(ref);
+
+  useLayoutEffect(() => {
+    exit.attach({
+      route,
+      navigator,
+      runExit: () => {
+        if (finish.current) return Promise.resolve(false);
+        return new Promise<boolean>((resolve) => {
+          finish.current = resolve;
+          reverse();
+          setExiting(true);
+        });
+      },
+    });
+    return () => {
+      exit.attach(null);
+      // Removed some other way meanwhile: nobody waits for this exit any more.
+      finish.current?.(false);
+    };
+  }, [exit, route, navigator, reverse]);
+
+  // The exit has run (at once when there was nothing to run): the route may go.
+  useEffect(() => {
+    if (exiting && progress <= 0) finish.current?.(true);
+  }, [exiting, progress]);
+
   return (
     <>
-      <ModalBarrier route={route} navigator={navigator} style={{ opacity: progress }} />
+      <ModalBarrier
+        route={route}
+        navigator={navigator}
+        style={{ opacity: progress }}
+        onDismiss={() => exit.close()}
+      />
       <div className="cv-general-dialog-layer">
         <div
           ref={ref}
           role="dialog"
           aria-modal="true"
           tabIndex={-1}
-          className="cv-general-dialog-frame"
+          className={exiting ? 'cv-general-dialog-frame is-exiting' : 'cv-general-dialog-frame'}
+          inert={exiting}
           style={transition(progress)}
         >
           {children}

@@ -505,10 +505,12 @@ export interface ModalBarrierProps {
   navigator: NavigatorState;
   className?: string;
   style?: CSSProperties;
+  /** Closes the route on an allowed tap instead of removing it at once (an exit transition first). */
+  onDismiss?: () => void;
 }
 
 /** The veil below a popup: its colour, and a tap that closes the route when allowed. */
-export function ModalBarrier({ route, navigator, className, style }: ModalBarrierProps) {
+export function ModalBarrier({ route, navigator, className, style, onDismiss }: ModalBarrierProps) {
   const { barrierColor = DEFAULT_BARRIER_COLOR, barrierDismissible = true, barrierLabel } = route.options;
   return (
     <div
@@ -517,7 +519,9 @@ export function ModalBarrier({ route, navigator, className, style }: ModalBarrie
       aria-label={barrierLabel}
       style={{ background: barrierColor, ...style }}
       onClick={() => {
-        if (barrierDismissible && route.isCurrent) navigator.removeRoute(route);
+        if (!barrierDismissible || !route.isCurrent) return;
+        if (onDismiss) onDismiss();
+        else navigator.removeRoute(route);
       }}
     />
   );

@@ -89,6 +89,57 @@ describe('Ticker', () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
+  it('runs back from where it is to 0 as fast as it came, then reports it', () => {
+    const frames = new ManualFrames();
+    const onDismissed = vi.fn();
+    const t = new Ticker(200, { scheduler: frames, onDismissed, reducedMotion: false });
+    t.forward();
+    frames.frame(0);
+    frames.frame(100);
+    expect(t.progress).toBeCloseTo(0.5);
+    t.reverse();
+    frames.frame(1000);
+    expect(t.progress).toBeCloseTo(0.5);
+    frames.frame(1050);
+    expect(t.progress).toBeCloseTo(0.25);
+    expect(onDismissed).not.toHaveBeenCalled();
+    frames.frame(1100);
+    expect(t.progress).toBe(0);
+    expect(t.isRunning).toBe(false);
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+    expect(frames.waiting).toBe(0);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['at 0', false, false],
+    ['with reduced motion', true, true],
+  ])('runs back at once %s', (_name, reducedMotion, forwardFirst) => {
+    const frames = new ManualFrames();
+    const onDismissed = vi.fn();
+    const t = new Ticker(200, { scheduler: frames, onDismissed, reducedMotion });
+    if (forwardFirst) t.forward();
+    t.reverse();
+    expect(t.progress).toBe(0);
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+    expect(frames.waiting).toBe(0);
+  });
+
+  it('turns forward again from where a reverse run is', () => {
+    const frames = new ManualFrames();
+    const t = new Ticker(100, { scheduler: frames, reducedMotion: false });
+    t.forward();
+    frames.frame(0);
+    frames.frame(100);
+    t.reverse();
+    frames.frame(200);
+    frames.frame(260);
+    expect(t.progress).toBeCloseTo(0.4);
+    t.forward();
+    frames.frame(300);
+    frames.frame(330);
+    expect(t.progress).toBeCloseTo(0.7);
+  });
+
   it('reads the system setting when not told', () => {
     stubReducedMotion(true);
     const t = new Ticker(1000, { scheduler: new ManualFrames() });

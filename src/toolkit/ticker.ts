@@ -27,6 +27,8 @@ export interface TickerConfig {
   onRunningChange?: (running: boolean) => void;
   /** Called when a non-repeating run reaches 1. */
   onComplete?: () => void;
+  /** Called when a reverse run reaches 0. */
+  onDismissed?: () => void;
   scheduler?: FrameScheduler;
   /** Overrides the system setting (tests). */
   reducedMotion?: boolean;
@@ -39,6 +41,8 @@ export class Ticker {
   private handle: number | null = null;
   private runStartTime: number | null = null;
   private runStartValue = 0;
+  /** 1 towards 1 (forward), -1 towards 0 (reverse). */
+  private direction: 1 | -1 = 1;
   private disposed = false;
 
   constructor(
@@ -62,7 +66,12 @@ export class Ticker {
 
   /** Runs from the current progress towards 1. At 1 without repeat it does nothing. */
   forward(): void {
-    if (this.disposed || this.isRunning) return;
+    if (this.disposed) return;
+    if (this.isRunning) {
+      if (this.direction === 1) return;
+      this.stop();
+    }
+    this.direction = 1;
     if (this.value >= 1 && !this.repeat) return;
     if (this.reducedMotion || this.durationMs <= 0) {
       this.set(1);
@@ -70,6 +79,30 @@ export class Ticker {
       return;
     }
     this.runStartValue = this.value >= 1 ? 0 : this.value;
+    this.runStartTime = null;
+    this.schedule();
+    this.config.onRunningChange?.(true);
+  }
+
+  /**
+   * Runs from the current progress back to 0, as fast as it came (a value of v takes
+   * v × the duration), then calls `onDismissed`. At 0 it calls it at once.
+   */
+  reverse(): void {
+    if (this.disposed) return;
+    if (this.isRunning && this.direction === -1) return;
+    this.stop();
+    this.direction = -1;
+    if (this.value <= 0) {
+      this.config.onDismissed?.();
+      return;
+    }
+    if (this.reducedMotion || this.durationMs <= 0) {
+      this.set(0);
+      this.config.onDismissed?.();
+      return;
+    }
+    this.runStartValue = this.value;
     this.runStartTime = null;
     this.schedule();
     this.config.onRunningChange?.(true);
@@ -106,7 +139,20 @@ export class Ticker {
     this.handle = null;
     // The first frame fixes the clock: frame times and other clocks need not agree.
     if (this.runStartTime === null) this.runStartTime = timeMs;
-    const next = this.runStartValue + (timeMs - this.runStartTime) / this.durationMs;
+    const elapsed = (timeMs - this.runStartTime) / this.durationMs;
+    if (this.direction === -1) {
+      const back = this.runStartValue - elapsed;
+      if (back <= 0) {
+        this.set(0);
+        this.config.onRunningChange?.(false);
+        this.config.onDismissed?.();
+        return;
+      }
+      this.set(back);
+      this.schedule();
+      return;
+    }
+    const next = this.runStartValue + elapsed;
     if (next >= 1 && !this.repeat) {
       this.set(1);
       this.config.onRunningChange?.(false);
@@ -137,6 +183,8 @@ export interface TickerState {
   /** The system asks for reduced motion (the ticker then jumps to 1). */
   readonly reducedMotion: boolean;
   forward(): void;
+  /** Back to 0 from where it is (at once with reduced motion). */
+  reverse(): void;
   reset(): void;
   stop(): void;
 }
@@ -176,6 +224,7 @@ export function useTicker(durationMs: number, options: TickerOptions = {}): Tick
   const controls = useMemo(
     () => ({
       forward: () => tickerRef.current?.forward(),
+      reverse: () => tickerRef.current?.reverse(),
       reset: () => tickerRef.current?.reset(),
       stop: () => tickerRef.current?.stop(),
     }),

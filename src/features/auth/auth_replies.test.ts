@@ -17,22 +17,40 @@ describe('auth replies', () => {
 
   it.each([
     ['a full reply', '{"name":"A","phone":"138","inviteCode":"CV-1","token":"tk"}', 'ok'],
-    ['numbers become text', '{"phone":13800000001,"token":12345}', 'ok'],
+    ['a code of 0', '{"code":0,"token":"tk"}', 'ok'],
+    ['a code of "0"', '{"code":" 0 ","token":"tk"}', 'ok'],
+    ['a null code', '{"code":null,"token":"tk"}', 'ok'],
     ['no token', '{"name":"A","phone":"138"}', 'noToken'],
     ['an empty token', '{"token":"  "}', 'noToken'],
+    ['a token of true', '{"token":true}', 'noToken'],
+    ['a token that is a number', '{"token":12345}', 'noToken'],
+    ['a token that is an object', '{"token":{"value":"tk"}}', 'noToken'],
     ['JSON null', 'null', 'noToken'],
+    ['a non-zero code', '{"code":1,"message":"账号已停用"}', 'refused'],
+    ['a non-zero code with a token', '{"code":"40001","token":"tk"}', 'refused'],
     ['an array', '[1]', 'unreadable'],
+    ['a JSON text', '"tk"', 'unreadable'],
+    ['a JSON number', '200', 'unreadable'],
     ['not JSON', '<html>', 'unreadable'],
+    ['empty', '', 'unreadable'],
   ])('readSessionReply: %s', (_name, body, kind) => {
     expect(readSessionReply(body).kind).toBe(kind);
   });
 
-  it('readSessionReply takes every field as text', () => {
-    const r = readSessionReply('{"phone":13800000001,"token":12345,"name":null}');
+  it('readSessionReply takes the other fields as text', () => {
+    const r = readSessionReply('{"phone":13800000001,"token":"tk-1","name":null,"inviteCode":1001}');
     expect(r).toEqual({
       kind: 'ok',
-      reply: { name: null, phone: '13800000001', inviteCode: null, token: '12345' },
+      reply: { name: null, phone: '13800000001', inviteCode: '1001', token: 'tk-1' },
     });
+  });
+
+  it.each([
+    ['{"code":1,"message":"账号已停用"}', '账号已停用'],
+    ['{"code":1,"message":42}', '42'],
+    ['{"code":1}', null],
+  ])('readSessionReply keeps the message of a refusal: %s', (body, message) => {
+    expect(readSessionReply(body)).toEqual({ kind: 'refused', message });
   });
 
   it.each([

@@ -30,7 +30,7 @@ export interface SessionReply {
   readonly name: string | null;
   readonly phone: string | null;
   readonly inviteCode: string | null;
-  /** Never empty: a reply without a token signs nobody in. */
+  /** A non-blank text: a reply without one signs nobody in. */
   readonly token: string;
 }
 
@@ -38,13 +38,24 @@ export type SessionReplyResult =
   | { readonly kind: 'ok'; readonly reply: SessionReply }
   /** A readable reply that carries no session. */
   | { readonly kind: 'noToken' }
+  /** A 200 whose "code" is present and not zero: the server said no, with its "message" if any. */
+  | { readonly kind: 'refused'; readonly message: string | null }
   /** Not a JSON object (nor JSON null): treated like a transport failure. */
   | { readonly kind: 'unreadable' };
 
+/** "code" absent (or null), 0 or "0" is a success; any other value is the server's refusal. */
+function isRefusalCode(code: unknown): boolean {
+  if (code === undefined || code === null) return false;
+  if (typeof code === 'number') return code !== 0;
+  if (typeof code === 'string') return code.trim() !== '0';
+  return true;
+}
+
 /**
  * Reads a 200 reply of /api/login or /api/register whole before anything is
- * stored. Without a non-empty token there is no session to store, so the reply
- * counts as a refusal instead of a sign-in that every later call would fail.
+ * stored. Only a non-blank text is a token: `true` or a number stored as the
+ * session would sign in an account that every later call refuses. Without a
+ * token there is no session to store, so the reply counts as a refusal.
  */
 export function readSessionReply(body: string): SessionReplyResult {
   const decoded = decodeJson(body);
@@ -52,8 +63,9 @@ export function readSessionReply(body: string): SessionReplyResult {
   const v = decoded.value;
   if (v !== null && !isObject(v)) return { kind: 'unreadable' };
   const o = v ?? {};
-  const token = jsonText(o.token);
-  if (token === null || token.trim() === '') return { kind: 'noToken' };
+  if (isRefusalCode(o.code)) return { kind: 'refused', message: jsonText(o.message) };
+  const token = o.token;
+  if (typeof token !== 'string' || token.trim() === '') return { kind: 'noToken' };
   return {
     kind: 'ok',
     reply: { name: jsonText(o.name), phone: jsonText(o.phone), inviteCode: jsonText(o.inviteCode), token },

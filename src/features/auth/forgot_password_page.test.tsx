@@ -148,4 +148,44 @@ describe('ForgotPasswordPage', () => {
     expect(confirm()).toBeEnabled();
     expect(confirm()).toHaveTextContent('确认修改');
   });
+
+  it.each<[string, () => void, HttpResponse | Error]>([
+    ['a reset accepted', () => fireEvent.click(confirm()), reply(200, '{"code":0}')],
+    ['a reset refused', () => fireEvent.click(confirm()), reply(400, '{"message":"验证码错误或已过期"}')],
+    ['a reset failed', () => fireEvent.click(confirm()), new TimeoutException('请求超时')],
+    ['a code sent', () => fireEvent.click(codeButton()), reply(200, '{}')],
+    ['a code refused', () => fireEvent.click(codeButton()), reply(429, '{"message":"过于频繁"}')],
+  ])('drops %s that arrives after the page was closed', async (_name, start, answer) => {
+    let settle: () => void = () => undefined;
+    post.mockReturnValue(
+      new Promise((resolve, reject) => {
+        settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+      }),
+    );
+    const h = open();
+    fill();
+    start();
+    await flush();
+    expect(post).toHaveBeenCalledTimes(1);
+    act(() => h.navigator.pop());
+    // The member goes on elsewhere: a late answer must not close that page.
+    act(() => void h.navigator.push(() => <p>next page</p>));
+    await act(async () => settle());
+    await flush();
+    expect(h.navigator.routes).toHaveLength(2);
+    expect(screen.getByText('next page')).toBeInTheDocument();
+    expect(h.navigator.messenger.current).toBeNull();
+  });
+
+  it('two quick taps on the confirm button send one reset', async () => {
+    post.mockReturnValue(new Promise(() => undefined));
+    open();
+    fill();
+    const button = confirm();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await flush();
+    fireEvent.click(button);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
 });

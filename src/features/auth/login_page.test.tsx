@@ -7,6 +7,7 @@ import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
 import { postWithRetry, type HttpResponse } from '@/shared/utils/http_with_retry';
 import { NavigatorHost } from '@/toolkit/navigator';
+import { renderHost } from '@/toolkit/test_harness';
 import { decodePhoneHistory, LoginPage, savePhoneToHistory, _loadPhoneHistory } from './login_page';
 
 vi.mock('@/shared/utils/http_with_retry', () => ({ postWithRetry: vi.fn(), getWithRetry: vi.fn() }));
@@ -228,8 +229,15 @@ describe('LoginPage', () => {
   it.each<[string, HttpResponse | Error, string]>([
     ['a 200 without a token', reply(200, '{"code":0,"name":"林晓"}'), 'login_failed'],
     ['a 200 with an empty token', reply(200, '{"token":""}'), 'login_failed'],
-    ['a 200 array', reply(200, '[1]'), 'login_failed'],
-    ['a 200 that is not JSON', reply(200, 'ok'), 'login_failed'],
+    ['a 200 whose token is true', reply(200, '{"token":true,"phone":"13800000001"}'), 'login_failed'],
+    ['a 200 whose token is a number', reply(200, '{"token":12345}'), 'login_failed'],
+    ['a 200 of JSON null', reply(200, 'null'), 'login_failed'],
+    ['a 200 refusal with a message', reply(200, '{"code":1,"message":"账号已停用"}'), '账号已停用'],
+    ['a 200 refusal with a token', reply(200, '{"code":2,"message":"请先验证","token":"tk"}'), '请先验证'],
+    ['a 200 refusal without a message', reply(200, '{"code":1}'), 'login_failed'],
+    ['a 200 array', reply(200, '[1]'), 'network_error'],
+    ['a 200 JSON text', reply(200, '"tk-1"'), 'network_error'],
+    ['a 200 that is not JSON', reply(200, 'ok'), 'network_error'],
     ['a refusal with a message', reply(401, '{"message":"手机号或密码错误"}'), '手机号或密码错误'],
     ['an HTML error page', reply(502, '<html></html>'), 'login_failed'],
     ['no connection', new Error('SocketException: Connection refused'), 'network_error'],
@@ -248,6 +256,41 @@ describe('LoginPage', () => {
     expect(loginButton()).toBeEnabled();
   });
 
+  it.each<[string, () => void]>([
+    // Found by its place: while busy it shows a ring instead of its label.
+    ['two taps on the button', () => fireEvent.click(document.querySelector('.cv-login__btn')!)],
+    ['a tap and the keyboard action', () => fireEvent.keyDown(passwordInput(), { key: 'Enter' })],
+  ])('%s in quick succession send one sign-in', async (_name, secondTap) => {
+    await seed({ login_privacy_consent_accepted_v1: true });
+    let answer: (r: HttpResponse) => void = () => undefined;
+    post.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderLogin();
+    fill('13800000001', 'veltrim123');
+    fireEvent.click(agreeBox());
+    fireEvent.click(loginButton());
+    secondTap();
+    await waitFor(() => expect(screen.getByRole('progressbar')).toBeInTheDocument());
+    secondTap();
+    await act(async () => answer(reply(401, '{"message":"no"}')));
+    expect(await screen.findByRole('alert')).toHaveTextContent('no');
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a finished attempt the next tap signs in again', async () => {
+    await seed({ login_privacy_consent_accepted_v1: true });
+    post.mockResolvedValue(reply(401, '{"message":"no"}'));
+    renderLogin();
+    fill('13800000001', 'veltrim123');
+    fireEvent.click(loginButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(t('error_agree_agreement'));
+    fireEvent.click(agreeBox());
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+  });
+
   it('disables the button while the request runs', async () => {
     await seed({ login_privacy_consent_accepted_v1: true });
     let answer: (r: HttpResponse) => void = () => undefined;
@@ -260,5 +303,37 @@ describe('LoginPage', () => {
     expect(screen.getByRole('progressbar').closest('button')).toBeDisabled();
     await act(async () => answer(reply(401, '{"message":"no"}')));
     expect(await screen.findByRole('alert')).toHaveTextContent('no');
+  });
+
+  it.each<[string, HttpResponse | Error]>([
+    ['a good reply', reply(200, GOOD)],
+    ['a refusal', reply(401, '{"message":"手机号或密码错误"}')],
+    ['a failure', new Error('SocketException: Connection refused')],
+  ])('drops %s that arrives after the page was closed', async (_name, answer) => {
+    await seed({ login_privacy_consent_accepted_v1: true });
+    let settle: () => void = () => undefined;
+    post.mockReturnValue(
+      new Promise((resolve, reject) => {
+        settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+      }),
+    );
+    const h = renderHost();
+    act(() => void h.navigator.push(() => <LoginPage />));
+    fill('13800000001', 'veltrim123');
+    fireEvent.click(agreeBox());
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    act(() => h.navigator.pop());
+    // The member goes on elsewhere: a late answer must not navigate from there.
+    act(() => void h.navigator.push(() => <p>next page</p>));
+    await act(async () => settle());
+    await act(async () => undefined);
+    expect(h.navigator.routes).toHaveLength(2);
+    expect(screen.getByText('next page')).toBeInTheDocument();
+    expect(screen.queryByText('权限申请')).toBeNull();
+    expect(screen.queryByText('main tabs')).toBeNull();
+    expect(h.navigator.messenger.current).toBeNull();
+    expect([...backend.entries.keys()].filter((k) => k !== 'login_privacy_consent_accepted_v1')).toEqual([]);
+    expect(AppSettings.isLoggedIn.value).toBe(false);
   });
 });

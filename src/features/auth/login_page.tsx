@@ -191,6 +191,9 @@ export function LoginPage(): ReactNode {
   const [message, setMessage] = useState<string | null>(null);
   const [history, setHistory] = useState<string[]>([]);
   const passwordRef = useRef<HTMLInputElement>(null);
+  // Taken on the tap itself, before the first await: `busy` only shows once the
+  // request starts, so a second tap meanwhile would send a second sign-in.
+  const inFlight = useRef(false);
 
   useEffect(() => {
     void _loadPhoneHistory().then(
@@ -204,7 +207,16 @@ export function LoginPage(): ReactNode {
   }, [ctx]);
 
   const _onLogin = async () => {
-    if (busy) return;
+    if (inFlight.current) return;
+    inFlight.current = true;
+    try {
+      await _signIn();
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  const _signIn = async () => {
     blurActiveElement();
     const p = phone.trim();
     const pw = password;
@@ -240,8 +252,16 @@ export function LoginPage(): ReactNode {
         return;
       }
       const read = readSessionReply(res.body);
-      // A 200 that cannot be read, or carries no token, is a refused sign-in: nothing is written.
-      if (read.kind === 'unreadable' || read.kind === 'noToken') {
+      // Nothing is written unless the reply carries a session.
+      if (read.kind === 'unreadable') {
+        setMessage(t('network_error'));
+        return;
+      }
+      if (read.kind === 'refused') {
+        setMessage(read.message ?? t('login_failed'));
+        return;
+      }
+      if (read.kind === 'noToken') {
         setMessage(t('login_failed'));
         return;
       }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppSettings } from '@/app/app_settings';
+import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT, type AppLocale } from '@/app/app_settings';
 import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
@@ -237,6 +237,8 @@ describe('RegisterPage: registering', () => {
   it.each([
     ['without a token', '{"code":0,"inviteCode":"VT2345"}'],
     ['with a blank token', '{"token":"  ","inviteCode":"VT2345"}'],
+    ['whose token is true', '{"token":true,"inviteCode":"VT2345"}'],
+    ['with a failure code and no message', '{"code":1,"token":"tk-new"}'],
     ['of JSON null', 'null'],
     ['that is not JSON', '<html><body>OK</body></html>'],
     ['that is empty', ''],
@@ -253,6 +255,73 @@ describe('RegisterPage: registering', () => {
     expect(AppSettings.isLoggedIn.value).toBe(false);
     expect(navigator?.routes).toHaveLength(2);
     expect(registerButton()).toBeEnabled();
+  });
+
+  it("a 200 reply with a failure code shows the server's message and stores nothing", async () => {
+    post.mockResolvedValue(reply(200, '{"code":1,"message":"验证码错误","token":"tk-new"}'));
+    renderRegisterAbove('login page');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(registerButton());
+    expect((await screen.findByRole('alert')).textContent).toBe('验证码错误');
+    expect([...backend.entries.keys()]).toEqual([]);
+    expect(AppSettings.isLoggedIn.value).toBe(false);
+  });
+
+  it.each([
+    ['a time-out after the retries', new TimeoutException('请求超时'), '网络错误: 请求超时'],
+    [
+      'no connection',
+      new Error('SocketException: Connection refused'),
+      '网络错误: SocketException: Connection refused',
+    ],
+  ])('%s shows reg_network_error with the error text', async (_name, error, message) => {
+    post.mockRejectedValue(error);
+    renderRegisterAbove('login page');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(registerButton());
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect([...backend.entries.keys()]).toEqual([]);
+    expect(registerButton()).toBeEnabled();
+  });
+
+  it.each(['user_name', 'user_token', 'cv_referral_code_phone_13700000009'])(
+    'an account the server created but whose session could not be stored (%s) asks to sign in',
+    async (failingKey) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const write = backend.write.bind(backend);
+      vi.spyOn(backend, 'write').mockImplementation(async (k, raw) => {
+        if (k === failingKey) throw new Error('disk full');
+        await write(k, raw);
+      });
+      post.mockResolvedValue(reply(200, JSON.stringify({ code: 0, token: 'tk-new', inviteCode: 'VT2345' })));
+      renderRegisterAbove('login page');
+      fillForm();
+      fireEvent.click(screen.getByRole('checkbox'));
+      fireEvent.click(registerButton());
+      const alert = await screen.findByRole('alert');
+      expect(alert.textContent).toBe('账号已创建，请登录');
+      expect(alert.textContent).not.toContain(t('reg_network_error'));
+      expect(AppSettings.isLoggedIn.value).toBe(false);
+      expect(navigator?.routes).toHaveLength(2);
+      expect(screen.getByTestId('register-page')).toBeInTheDocument();
+    },
+  );
+
+  it.each<[AppLocale, string]>([
+    [LOCALE_EN, 'Your account has been created. Please sign in.'],
+    [LOCALE_ZH_HANT, '帳號已建立，請登入'],
+  ])('says so in %o too', async (locale, message) => {
+    AppSettings.setLocale(locale);
+    backend.failWrites = true;
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    post.mockResolvedValue(reply(200, JSON.stringify({ token: 'tk-new' })));
+    renderRegisterAbove('login page');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(registerButton());
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
   });
 
   it('registering while another account is signed in ends that session first', async () => {
@@ -287,5 +356,61 @@ describe('RegisterPage: registering', () => {
     expect(backend.entries.get('cv_referral_code_phone_13700000009')).toBe('"VT2345"');
     expect(AppSettings.isLoggedIn.value).toBe(true);
     setLauncherBadgeForTesting(null);
+  });
+});
+
+describe('RegisterPage: a page closed while a request runs', () => {
+  type Answer = HttpResponse | Error;
+  const GOOD = reply(200, JSON.stringify({ code: 0, token: 'tk-new', inviteCode: 'VT2345' }));
+
+  /** Opens the page, starts `start`, closes the page, moves on, and only then answers. */
+  async function closeThenAnswer(start: () => void, answer: Answer) {
+    let settle: () => void = () => undefined;
+    post.mockReturnValue(
+      new Promise((resolve, reject) => {
+        settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+      }),
+    );
+    const h = renderRegisterAbove('login page');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    start();
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    act(() => h.navigator.pop());
+    act(() => void h.navigator.push(() => <p>next page</p>));
+    await act(async () => settle());
+    await act(async () => undefined);
+    return h;
+  }
+
+  it.each<[string, () => void, Answer]>([
+    ['a registration accepted', () => fireEvent.click(registerButton()), GOOD],
+    ['a registration refused', () => fireEvent.click(registerButton()), reply(409, '{"message":"已注册"}')],
+    ['a registration failed', () => fireEvent.click(registerButton()), new TimeoutException('请求超时')],
+    ['a code sent', () => fireEvent.click(codeButton()), reply(200, '{"code":0}')],
+    ['a code refused', () => fireEvent.click(codeButton()), reply(400, 'bad phone')],
+  ])('drops %s: nothing stored, no navigation, no snack bar', async (_name, start, answer) => {
+    const h = await closeThenAnswer(start, answer);
+    expect(h.navigator.routes).toHaveLength(2);
+    expect(screen.getByText('next page')).toBeInTheDocument();
+    expect(screen.queryByText('main tabs')).toBeNull();
+    expect(h.navigator.messenger.current).toBeNull();
+    expect([...backend.entries.keys()]).toEqual([]);
+    expect(AppSettings.isLoggedIn.value).toBe(false);
+  });
+});
+
+describe('RegisterPage: two quick taps', () => {
+  it('send one registration', async () => {
+    post.mockReturnValue(new Promise(() => undefined));
+    renderRegisterAbove('login page');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    const button = registerButton();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => undefined);
+    fireEvent.click(button);
+    expect(post).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,6 +6,7 @@ import { Preferences } from '@/platform/preferences';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
 import { cvAppDeviceHeaders } from '@/shared/utils/cv_device_label';
 import { postWithRetry } from '@/shared/utils/http_with_retry';
+import { logFailure } from '@/shared/utils/log';
 import { clearLoginAndLogout } from '@/shared/utils/token_expired_handler';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useScreenContext } from '@/toolkit/screen_context';
@@ -137,6 +138,9 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
     if (pwd.length < 6) return setMessage(t('reg_error_pwd_min'));
     if (pwd !== pwd2) return setMessage(t('reg_error_pwd_mismatch'));
     setBusy(true);
+    // Once the server has accepted, the account exists: a failure after that is no
+    // network error, and registering again would only be refused.
+    let accepted = false;
     try {
       const headers = { 'Content-Type': 'application/json', ...(await cvAppDeviceHeaders()) };
       const body: Record<string, string> = { phone: p, code: c, name: n, password: pwd };
@@ -149,11 +153,13 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
       }
       const read = readSessionReply(res.body);
       // A 200 that carries no readable session is a refusal like any other: nothing
-      // is stored, and the member sees the page's own words, not a parser's.
+      // is stored, and the member sees the server's message or the page's own words,
+      // not a parser's.
       if (read.kind !== 'ok') {
-        setMessage(t('reg_fail'));
+        setMessage((read.kind === 'refused' ? read.message : null) ?? t('reg_fail'));
         return;
       }
+      accepted = true;
       // The account signed in before must not leave its caches, counts or
       // console to the new one: end its session first, without the expiry dialog.
       if (await hasSignedInSession()) await clearLoginAndLogout();
@@ -173,7 +179,13 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
         showSnackBar(ctx, t('reg_success'), { floating: true });
       }
     } catch (e) {
-      if (ctx.mounted) setMessage(`${t('reg_network_error')}: ${errorText(e)}`);
+      if (!ctx.mounted) return;
+      if (accepted) {
+        logFailure('_RegisterPageState._register', e);
+        setMessage(t('reg_created_sign_in'));
+      } else {
+        setMessage(`${t('reg_network_error')}: ${errorText(e)}`);
+      }
     } finally {
       if (ctx.mounted) setBusy(false);
     }

@@ -44,12 +44,22 @@ describe('ForceUpdatePage', () => {
     await waitFor(() => expect(launcher.launched).toEqual(['https://dl.example.com/app.apk']));
   });
 
-  it('opens nothing for another scheme', async () => {
-    const h = renderHost({ rootChildren: <ForceUpdatePage info={info('intent://x#Intent;end')} /> });
+  it.each([
+    'javascript:alert(1)',
+    'file:///sdcard/evil.apk',
+    'intent://x#Intent;end',
+    '/downloads/app.apk',
+    'app.apk',
+  ])('opens nothing for %j and says it could not', async (apkUrl) => {
+    const h = renderHost({ rootChildren: <ForceUpdatePage info={info(apkUrl)} /> });
     fireEvent.click(screen.getByText('前往更新'));
     await act(async () => undefined);
     expect(launcher.launched).toEqual([]);
-    expect(h.navigator.messenger.current).toBeNull();
+    expect(h.navigator.messenger.current).toMatchObject({
+      text: '无法打开更新链接，请稍后重试',
+      floating: true,
+      durationMs: 4000,
+    });
   });
 
   it('says so for 4 seconds when nothing could open the address', async () => {

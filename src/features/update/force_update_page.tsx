@@ -20,13 +20,18 @@ export function _updateUrlToOpen(apkUrl: string): string | null {
   return url.href;
 }
 
-/** Opens the download address outside the app; says so when nothing could open it. */
+const CANNOT_OPEN = '无法打开更新链接，请稍后重试';
+
+/**
+ * Opens the download address outside the app; says so when it could not be
+ * opened, a refused address included: this page has no other way out, so a
+ * button that silently does nothing would leave the member stuck without a word.
+ */
 export async function _openStore(ctx: ScreenContext, apkUrl: string): Promise<void> {
   const url = _updateUrlToOpen(apkUrl);
-  if (url === null) return;
-  const opened = await openUrlExternally(url);
+  const opened = url !== null && (await openUrlExternally(url));
   if (!opened && ctx.mounted) {
-    showSnackBar(ctx, '无法打开更新链接，请稍后重试', { floating: true, durationMs: 4000 });
+    showSnackBar(ctx, CANNOT_OPEN, { floating: true, durationMs: 4000 });
   }
 }
 

@@ -9,7 +9,7 @@ import {
   LOCALE_ZH_HANT,
   type AppLocale,
 } from '@/app/app_settings';
-import { AppStrings, _isZhHant, translate } from './app_strings';
+import { AppStrings, _isZhHant, translate, type StringTables } from './app_strings';
 
 const { en, zhHant, zhHans } = AppStrings.tables;
 
@@ -53,14 +53,68 @@ describe('t', () => {
       expect(translate(locale, 'no_such_key_anywhere')).toBe('no_such_key_anywhere');
     }
   });
+});
 
-  it('falls back Traditional → Simplified → English, and English only to the key', () => {
-    const onlySimplified = Object.keys(zhHans).find((k) => !(k in zhHant));
-    if (onlySimplified) expect(translate(LOCALE_ZH_HANT, onlySimplified)).toBe(zhHans[onlySimplified]);
-    const onlyEnglish = Object.keys(en).find((k) => !(k in zhHans) && !(k in zhHant));
-    if (onlyEnglish) expect(translate(LOCALE_ZH_CN, onlyEnglish)).toBe(en[onlyEnglish]);
-    const chineseOnly = Object.keys(zhHans).find((k) => !(k in en));
-    if (chineseOnly) expect(translate(LOCALE_EN, chineseOnly)).toBe(chineseOnly);
+describe('the fallback chain', () => {
+  // One key per link of the chain; the app's tables hold every key in all three
+  // languages, so only a small set of its own shows each link.
+  const fixture: StringTables = {
+    en: {
+      all: 'E all',
+      enOnly: 'E only',
+      hansAndEn: 'E hans+en',
+      emptyHant: 'E for empty hant',
+      emptyHans: 'E for empty hans',
+      emptyEn: '',
+    },
+    zhHant: {
+      all: 'T all',
+      hantOnly: 'T only',
+      emptyHant: '',
+      emptyHantNoEn: '',
+      emptyHantOnly: '',
+    },
+    zhHans: {
+      all: 'S all',
+      hansOnly: 'S only',
+      hansAndEn: 'S hans+en',
+      emptyHant: 'S for empty hant',
+      emptyHantNoEn: 'S for empty hant, no en',
+      emptyHans: '',
+      emptyHansOnly: '',
+      emptyEn: 'S beside empty en',
+    },
+  };
+  const TW: AppLocale = { languageCode: 'zh', countryCode: 'TW' };
+
+  it.each<[string, AppLocale, string, string]>([
+    ['English reads its own table', LOCALE_EN, 'all', 'E all'],
+    ['English never reads the Chinese tables', LOCALE_EN, 'hansOnly', 'hansOnly'],
+    ['English with an empty text gives the key', LOCALE_EN, 'emptyEn', 'emptyEn'],
+    ['English without the key gives the key', LOCALE_EN, 'nowhere', 'nowhere'],
+    ['Traditional reads its own table', LOCALE_ZH_HANT, 'all', 'T all'],
+    ['Traditional by country reads it too', TW, 'all', 'T all'],
+    ['Traditional falls back to Simplified', LOCALE_ZH_HANT, 'hansOnly', 'S only'],
+    ['Traditional prefers Simplified to English', LOCALE_ZH_HANT, 'hansAndEn', 'S hans+en'],
+    ['Traditional then falls back to English', LOCALE_ZH_HANT, 'enOnly', 'E only'],
+    ['Traditional without the key gives the key', LOCALE_ZH_HANT, 'nowhere', 'nowhere'],
+    ['an empty Traditional text looks to English first', LOCALE_ZH_HANT, 'emptyHant', 'E for empty hant'],
+    ['then to Simplified', LOCALE_ZH_HANT, 'emptyHantNoEn', 'S for empty hant, no en'],
+    ['then gives the key', LOCALE_ZH_HANT, 'emptyHantOnly', 'emptyHantOnly'],
+    ['Simplified reads its own table', LOCALE_ZH_CN, 'all', 'S all'],
+    ['Simplified never reads the Traditional table', LOCALE_ZH_CN, 'hantOnly', 'hantOnly'],
+    ['Simplified falls back to English', LOCALE_ZH_HANS, 'enOnly', 'E only'],
+    ['Simplified without the key gives the key', LOCALE_ZH_CN, 'nowhere', 'nowhere'],
+    ['an empty Simplified text gives English', LOCALE_ZH_CN, 'emptyHans', 'E for empty hans'],
+    [
+      'an empty Simplified text without English gives the key',
+      LOCALE_ZH_CN,
+      'emptyHansOnly',
+      'emptyHansOnly',
+    ],
+    ['Simplified beside an empty English text', LOCALE_ZH_CN, 'emptyEn', 'S beside empty en'],
+  ])('%s', (_name, locale, key, expected) => {
+    expect(translate(locale, key, fixture)).toBe(expected);
   });
 });
 
@@ -95,7 +149,8 @@ describe('string tables', () => {
 
   it('write Traditional texts in Traditional characters', () => {
     // A Simplified-only character in a Traditional text means a copied row.
-    const simplifiedOnly = /[这个们说为时会过还进发见问门东车马鸟书长开关电话语请输码务钮题页录选网络设际账号复杂体称认证户协议隐帐]/;
+    const simplifiedOnly =
+      /[这个们说为时会过还进发见问门东车马鸟书长开关电话语请输码务钮题页录选网络设际账号复杂体称认证户协议隐帐]/;
     const suspicious = Object.entries(zhHant)
       .filter(([, text]) => simplifiedOnly.test(text))
       .map(([k]) => k);

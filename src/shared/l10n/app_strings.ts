@@ -20,9 +20,18 @@ function merge(pick: (a: StringArea) => StringTable): StringTable {
   return Object.freeze(out);
 }
 
-const en = merge((a) => a.en);
-const zhHant = merge((a) => a.zhHant);
-const zhHans = merge((a) => a.zhHans);
+/** The three tables a lookup reads. */
+export interface StringTables {
+  readonly en: StringTable;
+  readonly zhHant: StringTable;
+  readonly zhHans: StringTable;
+}
+
+const appTables: StringTables = Object.freeze({
+  en: merge((a) => a.en),
+  zhHant: merge((a) => a.zhHant),
+  zhHans: merge((a) => a.zhHans),
+});
 
 export function _isEn(locale: AppLocale): boolean {
   return locale.languageCode === 'en';
@@ -38,8 +47,12 @@ function lookup(table: StringTable, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-/** The text of `key` in `locale`, by the fixed fallback chain down to the key itself. */
-export function translate(locale: AppLocale, key: string): string {
+/**
+ * The text of `key` in `locale`, by the fixed fallback chain down to the key itself.
+ * `tables` is the app's own unless a test hands in a small set that shows each link.
+ */
+export function translate(locale: AppLocale, key: string, tables: StringTables = appTables): string {
+  const { en, zhHant, zhHans } = tables;
   if (_isEn(locale)) {
     const text = lookup(en, key);
     return text ? text : key;
@@ -60,7 +73,7 @@ export const AppStrings = {
   get isZhHant(): boolean {
     return _isZhHant(AppSettings.locale.value);
   },
-  tables: { en, zhHant, zhHans } as const,
+  tables: appTables,
 };
 
 /** Shorthand used by screens. */

@@ -2,8 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import type { NavigatorScope } from '@/toolkit/screen_context';
-import { CvGlyph } from '@/features/support/frosted_icons';
-import { showFrostedContentDialog } from '@/features/support/support_inbox_page';
+import { CvGlyph } from '@/shared/widgets/frosted_icons';
+import { showFrostedContentDialog } from '@/shared/widgets/frosted_content_dialog';
 import { PolicyTextView } from './policy_text';
 import './legal.css';
 

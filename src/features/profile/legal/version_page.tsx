@@ -3,8 +3,8 @@ import { APP_VERSION, FILING_CAPTION, FILING_NUMBER } from '@/app/build_config';
 import { t } from '@/shared/l10n/app_strings';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import type { NavigatorScope } from '@/toolkit/screen_context';
-import { CvGlyph } from '@/features/support/frosted_icons';
-import { showFrostedContentDialog } from '@/features/support/support_inbox_page';
+import { CvGlyph } from '@/shared/widgets/frosted_icons';
+import { showFrostedContentDialog } from '@/shared/widgets/frosted_content_dialog';
 import './legal.css';
 
 const ICON_APPLE = `${import.meta.env.BASE_URL}assets/icons/icon_apple.svg`;
@@ -143,12 +143,13 @@ function VersionSections(): ReactNode {
       />
       <_BulletCard title={t('version_new_title')} lines={keys('version_new', 6)} />
       <_BulletCard title={t('version_fix_title')} lines={keys('version_fix', 3)} />
-      {
+      {/* The operator's filing record, only when the build names one: an empty card would claim a record. */}
+      {FILING_NUMBER.trim() !== '' ? (
         <_RecordCard
           caption={FILING_CAPTION.trim() || t('version_record_caption')}
           number={FILING_NUMBER.trim()}
         />
-      }
+      ) : null}
       <div className="cv-version-footer">{t('version_app_brand') + ' · v' + APP_VERSION}</div>
     </>
   );

@@ -29,6 +29,7 @@ export const strings: StringArea = {
     reg_network_error: 'Network error',
     reg_sent: 'Code sent',
     reg_success: 'Registered successfully',
+    reg_created_sign_in: 'Your account has been created. Please sign in.',
     // Shared with the address editor and the password change.
     address_hint_name: 'Enter name',
     pwd_hint_confirm: 'Enter the new password again',
@@ -64,6 +65,7 @@ export const strings: StringArea = {
     reg_network_error: '網路錯誤',
     reg_sent: '驗證碼已發送',
     reg_success: '註冊成功',
+    reg_created_sign_in: '帳號已建立，請登入',
     address_hint_name: '請輸入姓名',
     pwd_hint_confirm: '請再次輸入新密碼',
     forgot_pwd_title: '忘記密碼',
@@ -97,6 +99,7 @@ export const strings: StringArea = {
     reg_network_error: '网络错误',
     reg_sent: '验证码已发送',
     reg_success: '注册成功',
+    reg_created_sign_in: '账号已创建，请登录',
     address_hint_name: '请输入姓名',
     pwd_hint_confirm: '请再次输入新密码',
     forgot_pwd_title: '忘记密码',
