@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { SocketException, setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
-import { _retryTimingForTesting } from '@/shared/utils/http_with_retry';
 import { PaymentLocalStore } from '@/features/profile/payment/payment_local_store';
 import {
   _quoteLongIntegerValues,
@@ -159,10 +158,10 @@ describe('payout profile into the local payment store', () => {
     const B_LIST = JSON.stringify([{ id: 'b', type: 'alipay', accountPlain: 'b@b.cn' }]);
 
     beforeEach(() => {
-      _retryTimingForTesting.baseDelayMs = 1;
+      vi.useFakeTimers();
     });
     afterEach(() => {
-      _retryTimingForTesting.baseDelayMs = 800;
+      vi.useRealTimers();
     });
 
     /** Member A's request fails once; before the retry, `switchTo` changes the session. */
@@ -191,7 +190,10 @@ describe('payout profile into the local payment store', () => {
           bodyText: JSON.stringify({ item: { bank_account_no: A_CARD } }),
         };
       });
-      await _syncPaymentProfileToLocal(() => NOW);
+      const sync = _syncPaymentProfileToLocal(() => NOW);
+      // The retry's wait.
+      await vi.runAllTimersAsync();
+      await sync;
       return prefs;
     }
 
