@@ -6,7 +6,7 @@ import {
   _quoteLongIntegerValues,
   _syncPaymentProfileToLocal,
   maskAlipayAccountForDisplay,
-  paymentMethodsFromProfileBody,
+  paymentMethodsFromProfile,
 } from './payment_profile_sync';
 import { localIsoTimestamp } from '@/shared/utils/local_iso_timestamp';
 
@@ -76,6 +76,9 @@ describe('payout profile into the local payment store', () => {
     ['a body that is not JSON', 200, '<html>'],
     ['a JSON array', 200, '[{"alipay_account":"13812345678"}]'],
     ['a JSON text', 200, '"item"'],
+    // A refusal is a failure, not a profile without accounts.
+    ['a 200 with a failure code', 200, '{"code":1,"message":"系统繁忙"}'],
+    ['a 200 with a failure code and an empty item', 200, '{"code":500,"item":{}}'],
   ])('leaves the local list alone on %s', async (_what, status, body) => {
     expect(await run({ token: 'tok', status, body })).toEqual(JSON.parse(EARLIER));
   });
@@ -255,11 +258,11 @@ describe('pieces of the payout mapping', () => {
   });
 
   it('gives every item of one answer the same moment', () => {
-    const list = paymentMethodsFromProfileBody(
-      JSON.stringify({ item: { bank_account_no: '62220212', alipay_account: '13812345678' } }),
+    const list = paymentMethodsFromProfile(
+      { item: { bank_account_no: '62220212', alipay_account: '13812345678' } },
       NOW,
     );
-    expect(list?.map((i) => [i.id, i.createdAtIso])).toEqual([
+    expect(list.map((i) => [i.id, i.createdAtIso])).toEqual([
       [`bank_sync_${MS}`, ISO],
       [`alipay_sync_${MS}`, ISO],
     ]);
