@@ -66,7 +66,8 @@ export type ApiBytesResult =
     }
   | { readonly kind: 'ok'; readonly status: number; readonly bytes: Uint8Array };
 
-export interface ApiCallOptions extends RequestBound {
+/** How a reply is read. */
+export interface ApiCallOptions {
   /**
    * Read the body whatever the status, and let it alone decide: a 401 or a 500
    * whose body says "code" 0 is an answer like any other.
@@ -78,6 +79,9 @@ export interface ApiCallOptions extends RequestBound {
   readonly decode?: (text: string) => unknown;
 }
 
+/** A GET may also be bounded; a POST or PATCH keeps the rule's fixed time-out. */
+export type ApiGetOptions = ApiCallOptions & RequestBound;
+
 /**
  * The stored session as it stood when opened; the token itself never leaves it.
  * Without a session every call answers "noSession" and sends nothing.
@@ -86,19 +90,19 @@ export interface ApiSession {
   readonly hasSession: boolean;
   /** Whether the stored session is still the one this was opened with. */
   isCurrent(): boolean;
-  getJson(path: string, options?: ApiCallOptions): Promise<ApiJsonResult>;
+  getJson(path: string, options?: ApiGetOptions): Promise<ApiJsonResult>;
   postJson(path: string, body: unknown, options?: ApiCallOptions): Promise<ApiJsonResult>;
   patchJson(path: string, body: unknown, options?: ApiCallOptions): Promise<ApiJsonResult>;
   getBytes(path: string, options?: RequestBound): Promise<ApiBytesResult>;
 }
 
 /** The stored session token, trimmed; "" when there is none. */
-export function readSessionToken(prefs: Preferences): string {
+function readSessionToken(prefs: Preferences): string {
   return (prefs.getString(TOKEN_KEY) ?? '').trim();
 }
 
 /** The server's "message" as text; absent or null is none. */
-export function apiMessageText(value: unknown): string | null {
+function apiMessageText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
@@ -169,7 +173,7 @@ function makeSession(prefs: Preferences, token: string): ApiSession {
   return Object.freeze({
     hasSession,
     isCurrent,
-    getJson(path: string, options: ApiCallOptions = {}) {
+    getJson(path: string, options: ApiGetOptions = {}) {
       const { timeoutSeconds, attempts } = options;
       return json(() => getWithRetry(url(path), { headers: auth(), timeoutSeconds, attempts }), options);
     },
