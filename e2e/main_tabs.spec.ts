@@ -3,6 +3,7 @@ import {
   test,
   expect,
   apiRequests,
+  fault,
   loginToken,
   seedPreferences,
   seedSignedIn,
@@ -218,6 +219,59 @@ test.describe('main tabs', () => {
     });
     expect(list[1]).toMatchObject({ displayValue: '138****0001', label: '支付宝(138****0001)' });
     expect(list[0].createdAtIso).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  test('a start against a server that hangs goes on after one short try, and the shell asks for the flags again', async ({
+    page,
+    request,
+  }) => {
+    // The first flag request and the version check hang far beyond start-up's try.
+    await fault(request, { count: 1, kind: 'delay', delayMs: 30_000, path: '/api/user/management-ui' });
+    await fault(request, {
+      count: 1,
+      kind: 'delay',
+      delayMs: 30_000,
+      path: '/api/public/app-version-policy',
+    });
+    await openSignedIn(page, request, MANAGER_PHONE);
+    // The shell's own refresh is answered, and the console takes slot 1.
+    await expect(tabLabel(page, 1)).toHaveText('管理', { timeout: 10_000 });
+    const calls = await apiRequests(request);
+    expect(calls.filter((r) => r.path === '/api/user/management-ui').length).toBeGreaterThanOrEqual(2);
+    expect(calls.filter((r) => r.path === '/api/public/app-version-policy')).toHaveLength(1);
+  });
+
+  test("the phone's addresses go up when the server has none, under an Idempotency-Key", async ({
+    page,
+    request,
+  }) => {
+    const token = await loginToken(request, MEMBER_PHONE);
+    await seedPreferences(page, {
+      [CONSENT_KEY]: true,
+      user_token: token,
+      user_phone: MEMBER_PHONE,
+      [`cv_address_list_v1_phone_${MEMBER_PHONE}`]: JSON.stringify([
+        { name: '林晓', phone: '13800000001', region: '浙江省/杭州市/西湖区', detail: '文三路 1 号' },
+      ]),
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+    const patches = async () =>
+      (await apiRequests(request)).filter((r) => r.method === 'PATCH' && r.path === '/api/user/addresses');
+    await expect.poll(async () => (await patches()).length).toBe(1);
+    expect((await patches())[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    const stored = await request.get(`${API_URL}/__test/addresses?phone=${MEMBER_PHONE}`);
+    const { list } = (await stored.json()) as { list: Record<string, unknown>[] };
+    expect(list).toEqual([
+      expect.objectContaining({ id: expect.stringMatching(/^cv_\d+_0$/), name: '林晓', city: '杭州市' }),
+    ]);
+    // The phone keeps the id the server now knows the address by.
+    await expect
+      .poll(async () => {
+        const raw = await storedPref(page, `cv_address_list_v1_phone_${MEMBER_PHONE}`);
+        return (JSON.parse(raw as string) as { id?: string }[])[0].id;
+      })
+      .toBe(list[0].id);
   });
 
   test('the management account sees the console in slot 1', async ({ page, request }) => {

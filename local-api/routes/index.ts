@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { ApiState } from '../state';
 import type { ApiEnv } from '../test_hooks';
+import * as addresses from './addresses';
 import * as auth from './auth';
 import * as avatar from './avatar';
 import * as healthRecords from './health_records';
@@ -24,4 +25,5 @@ export const routeModules: readonly RouteModule[] = [
   managementCc,
   avatar,
   healthRecords,
+  addresses,
 ];

@@ -8,6 +8,15 @@ import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { runLoggedStep } from '@/shared/utils/log';
 import { UpdateGate, type UpdateBlockInfo } from '@/features/update/update_gate';
 
+/**
+ * At start-up the management flags and the version policy each get one try of
+ * this many seconds. Under the full retry rule (three tries of 25 s) a slow
+ * server held the progress page for over two minutes; both fail open, and the
+ * main tabs ask for the flags again, with the full rule, as soon as they show.
+ */
+export const STARTUP_REQUEST_TIMEOUT_SECONDS = 4;
+const STARTUP_TRY = Object.freeze({ attempts: 1, timeoutSeconds: STARTUP_REQUEST_TIMEOUT_SECONDS });
+
 export interface AppBootstrapState {
   readonly forceUpdate: UpdateBlockInfo | null;
 }
@@ -33,9 +42,9 @@ export async function _restoreLoginState(): Promise<void> {
 
 export async function _prepareAppBootstrap(): Promise<AppBootstrapState> {
   await _restoreLoginState();
-  await SpecialAccountUi.refreshCache();
+  await SpecialAccountUi.refreshCache(STARTUP_TRY);
   ManagementAppBadgeSync.ensureStarted();
-  const forceUpdate = await UpdateGate.checkForceUpdate();
+  const forceUpdate = await UpdateGate.checkForceUpdate(STARTUP_TRY);
   return { forceUpdate };
 }
 

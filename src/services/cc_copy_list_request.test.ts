@@ -125,6 +125,19 @@ describe('copy list request', () => {
     expect({ ok: r.ok, message: r.message, ids: r.messages.map((m) => m.id) }).toEqual(expected);
   });
 
+  it.each([
+    ['signed out', ''],
+    ['another account signed in', 'tk-other'],
+  ])('a list that arrives after the session %s counts for nobody', async (_what, next) => {
+    setHttpTransportForTesting(async (req) => {
+      sent.push(req);
+      await storeToken(next);
+      return { status: 200, headers: {}, bodyText: '{"code":0,"messages":[{"id":1}]}' };
+    });
+    await expect(fetchFranchise()).resolves.toEqual({ ok: false, message: 'unauthorized', messages: [] });
+    expect(sent[0].headers).toEqual({ Authorization: 'Bearer tk-manager' });
+  });
+
   it('a refused connection gives "network"', async () => {
     setHttpTransportForTesting(() => Promise.reject(new SocketException('Connection refused')));
     await expect(fetchFranchise()).resolves.toEqual({ ok: false, message: 'network', messages: [] });

@@ -1,11 +1,11 @@
 import {
   checkTextKeys,
   fetchCcCopyList,
-  isJsonMap,
   readText,
   type CcCopyListResult,
   type JsonMap,
 } from '@/services/cc_copy_list_request';
+import { isJsonObject } from '@/shared/utils/json_object';
 
 /** One product line of a pick-up: "name" and "quantity" are used, the rest is carried along. */
 export type PickupCcLine = Readonly<JsonMap>;
@@ -22,7 +22,7 @@ export function decodePickupLines(raw: unknown): PickupCcLine[] {
   } catch {
     return [];
   }
-  if (!Array.isArray(decoded) || !decoded.every(isJsonMap)) return [];
+  if (!Array.isArray(decoded) || !decoded.every(isJsonObject)) return [];
   return decoded;
 }
 

@@ -1,4 +1,5 @@
 import { t } from '@/shared/l10n/app_strings';
+import { isJsonObject as isObject } from '@/shared/utils/json_object';
 
 // Reading the API server's replies to sign-in, registration and SMS requests.
 // Pure functions, so the pages only decide what to show.
@@ -11,10 +12,6 @@ export function decodeJson(body: string): Decoded {
   } catch {
     return { ok: false };
   }
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** Any JSON value as text; absent or null is none. */

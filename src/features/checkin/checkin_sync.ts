@@ -1,4 +1,4 @@
-import { Preferences } from '@/platform/preferences';
+import { openApiSession } from '@/shared/utils/api_client';
 import { logFailure } from '@/shared/utils/log';
 
 /**
@@ -10,9 +10,8 @@ import { logFailure } from '@/shared/utils/log';
  */
 export async function syncHealthRecordsFromServerToLocal(): Promise<void> {
   try {
-    const prefs = await Preferences.getInstance();
-    const token = (prefs.getString('user_token') ?? '').trim();
-    if (!token) return;
+    const api = await openApiSession();
+    if (!api.hasSession) return;
   } catch (e) {
     logFailure('syncHealthRecordsFromServerToLocal', e);
   }

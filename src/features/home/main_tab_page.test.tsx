@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppSettings } from '@/app/app_settings';
 import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
+import { SocketException, setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { FakeStatusBar, setStatusBarForTesting } from '@/platform/status_bar';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
@@ -253,6 +254,32 @@ describe('MainTabPage', () => {
     const before = unreadRefreshes();
     lifecycle.setActive(true);
     expect(unreadRefreshes()).toBe(before);
+  });
+
+  // Start-up gives the flags one short try; the shell asks again under the full rule.
+  it('asks for the flags again at its start, retrying a lost answer, and shows the console', async () => {
+    refreshCache.mockRestore();
+    const prefs = await Preferences.getInstance();
+    await prefs.setString('user_phone', '13900000000');
+    await prefs.setString('user_token', 'tk-manager');
+    const asked: HttpRequest[] = [];
+    setHttpTransportForTesting(async (req) => {
+      asked.push(req);
+      if (asked.length === 1) throw new SocketException('Connection reset by peer');
+      return { status: 200, headers: {}, bodyText: '{"code":0,"managementUi":true}' };
+    });
+    try {
+      render(<MainTabPage />);
+      // One retry's wait (800 ms) stands between the two tries.
+      await waitFor(() => expect(tab(1)).toHaveTextContent('管理'), { timeout: 5_000 });
+      expect(asked.map((r) => String(r.url))).toEqual([
+        expect.stringMatching(/\/api\/user\/management-ui$/),
+        expect.stringMatching(/\/api\/user\/management-ui$/),
+      ]);
+      expect(document.querySelector('[data-tab-body="management"]')).not.toBeNull();
+    } finally {
+      setHttpTransportForTesting(null);
+    }
   });
 
   it('reloads the profile tab once when the avatar download stored a newer picture', async () => {

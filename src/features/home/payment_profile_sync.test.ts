@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { SocketException, setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
-import { _retryTimingForTesting } from '@/shared/utils/http_with_retry';
 import { PaymentLocalStore } from '@/features/profile/payment/payment_local_store';
 import {
   _quoteLongIntegerValues,
   _syncPaymentProfileToLocal,
   maskAlipayAccountForDisplay,
-  paymentMethodsFromProfileBody,
+  paymentMethodsFromProfile,
 } from './payment_profile_sync';
 import { localIsoTimestamp } from '@/shared/utils/local_iso_timestamp';
 
@@ -77,6 +76,9 @@ describe('payout profile into the local payment store', () => {
     ['a body that is not JSON', 200, '<html>'],
     ['a JSON array', 200, '[{"alipay_account":"13812345678"}]'],
     ['a JSON text', 200, '"item"'],
+    // A refusal is a failure, not a profile without accounts.
+    ['a 200 with a failure code', 200, '{"code":1,"message":"系统繁忙"}'],
+    ['a 200 with a failure code and an empty item', 200, '{"code":500,"item":{}}'],
   ])('leaves the local list alone on %s', async (_what, status, body) => {
     expect(await run({ token: 'tok', status, body })).toEqual(JSON.parse(EARLIER));
   });
@@ -159,10 +161,10 @@ describe('payout profile into the local payment store', () => {
     const B_LIST = JSON.stringify([{ id: 'b', type: 'alipay', accountPlain: 'b@b.cn' }]);
 
     beforeEach(() => {
-      _retryTimingForTesting.baseDelayMs = 1;
+      vi.useFakeTimers();
     });
     afterEach(() => {
-      _retryTimingForTesting.baseDelayMs = 800;
+      vi.useRealTimers();
     });
 
     /** Member A's request fails once; before the retry, `switchTo` changes the session. */
@@ -191,7 +193,10 @@ describe('payout profile into the local payment store', () => {
           bodyText: JSON.stringify({ item: { bank_account_no: A_CARD } }),
         };
       });
-      await _syncPaymentProfileToLocal(() => NOW);
+      const sync = _syncPaymentProfileToLocal(() => NOW);
+      // The retry's wait.
+      await vi.runAllTimersAsync();
+      await sync;
       return prefs;
     }
 
@@ -253,11 +258,11 @@ describe('pieces of the payout mapping', () => {
   });
 
   it('gives every item of one answer the same moment', () => {
-    const list = paymentMethodsFromProfileBody(
-      JSON.stringify({ item: { bank_account_no: '62220212', alipay_account: '13812345678' } }),
+    const list = paymentMethodsFromProfile(
+      { item: { bank_account_no: '62220212', alipay_account: '13812345678' } },
       NOW,
     );
-    expect(list?.map((i) => [i.id, i.createdAtIso])).toEqual([
+    expect(list.map((i) => [i.id, i.createdAtIso])).toEqual([
       [`bank_sync_${MS}`, ISO],
       [`alipay_sync_${MS}`, ISO],
     ]);

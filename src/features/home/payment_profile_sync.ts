@@ -1,13 +1,12 @@
+import { openApiSession } from '@/shared/utils/api_client';
+import { isJsonObject, type JsonObject } from '@/shared/utils/json_object';
 import { localIsoTimestamp } from '@/shared/utils/local_iso_timestamp';
-import { API_BASE } from '@/app/build_config';
-import { Preferences } from '@/platform/preferences';
+import { logFailure } from '@/shared/utils/log';
 import {
   PaymentLocalStore,
   maskBankAccountNoForDisplay,
   type PaymentMethodItem,
 } from '@/features/profile/payment/payment_local_store';
-import { getWithRetry } from '@/shared/utils/http_with_retry';
-import { logFailure } from '@/shared/utils/log';
 
 /** An Alipay account as shown: first 3, "****", last 4 from 7 characters on. */
 export function maskAlipayAccountForDisplay(account: string): string {
@@ -75,24 +74,19 @@ export function _quoteLongIntegerValues(text: string): string {
   return copiedTo === 0 ? text : out + text.slice(copiedTo);
 }
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
+/**
+ * The reply's body as the profile is read: long card numbers kept as their
+ * digits, and JSON null taken as a reply without "item".
+ */
+export function _decodePaymentProfileBody(text: string): unknown {
+  const decoded: unknown = JSON.parse(_quoteLongIntegerValues(text));
+  return decoded === null ? {} : decoded;
 }
 
-/**
- * The payout accounts of one 200 reply, bank first; null when the reply's body
- * is not a JSON object (or JSON null), which leaves the local list alone.
- */
-export function paymentMethodsFromProfileBody(body: string, now: Date): PaymentMethodItem[] | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(_quoteLongIntegerValues(body));
-  } catch {
-    return null;
-  }
-  if (decoded !== null && !isPlainObject(decoded)) return null;
-  const raw = decoded === null ? undefined : decoded.item;
-  const item: Record<string, unknown> = isPlainObject(raw) ? { ...raw } : {};
+/** The payout accounts of one successful reply, bank first. */
+export function paymentMethodsFromProfile(body: JsonObject, now: Date): PaymentMethodItem[] {
+  const raw = body.item;
+  const item: Record<string, unknown> = isJsonObject(raw) ? { ...raw } : {};
 
   const accountNo = memberText(item, 'bank_account_no');
   const bankName = memberText(item, 'bank_name');
@@ -133,22 +127,19 @@ export function paymentMethodsFromProfileBody(body: string, now: Date): PaymentM
 
 /**
  * The member's payout profile from the server into the local payment store.
- * Only a 200 answer changes the store; every failure is swallowed. An answer that
- * lands after the session changed (sign-out, another sign-in) belongs to the old
+ * Only a successful 200 answer changes the store; a refusal ("code" not 0) is a
+ * failure like any other, and every failure is swallowed. An answer that lands
+ * after the session changed (sign-out, another sign-in) belongs to the old
  * account and is dropped: the store writes under whoever is signed in now.
  */
 export async function _syncPaymentProfileToLocal(now: () => Date = () => new Date()): Promise<void> {
   try {
-    const prefs = await Preferences.getInstance();
-    const token = (prefs.getString('user_token') ?? '').trim();
-    if (!token) return;
-    const res = await getWithRetry(`${API_BASE}/api/user/payment-profile`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    if (res.status !== 200) return;
-    const list = paymentMethodsFromProfileBody(res.body, now());
-    if (list === null) return;
-    if ((prefs.getString('user_token') ?? '').trim() !== token) return;
+    const api = await openApiSession();
+    const res = await api.getJson('/api/user/payment-profile', { decode: _decodePaymentProfileBody });
+    if (res.kind !== 'ok') return;
+    const list = paymentMethodsFromProfile(res.body, now());
+    // In the same synchronous step as the store reads the account it writes for.
+    if (!api.isCurrent()) return;
     await PaymentLocalStore.savePaymentMethods(list);
   } catch (e) {
     logFailure('MainTabPage._syncPaymentProfileToLocal', e);

@@ -127,6 +127,7 @@ describe('avatar from the server', () => {
     ['no version', 200, '{"hasAvatar":true}'],
     ['a body that is not an object', 200, '[1]'],
     ['a body that is not JSON', 200, '<html>'],
+    ['a refusal', 200, '{"code":1,"message":"no","hasAvatar":true,"updatedAtMs":2000}'],
   ])('asks for no picture on %s', async (_what, status, body) => {
     const old = await storeOldAvatar();
     reply = { status, body };
@@ -170,6 +171,44 @@ describe('avatar from the server', () => {
     expect(await result).toBe(false);
     expect(imageRequests).toHaveLength(3);
     expect(fileNames()).toEqual([]);
+  });
+
+  it.each([
+    ['the session ends', null],
+    ['another account signs in', { phone: '13800000002', token: 'tok-b' }],
+  ])('stores nothing when %s while the picture is on its way', async (_what, next) => {
+    const old = await storeOldAvatar();
+    const keysOfA = [pathKey(), timeKey()];
+    setHttpBytesTransportForTesting(async (req) => {
+      imageRequests.push(req);
+      await prefs.remove('user_token');
+      await prefs.remove('user_phone');
+      if (next) {
+        await prefs.setString('user_phone', next.phone);
+        await prefs.setString('user_token', next.token);
+      }
+      return { status: 200, headers: {}, bodyBytes: PICTURE };
+    });
+    expect(await syncAvatarFromServerToLocal(prefs)).toBe(false);
+    expect(imageRequests).toHaveLength(1);
+    expect(fileNames()).toEqual(['avatar_1000.jpg']);
+    expect([prefs.getString(keysOfA[0]), prefs.getInt(keysOfA[1])]).toEqual([old, 1000]);
+    // Nothing under whoever holds the session now either.
+    expect(prefs.getInt(timeKey())).toBeNull();
+  });
+
+  it('drops a picture whose session ended while it was being written', async () => {
+    await storeOldAvatar();
+    const keysOfA = [pathKey(), timeKey()];
+    const write = docs.writeBytes.bind(docs);
+    vi.spyOn(docs, 'writeBytes').mockImplementation(async (name, bytes) => {
+      const path = await write(name, bytes);
+      await prefs.remove('user_token');
+      return path;
+    });
+    expect(await syncAvatarFromServerToLocal(prefs)).toBe(false);
+    expect(fileNames()).toEqual(['avatar_1000.jpg']);
+    expect(prefs.getInt(keysOfA[1])).toBe(1000);
   });
 
   it('keeps the old picture when the new one cannot be written', async () => {

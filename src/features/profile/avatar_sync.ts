@@ -1,8 +1,7 @@
-import { API_BASE } from '@/app/build_config';
 import { documentsDirectory } from '@/platform/files';
 import type { Preferences } from '@/platform/preferences';
 import { hasIdentity, readIdentity, scopedKey } from '@/shared/utils/account_scope';
-import { getBytesWithRetry, getWithRetry } from '@/shared/utils/http_with_retry';
+import { openApiSession } from '@/shared/utils/api_client';
 import { logFailure } from '@/shared/utils/log';
 
 export const AVATAR_PATH_BASE_KEY = 'custom_avatar_path';
@@ -19,10 +18,6 @@ export function serverAvatarVersion(body: Record<string, unknown>): number {
   return 0;
 }
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /**
  * Downloads the account's avatar when the server's is newer than the stored one.
  * True only when a newer picture was stored and both keys now name it; every
@@ -30,28 +25,35 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
  */
 export async function syncAvatarFromServerToLocal(prefs: Preferences): Promise<boolean> {
   try {
-    const token = (prefs.getString('user_token') ?? '').trim();
-    if (!token) return false;
+    const api = await openApiSession(prefs);
+    if (!api.hasSession) return false;
     const identity = readIdentity(prefs);
     if (!hasIdentity(identity)) return false;
     const pathKey = scopedKey(AVATAR_PATH_BASE_KEY, identity);
     const timeKey = scopedKey(AVATAR_TIME_BASE_KEY, identity);
     const localVersion = prefs.getInt(timeKey) ?? 0;
-    const headers = { Authorization: `Bearer ${token}` };
 
-    const res = await getWithRetry(`${API_BASE}/api/user/avatar`, { headers });
-    if (res.status !== 200) return false;
-    const body: unknown = JSON.parse(res.body);
-    if (!isPlainObject(body)) return false;
+    const info = await api.getJson('/api/user/avatar');
+    if (info.kind !== 'ok') return false;
+    const body = info.body;
     if ((body.hasAvatar ?? body.has_avatar) !== true) return false;
     const version = serverAvatarVersion(body);
     if (version < 1 || version <= localVersion) return false;
 
-    const image = await getBytesWithRetry(`${API_BASE}/api/user/avatar/image`, { headers });
+    const image = await api.getBytes('/api/user/avatar/image');
     // An empty answer is no picture: storing it would also hide this version for good.
-    if (image.status !== 200 || image.bodyBytes.length === 0) return false;
+    if (image.kind !== 'ok' || image.bytes.length === 0) return false;
     const files = documentsDirectory();
-    const path = await files.writeBytes(`avatar_${version}.jpg`, image.bodyBytes);
+    const path = await files.writeBytes(`avatar_${version}.jpg`, image.bytes);
+    if (!api.isCurrent()) {
+      // The session ended while the file was written: the keys were cleared with it,
+      // and naming the picture again would bring the old account's avatar back.
+      const nowNamed = prefs.getString(scopedKey(AVATAR_PATH_BASE_KEY, readIdentity(prefs)));
+      if (nowNamed !== path) {
+        await files.delete(path).catch((e: unknown) => logFailure('syncAvatarFromServerToLocal.delete', e));
+      }
+      return false;
+    }
     const previous = prefs.getString(pathKey) ?? '';
     // The keys first: should storing them fail, the picture they still name is kept.
     await prefs.setString(pathKey, path);

@@ -1,5 +1,6 @@
 import { API_BASE, APP_VERSION } from '@/app/build_config';
-import { getWithRetry } from '@/shared/utils/http_with_retry';
+import { getWithRetry, type RequestBound } from '@/shared/utils/http_with_retry';
+import { isJsonObject } from '@/shared/utils/json_object';
 import { logFailure } from '@/shared/utils/log';
 
 /** The forced-update notice: every field is non-blank. */
@@ -11,10 +12,6 @@ export interface UpdateBlockInfo {
 
 const DEFAULT_TITLE = '新版本已上线';
 const DEFAULT_MESSAGE = '请更新后继续使用。';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A value as trimmed text; missing, null or blank gives the fallback. */
 export function _asText(value: unknown, fallback: string): string {
@@ -67,9 +64,9 @@ export function _isLowerOrInvalid(installed: string, minimum: string): boolean {
 
 /** The notice a policy reply asks for, or null; `data` is the reply's decoded body. */
 export function _blockInfoFromPolicy(body: unknown, installed: string): UpdateBlockInfo | null {
-  if (!isPlainObject(body)) return null;
+  if (!isJsonObject(body)) return null;
   const data = body.data;
-  if (!isPlainObject(data)) return null;
+  if (!isJsonObject(data)) return null;
   if (!_asBool(data.forceUpdateAndroid)) return null;
   const minimum = _asText(data.minRequiredVersionAndroid, '');
   const apkUrl = _asText(data.androidApkUrl, '');
@@ -86,13 +83,21 @@ export const UpdateGate = {
   /**
    * Asks the server's version policy whether this installation must update first.
    * Fails open: any failure of the request or of the policy means no block.
+   * `bound` limits the request (start-up makes one short try); the default is
+   * the full retry rule with 25 s per try.
    */
-  async checkForceUpdate(): Promise<UpdateBlockInfo | null> {
+  async checkForceUpdate({
+    timeoutSeconds = 25,
+    attempts,
+  }: RequestBound = {}): Promise<UpdateBlockInfo | null> {
     // The same constant the version dialog shows, so the two never disagree.
     const installed = APP_VERSION.trim();
     try {
       // No token and no device header: the policy is public.
-      const res = await getWithRetry(`${API_BASE}/api/public/app-version-policy`, { timeoutSeconds: 25 });
+      const res = await getWithRetry(`${API_BASE}/api/public/app-version-policy`, {
+        timeoutSeconds,
+        attempts,
+      });
       if (res.status !== 200) return null;
       return _blockInfoFromPolicy(res.json(), installed);
     } catch (e) {

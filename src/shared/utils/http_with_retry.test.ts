@@ -14,18 +14,19 @@ import {
   type HttpResult,
 } from '@/platform/http';
 import { cvAppDeviceHeaders } from './cv_device_label';
+import * as retryModule from './http_with_retry';
 import {
+  DEFAULT_RETRY_TIMING,
   TimeoutException,
   _isRetryable,
   _retryDelayMs,
-  _retryTimingForTesting,
+  createHttpWithRetry,
   getWithRetry,
   patchWithRetry,
   postWithRetry,
 } from './http_with_retry';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const defaultTiming = { ..._retryTimingForTesting };
 
 function ok(status = 200, bodyText = '{}'): HttpResult {
   return { status, headers: { 'content-type': 'application/json' }, bodyText };
@@ -122,6 +123,54 @@ describe('retry rule', () => {
     expect((error as Error).message).toBe('请求超时');
     expect(calls).toHaveLength(3);
     expect(calls.every((c) => c.signal?.aborted)).toBe(true);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 2],
+    [undefined, 3],
+    [9, 3],
+  ])('a GET allowed %j tries makes %i against a server that never answers', async (attempts, tries) => {
+    transport(hang);
+    const result = settle(getWithRetry('http://api.test/x', { timeoutSeconds: 4, attempts }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect((await result).error).toBeInstanceOf(TimeoutException);
+    expect(calls).toHaveLength(tries);
+  });
+
+  it('ends a single 4 s try after 4 s', async () => {
+    transport(hang);
+    let settled = false;
+    void settle(getWithRetry('http://api.test/x', { timeoutSeconds: 4, attempts: 1 })).then(
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+  });
+
+  it('runs under a timing of its own, leaving the app default alone', async () => {
+    transport(async () => {
+      throw new SocketException('Connection refused');
+    });
+    const quick = createHttpWithRetry({ baseDelayMs: 10, postPatchTimeoutSeconds: 1 });
+    const result = settle(quick.getWithRetry('http://api.test/x'));
+    await vi.advanceTimersByTimeAsync(10 + 20);
+    expect(calls).toHaveLength(3);
+    await result;
+    expect(DEFAULT_RETRY_TIMING).toEqual({ baseDelayMs: 800, postPatchTimeoutSeconds: 25 });
+  });
+
+  it('exports nothing that can change the timing at run time', () => {
+    for (const [name, value] of Object.entries(retryModule)) {
+      if (typeof value === 'object' && value !== null) {
+        expect({ name, frozen: Object.isFrozen(value) }).toEqual({ name, frozen: true });
+      }
+    }
+    expect(() => {
+      (DEFAULT_RETRY_TIMING as { baseDelayMs: number }).baseDelayMs = 1;
+    }).toThrow(TypeError);
   });
 
   it('bounds each GET try by the given timeoutSeconds', async () => {
@@ -267,14 +316,16 @@ describe('over HTTP against the stand-in', () => {
     (server as Server).closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   });
+  // Milliseconds instead of seconds between tries; the rule itself is unchanged.
+  const { getWithRetry, postWithRetry } = createHttpWithRetry({
+    baseDelayMs: 5,
+    postPatchTimeoutSeconds: 0.3,
+  });
+
   beforeEach(() => {
     app.state.reset();
-    // Milliseconds instead of seconds; the rule itself is unchanged.
-    _retryTimingForTesting.baseDelayMs = 5;
-    _retryTimingForTesting.postPatchTimeoutSeconds = 0.3;
   });
   afterEach(() => {
-    Object.assign(_retryTimingForTesting, defaultTiming);
     setDeviceInfoForTesting(null);
   });
 

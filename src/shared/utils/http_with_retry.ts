@@ -29,15 +29,28 @@ export class TimeoutException extends Error {
 
 export const TIMEOUT_MESSAGE = '请求超时';
 const MAX_ATTEMPTS = 3;
+const DEFAULT_GET_TIMEOUT_SECONDS = 25;
 
-/**
- * Timing of the rule. Only tests change it, to run the rule in milliseconds;
- * production code never touches it.
- */
-export const _retryTimingForTesting = {
+/** The waits of the rule: `baseDelayMs` × (n + 1) after failed attempt n, and the POST/PATCH time-out. */
+export interface RetryTiming {
+  readonly baseDelayMs: number;
+  readonly postPatchTimeoutSeconds: number;
+}
+
+export const DEFAULT_RETRY_TIMING: RetryTiming = Object.freeze({
   baseDelayMs: 800,
   postPatchTimeoutSeconds: 25,
-};
+});
+
+/**
+ * How long one GET may take: each try's time-out and how many tries (1 to 3).
+ * Start-up asks for a single short try where the full rule would hold the first
+ * screen for over a minute.
+ */
+export interface RequestBound {
+  readonly timeoutSeconds?: number;
+  readonly attempts?: number;
+}
 
 /** Whether a failed try may be sent again; the tests run in this order. */
 export function _isRetryable(error: unknown): boolean {
@@ -51,8 +64,8 @@ export function _isRetryable(error: unknown): boolean {
 }
 
 /** The wait after failed attempt n (counted from 0). */
-export function _retryDelayMs(attempt: number): number {
-  return _retryTimingForTesting.baseDelayMs * (attempt + 1);
+export function _retryDelayMs(attempt: number, baseDelayMs = DEFAULT_RETRY_TIMING.baseDelayMs): number {
+  return baseDelayMs * (attempt + 1);
 }
 
 interface PreparedRequest {
@@ -93,23 +106,34 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function retrying<R>(send: (signal: AbortSignal) => Promise<R>, timeoutSeconds: number): Promise<R> {
+/** Tries allowed for one call: 1 to 3, the rule's three when not given. */
+function attemptsOf(requested: number | undefined): number {
+  if (requested === undefined || !Number.isFinite(requested)) return MAX_ATTEMPTS;
+  return Math.min(MAX_ATTEMPTS, Math.max(1, Math.trunc(requested)));
+}
+
+async function retrying<R>(
+  send: (signal: AbortSignal) => Promise<R>,
+  timeoutSeconds: number,
+  baseDelayMs: number,
+  attempts = MAX_ATTEMPTS,
+): Promise<R> {
   const timeoutMs = timeoutSeconds * 1000;
   for (let n = 0; ; n++) {
     try {
       return await attempt(send, timeoutMs);
     } catch (e) {
-      if (!_isRetryable(e) || n >= MAX_ATTEMPTS - 1) throw e;
-      await sleep(_retryDelayMs(n));
+      if (!_isRetryable(e) || n >= attempts - 1) throw e;
+      await sleep(_retryDelayMs(n, baseDelayMs));
     }
   }
 }
 
-function withRetry(req: PreparedRequest, timeoutSeconds: number): Promise<HttpResponse> {
-  return retrying(async (signal) => {
+function sendText(req: PreparedRequest): (signal: AbortSignal) => Promise<HttpResponse> {
+  return async (signal) => {
     const res = await httpRequest({ ...req, signal });
     return wrap(res.status, res.headers, res.bodyText);
-  }, timeoutSeconds);
+  };
 }
 
 /** A random UUID; falls back to getRandomValues where randomUUID is missing (non-secure origins). */
@@ -138,24 +162,6 @@ function withIdempotencyKey(headers: Record<string, string>): Record<string, str
   return { ...headers, 'Idempotency-Key': newIdempotencyKey() };
 }
 
-export function getWithRetry(
-  url: string,
-  { headers = {}, timeoutSeconds = 25 }: { headers?: Record<string, string>; timeoutSeconds?: number } = {},
-): Promise<HttpResponse> {
-  return withRetry({ method: 'GET', url, headers: { ...headers } }, timeoutSeconds);
-}
-
-export function postWithRetry(
-  url: string,
-  headers: Record<string, string>,
-  { body }: { body?: string } = {},
-): Promise<HttpResponse> {
-  return withRetry(
-    { method: 'POST', url, headers: withIdempotencyKey(headers), body },
-    _retryTimingForTesting.postPatchTimeoutSeconds,
-  );
-}
-
 /** Content-Type with the body's charset (the notice-board save states UTF-8). */
 function withCharset(headers: Record<string, string>, encoding: 'utf-8'): Record<string, string> {
   const out = { ...headers };
@@ -168,26 +174,76 @@ function withCharset(headers: Record<string, string>, encoding: 'utf-8'): Record
   return out;
 }
 
-export function patchWithRetry(
-  url: string,
-  body: string,
-  headers: Record<string, string>,
-  { encoding }: { encoding?: 'utf-8' } = {},
-): Promise<HttpResponse> {
-  const sent = encoding ? withCharset(headers, encoding) : headers;
-  return withRetry(
-    { method: 'PATCH', url, headers: withIdempotencyKey(sent), body },
-    _retryTimingForTesting.postPatchTimeoutSeconds,
-  );
+export interface GetOptions extends RequestBound {
+  readonly headers?: Record<string, string>;
 }
 
-/** A GET under the same rule whose answer is kept as bytes (pictures). */
-export function getBytesWithRetry(
-  url: string,
-  { headers = {}, timeoutSeconds = 25 }: { headers?: Record<string, string>; timeoutSeconds?: number } = {},
-): Promise<HttpBytesResult> {
-  return retrying(
-    (signal) => httpRequestBytes({ method: 'GET', url, headers: { ...headers }, signal }),
-    timeoutSeconds,
-  );
+export interface HttpWithRetry {
+  getWithRetry(url: string, options?: GetOptions): Promise<HttpResponse>;
+  postWithRetry(
+    url: string,
+    headers: Record<string, string>,
+    options?: { body?: string },
+  ): Promise<HttpResponse>;
+  patchWithRetry(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    options?: { encoding?: 'utf-8' },
+  ): Promise<HttpResponse>;
+  /** A GET under the same rule whose answer is kept as bytes (pictures). */
+  getBytesWithRetry(url: string, options?: GetOptions): Promise<HttpBytesResult>;
 }
+
+/**
+ * The three calls (and the byte GET) under the given timing. The app uses the
+ * fixed default below; tests build their own with shorter waits.
+ */
+export function createHttpWithRetry(timing: RetryTiming): HttpWithRetry {
+  const { baseDelayMs, postPatchTimeoutSeconds } = timing;
+  return Object.freeze({
+    getWithRetry(url: string, { headers = {}, timeoutSeconds, attempts }: GetOptions = {}) {
+      return retrying(
+        sendText({ method: 'GET', url, headers: { ...headers } }),
+        timeoutSeconds ?? DEFAULT_GET_TIMEOUT_SECONDS,
+        baseDelayMs,
+        attemptsOf(attempts),
+      );
+    },
+    postWithRetry(url: string, headers: Record<string, string>, { body }: { body?: string } = {}) {
+      return retrying(
+        sendText({ method: 'POST', url, headers: withIdempotencyKey(headers), body }),
+        postPatchTimeoutSeconds,
+        baseDelayMs,
+      );
+    },
+    patchWithRetry(
+      url: string,
+      body: string,
+      headers: Record<string, string>,
+      { encoding }: { encoding?: 'utf-8' } = {},
+    ) {
+      const sent = encoding ? withCharset(headers, encoding) : headers;
+      return retrying(
+        sendText({ method: 'PATCH', url, headers: withIdempotencyKey(sent), body }),
+        postPatchTimeoutSeconds,
+        baseDelayMs,
+      );
+    },
+    getBytesWithRetry(url: string, { headers = {}, timeoutSeconds, attempts }: GetOptions = {}) {
+      return retrying(
+        (signal) => httpRequestBytes({ method: 'GET', url, headers: { ...headers }, signal }),
+        timeoutSeconds ?? DEFAULT_GET_TIMEOUT_SECONDS,
+        baseDelayMs,
+        attemptsOf(attempts),
+      );
+    },
+  });
+}
+
+const defaultHttp = createHttpWithRetry(DEFAULT_RETRY_TIMING);
+
+export const getWithRetry = defaultHttp.getWithRetry;
+export const postWithRetry = defaultHttp.postWithRetry;
+export const patchWithRetry = defaultHttp.patchWithRetry;
+export const getBytesWithRetry = defaultHttp.getBytesWithRetry;

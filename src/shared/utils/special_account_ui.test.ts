@@ -75,6 +75,38 @@ describe('SpecialAccountUi', () => {
     expect(SpecialAccountUi.revision.value).toBe(before + 1);
   });
 
+  it.each([
+    ['a refusal', '{"code":1,"message":"no","managementUi":true}', false],
+    ['a grant with code 0', '{"code":0,"managementUi":true}', true],
+  ])('refreshCache before any grant, %s -> %s', async (_name, body, expected) => {
+    await signIn();
+    get.mockResolvedValue(reply(200, body));
+    await SpecialAccountUi.refreshCache();
+    expect(SpecialAccountUi.serverFlag).toBe(expected);
+  });
+
+  it('refreshCache passes a bound on to its one request', async () => {
+    await signIn();
+    get.mockResolvedValue(reply(200, '{"managementUi":1}'));
+    await SpecialAccountUi.refreshCache({ attempts: 1, timeoutSeconds: 4 });
+    expect(get).toHaveBeenCalledWith(expect.stringMatching(/\/api\/user\/management-ui$/), {
+      headers: { Authorization: 'Bearer tk-manager' },
+      attempts: 1,
+      timeoutSeconds: 4,
+    });
+  });
+
+  it('an answer that arrives after another account signed in is dropped', async () => {
+    const prefs = await signIn();
+    get.mockImplementation(async () => {
+      await prefs.setString('user_phone', '13800000001');
+      await prefs.setString('user_token', 'tk-member');
+      return reply(200, '{"managementUi":1}');
+    });
+    await SpecialAccountUi.refreshCache();
+    expect(SpecialAccountUi.serverFlag).toBe(false);
+  });
+
   it('refreshCache sends the bearer token and reads the phone switch', async () => {
     const prefs = await signIn(' 13900000000 ', ' tk ');
     await prefs.setBool('cv_mgmt_ui_display_13900000000', false);

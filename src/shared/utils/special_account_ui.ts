@@ -1,7 +1,7 @@
-import { API_BASE } from '@/app/build_config';
 import { Preferences } from '@/platform/preferences';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
-import { getWithRetry } from '@/shared/utils/http_with_retry';
+import { openApiSession, type ApiJsonResult } from '@/shared/utils/api_client';
+import type { RequestBound } from '@/shared/utils/http_with_retry';
 import { ValueNotifier } from '@/toolkit/listenable';
 
 const DISPLAY_KEY_PREFIX = 'cv_mgmt_ui_display_';
@@ -34,31 +34,29 @@ export class SpecialAccountUi {
     return DISPLAY_KEY_PREFIX + phone.trim();
   }
 
-  static async refreshCache(): Promise<void> {
+  /**
+   * Asks the server for the account's grant. `bound` limits the request (start-up
+   * makes one short try); the default is the full retry rule.
+   */
+  static async refreshCache(bound: RequestBound = {}): Promise<void> {
     const prefs = await Preferences.getInstance();
     const phone = (prefs.getString('user_phone') ?? '').trim();
-    const token = (prefs.getString('user_token') ?? '').trim();
-    if (!phone || !token) {
+    const api = await openApiSession(prefs);
+    if (!phone || !api.hasSession) {
       SpecialAccountUi.serverFlag = false;
       SpecialAccountUi.localDisplay = false;
       bumpRevision();
       return;
     }
     const epoch = sessionEpoch;
-    let answer: boolean | null = null;
-    try {
-      const res = await getWithRetry(`${API_BASE}/api/user/management-ui`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      answer = managementUiAnswer(res.status, res.body);
-    } catch {
-      // Timeouts and transport failures keep the previous flag.
-    }
-    if (epoch !== sessionEpoch) {
+    const { timeoutSeconds, attempts } = bound;
+    const result = await api.getJson('/api/user/management-ui', { timeoutSeconds, attempts });
+    if (epoch !== sessionEpoch || result.kind === 'sessionChanged') {
       // The session ended while we waited: the flags stay as the end left them.
       bumpRevision();
       return;
     }
+    const answer = managementUiAnswer(result);
     if (answer !== null) SpecialAccountUi.serverFlag = answer;
     SpecialAccountUi.localDisplay = prefs.getBool(SpecialAccountUi._prefsKey(phone)) ?? true;
     bumpRevision();
@@ -112,21 +110,15 @@ function bumpRevision(): void {
 }
 
 /**
- * The server's grant from one reply, or null to keep the previous flag. Only
- * the boolean true or the number 1 grant it; a 401 means the session no longer
- * vouches for the account, so it withdraws the grant rather than keeping it.
+ * The server's grant from one reply, or null to keep the previous flag (a
+ * failure, a refusal, a reply without "managementUi"). Only the boolean true or
+ * the number 1 grant it; a 401 means the session no longer vouches for the
+ * account, so it withdraws the grant rather than keeping it.
  */
-export function managementUiAnswer(status: number, body: string): boolean | null {
-  if (status === 401) return false;
-  if (status !== 200) return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return null;
-  if (!Object.prototype.hasOwnProperty.call(decoded, 'managementUi')) return null;
-  const v = (decoded as Record<string, unknown>).managementUi;
+export function managementUiAnswer(result: ApiJsonResult): boolean | null {
+  if (result.kind === 'unauthorized') return false;
+  if (result.kind !== 'ok') return null;
+  if (!Object.prototype.hasOwnProperty.call(result.body, 'managementUi')) return null;
+  const v = result.body.managementUi;
   return v === true || v === 1;
 }

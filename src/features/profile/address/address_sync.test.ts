@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHttpTransportForTesting, type HttpRequest, type HttpResult } from '@/platform/http';
+import {
+  SocketException,
+  setHttpTransportForTesting,
+  type HttpRequest,
+  type HttpResult,
+} from '@/platform/http';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { readIdentity, scopedKey } from '@/shared/utils/account_scope';
 import {
@@ -48,7 +53,10 @@ describe('address list from the server', () => {
     });
   });
 
-  afterEach(() => setHttpTransportForTesting(null));
+  afterEach(() => {
+    vi.useRealTimers();
+    setHttpTransportForTesting(null);
+  });
 
   it('sends nothing without a token, even with a phone', async () => {
     await setUp({ user_phone: '13800000001' });
@@ -61,6 +69,7 @@ describe('address list from the server', () => {
     ['no list', { status: 200, body: '{"code":0}' }],
     ['a list that is not an array', { status: 200, body: '{"list":{"id":"s1"}}' }],
     ['a body that is not JSON', { status: 200, body: 'oops' }],
+    ['a refusal', { status: 200, body: '{"code":1,"message":"no","list":[{"id":"s1"}]}' }],
     ['a failed request', new Error('boom')],
   ])('yields false and keeps the local list on %s', async (_what, answer) => {
     await prefs.setString(key(), '[{"id":"mine"}]');
@@ -115,6 +124,39 @@ describe('address list from the server', () => {
     expect(saved[0].id).toBe(items[0].id);
     // The phone keeps the editor's region nodes; the server never sees them.
     expect(saved[0].provinceNode).toEqual({ name: '浙江省' });
+  });
+
+  it('retries a lost upload under one Idempotency-Key', async () => {
+    vi.useFakeTimers();
+    await prefs.setString(key(), JSON.stringify([{ id: 'a1', name: 'A' }]));
+    let patches = 0;
+    setHttpTransportForTesting(async (req): Promise<HttpResult> => {
+      requests.push(req);
+      if (req.method === 'GET') return { status: 200, headers: {}, bodyText: '{"list":[]}' };
+      patches += 1;
+      if (patches === 1) throw new SocketException('Connection reset by peer');
+      return { status: 200, headers: {}, bodyText: '{"code":0}' };
+    });
+    const sync = syncAddressesFromServerToLocal(prefs);
+    await vi.runAllTimersAsync();
+    expect(await sync).toBe(true);
+    const keys = requests.filter((r) => r.method === 'PATCH').map((r) => r.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it.each([
+    ['a refusal', '{"code":1,"message":"no"}'],
+    ['no code', '{}'],
+    ['an empty answer', ''],
+  ])('ignores an upload answered with %s and leaves the local list as it was', async (_what, body) => {
+    const before = [{ name: 'A' }];
+    await prefs.setString(key(), JSON.stringify(before));
+    answers.GET = { status: 200, body: '{"list":[]}' };
+    answers.PATCH = { status: 200, body };
+    expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
+    expect(local()).toEqual(before);
   });
 
   it('ignores a failed upload and leaves the local list as it was', async () => {

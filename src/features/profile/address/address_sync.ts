@@ -1,18 +1,13 @@
-import { API_BASE } from '@/app/build_config';
-import { httpRequest } from '@/platform/http';
 import type { Preferences } from '@/platform/preferences';
 import { hasIdentity, readIdentity, scopedKey } from '@/shared/utils/account_scope';
-import { getWithRetry } from '@/shared/utils/http_with_retry';
+import { openApiSession, type ApiSession } from '@/shared/utils/api_client';
+import { isJsonObject } from '@/shared/utils/json_object';
 import { logFailure } from '@/shared/utils/log';
 
 /** The account's shipping addresses, one JSON array per account scope. */
 export const ADDRESS_LIST_BASE_KEY = 'cv_address_list_v1';
 
 export type AddressRecord = Record<string, unknown>;
-
-function isPlainObject(v: unknown): v is AddressRecord {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function loadLocal(prefs: Preferences): AddressRecord[] {
   const identity = readIdentity(prefs);
@@ -21,29 +16,25 @@ function loadLocal(prefs: Preferences): AddressRecord[] {
   if (!text) return [];
   try {
     const decoded: unknown = JSON.parse(text);
-    return Array.isArray(decoded) ? decoded.filter(isPlainObject).map((r) => ({ ...r })) : [];
+    return Array.isArray(decoded) ? decoded.filter(isJsonObject).map((r) => ({ ...r })) : [];
   } catch {
     return [];
   }
 }
 
 /**
- * Whether the session is still the one a request was sent with. An answer that
- * lands after a sign-out or another sign-in belongs to the old account: written
- * under the new one it would later be uploaded to the new account's server list.
+ * Saves the list of the session `api` was opened with; writes nothing (false)
+ * once that session is over. An answer that lands after a sign-out or another
+ * sign-in belongs to the old account: written under the new one it would later
+ * be uploaded to the new account's server list.
  */
-function stillSignedInWith(prefs: Preferences, token: string): boolean {
-  return readIdentity(prefs).token === token;
-}
-
-/** Saves the list of the session `token` opened; writes nothing (false) once that session is over. */
 async function saveLocal(
   prefs: Preferences,
-  token: string,
+  api: ApiSession,
   list: readonly AddressRecord[],
 ): Promise<boolean> {
   // Checked and keyed in one synchronous step, so no sign-in can slip in between.
-  if (!stillSignedInWith(prefs, token)) return false;
+  if (!api.isCurrent()) return false;
   await prefs.setString(scopedKey(ADDRESS_LIST_BASE_KEY, readIdentity(prefs)), JSON.stringify(list));
   return true;
 }
@@ -101,22 +92,23 @@ export function addressUploadItem(record: AddressRecord): AddressRecord {
   };
 }
 
-/** Sends the whole list once (no retry); on the server's "code" 0 keeps the ids locally. */
+/**
+ * Sends the whole list; on the server's "code" 0 keeps the ids locally. Retried
+ * like every PATCH, under one Idempotency-Key, so a retry after a lost answer
+ * is not applied twice.
+ */
 async function uploadAddresses(
   prefs: Preferences,
-  token: string,
+  api: ApiSession,
   list: readonly AddressRecord[],
 ): Promise<boolean> {
-  const res = await httpRequest({
-    method: 'PATCH',
-    url: `${API_BASE}/api/user/addresses`,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ items: list.map(addressUploadItem) }),
-  });
-  if (res.status !== 200 || res.bodyText === '') return false;
-  const decoded: unknown = JSON.parse(res.bodyText);
-  if (!isPlainObject(decoded) || decoded.code !== 0) return false;
-  return saveLocal(prefs, token, list);
+  const res = await api.patchJson(
+    '/api/user/addresses',
+    { items: list.map(addressUploadItem) },
+    { requireZeroCode: true },
+  );
+  if (res.kind !== 'ok') return false;
+  return saveLocal(prefs, api, list);
 }
 
 /**
@@ -128,22 +120,18 @@ async function uploadAddresses(
  */
 export async function syncAddressesFromServerToLocal(prefs: Preferences): Promise<boolean> {
   try {
-    const token = (prefs.getString('user_token') ?? '').trim();
-    if (!token) return false;
-    const res = await getWithRetry(`${API_BASE}/api/user/addresses`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    if (res.status !== 200) return false;
-    const decoded: unknown = JSON.parse(res.body);
-    if (!isPlainObject(decoded) || !Array.isArray(decoded.list)) return false;
-    if (!stillSignedInWith(prefs, token)) return false;
-    const serverList: unknown[] = decoded.list;
-    if (serverList.length > 0) return await saveLocal(prefs, token, serverList.filter(isPlainObject));
-    // Synchronously after the check above: these are the addresses of the account that asked.
+    const api = await openApiSession(prefs);
+    const res = await api.getJson('/api/user/addresses');
+    if (res.kind !== 'ok' || !Array.isArray(res.body.list)) return false;
+    const serverList: unknown[] = res.body.list;
+    if (serverList.length > 0) return await saveLocal(prefs, api, serverList.filter(isJsonObject));
+    // Checked again in the same synchronous step as the read: these must be the
+    // addresses of the account that asked, not of one that signed in meanwhile.
+    if (!api.isCurrent()) return false;
     const local = loadLocal(prefs);
     if (local.length === 0) return true;
     try {
-      await uploadAddresses(prefs, token, ensureAddressItemsHaveIds(local));
+      await uploadAddresses(prefs, api, ensureAddressItemsHaveIds(local));
     } catch (e) {
       logFailure('syncAddressesFromServerToLocal(upload)', e);
     }
