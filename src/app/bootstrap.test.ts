@@ -56,7 +56,7 @@ let clearFails = false;
 let policyNotice: unknown = null;
 
 import { AppSettings } from '@/app/app_settings';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import {
   _prepareAppBootstrap,
   _resetBootstrapForTesting,
@@ -73,7 +73,7 @@ describe('start-up sequence', () => {
     clearFails = false;
     policyNotice = null;
     backend = new MemoryPreferencesBackend();
-    Preferences.useBackendForTesting(backend);
+    setPreferencesBackendForTesting(backend);
     AppSettings.resetForTesting();
     _resetBootstrapForTesting();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -1,4 +1,5 @@
 import { AppSettings } from '@/app/app_settings';
+import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { AilinkBroadcastScaleService } from '@/services/ailink_broadcast_scale_service';
 import { registerWechatApiOnce } from '@/services/wechat_pay_registration';
@@ -27,7 +28,7 @@ export async function _runPostConsentInitialization(): Promise<void> {
 
 export async function _restoreLoginState(): Promise<void> {
   const prefs = await Preferences.getInstance();
-  const token = prefs.getString('user_token');
+  const token = prefs.getString(USER_TOKEN_KEY);
   if (token !== null && token.trim() !== '') AppSettings.login();
 }
 

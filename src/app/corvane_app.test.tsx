@@ -7,7 +7,7 @@ import { PrivacyConsentStore } from '@/app/privacy_consent_store';
 import { PrivacyPolicyContent } from '@/features/profile/legal/privacy_policy_content';
 import { UpdateGate } from '@/features/update/update_gate';
 import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { AilinkBroadcastScaleService } from '@/services/ailink_broadcast_scale_service';
 import { ManagementAppBadgeSync } from '@/services/management_app_badge_sync';
 import { registerWechatApiOnce } from '@/services/wechat_pay_registration';
@@ -80,7 +80,7 @@ function holdTheRootsConsentRead(): { release: () => void } {
 
 beforeEach(() => {
   backend = new MemoryPreferencesBackend();
-  Preferences.useBackendForTesting(backend);
+  setPreferencesBackendForTesting(backend);
   AppLifecycle.useForTesting(new FakeAppLifecycle(false));
   AppSettings.resetForTesting();
   PrivacyPolicyContent._resetForTesting();

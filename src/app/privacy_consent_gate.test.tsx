@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { AppSettings, LOCALE_EN } from '@/app/app_settings';
 import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { FakeUrlLauncher, setUrlLauncherForTesting } from '@/platform/url_launcher';
 import { PrivacyPolicyContent } from '@/features/profile/legal/privacy_policy_content';
 import { NavigatorHost, type NavigatorState } from '@/toolkit/navigator';
@@ -84,7 +84,7 @@ async function openDialog() {
 
 beforeEach(() => {
   backend = new MemoryPreferencesBackend();
-  Preferences.useBackendForTesting(backend);
+  setPreferencesBackendForTesting(backend);
   lifecycle = new FakeAppLifecycle(false);
   AppLifecycle.useForTesting(lifecycle);
   AppSettings.resetForTesting();

@@ -1,5 +1,6 @@
 import { API_BASE } from '@/app/build_config';
 import { httpRequest } from '@/platform/http';
+import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 
 /**
@@ -99,7 +100,7 @@ export async function fetchCcCopyList<T>(
   let token: string;
   try {
     const prefs = await Preferences.getInstance();
-    token = (prefs.getString('user_token') ?? '').trim();
+    token = (prefs.getString(USER_TOKEN_KEY) ?? '').trim();
   } catch {
     return failure(CC_FAILURE_NETWORK);
   }

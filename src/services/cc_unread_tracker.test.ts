@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings, LOCALE_EN } from '@/app/app_settings';
 import { setHttpTransportForTesting, type HttpRequest, type HttpResult } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { tokenScopeForm } from '@/shared/utils/account_scope';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { CcMessageInboxController } from './cc_message_inbox_controller';
@@ -89,7 +93,7 @@ const KINDS: Kind[] = ['franchise', 'pickup', 'withdraw'];
 
 describe('copy trackers', () => {
   beforeEach(async () => {
-    Preferences.useBackendForTesting(new MemoryPreferencesBackend());
+    setPreferencesBackendForTesting(new MemoryPreferencesBackend());
     AppSettings.resetForTesting();
     SpecialAccountUi.resetForTesting();
     CcMessageInboxController.resetForTesting();

@@ -1,3 +1,4 @@
+import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { ReferralStore } from '@/shared/utils/referral_store';
 
@@ -20,6 +21,6 @@ export async function storeSignedInSession(s: SignedInSession): Promise<void> {
   const prefs = await Preferences.getInstance();
   await prefs.setString('user_name', s.name);
   await prefs.setString('user_phone', s.phone);
-  await prefs.setString('user_token', s.token);
+  await prefs.setString(USER_TOKEN_KEY, s.token);
   if (s.inviteCode !== null && s.inviteCode.trim() !== '') await ReferralStore.setCode(s.inviteCode);
 }

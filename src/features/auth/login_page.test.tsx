@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { AppSettings } from '@/app/app_settings';
 import { showPrivacyConsentDialog } from '@/app/privacy_consent_dialog';
 import { Permissions, type PermissionKind } from '@/platform/permissions';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
 import { postWithRetry, type HttpResponse } from '@/shared/utils/http_with_retry';
 import { NavigatorHost } from '@/toolkit/navigator';
@@ -55,7 +55,7 @@ function fill(phone: string, password: string): void {
 describe('phone history', () => {
   beforeEach(() => {
     backend = new MemoryPreferencesBackend();
-    Preferences.useBackendForTesting(backend);
+    setPreferencesBackendForTesting(backend);
   });
 
   it.each([
@@ -94,7 +94,7 @@ describe('phone history', () => {
 describe('LoginPage', () => {
   beforeEach(() => {
     backend = new MemoryPreferencesBackend();
-    Preferences.useBackendForTesting(backend);
+    setPreferencesBackendForTesting(backend);
     AppSettings.resetForTesting();
     post.mockReset();
     consent.mockReset();

@@ -3,7 +3,7 @@ import { isValidElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppSettings } from '@/app/app_settings';
 import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
 import { MainTabPage } from '@/features/home/main_tab_page';
 import { t } from '@/shared/l10n/app_strings';
@@ -92,7 +92,7 @@ function fillForm(values: Partial<Record<string, string>> = {}): void {
 
 beforeEach(() => {
   backend = new MemoryPreferencesBackend();
-  Preferences.useBackendForTesting(backend);
+  setPreferencesBackendForTesting(backend);
   AppSettings.resetForTesting();
   post.mockReset();
   navigator = null;

@@ -1,3 +1,4 @@
+import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { logFailure } from '@/shared/utils/log';
 
@@ -11,7 +12,7 @@ import { logFailure } from '@/shared/utils/log';
 export async function syncHealthRecordsFromServerToLocal(): Promise<void> {
   try {
     const prefs = await Preferences.getInstance();
-    const token = (prefs.getString('user_token') ?? '').trim();
+    const token = (prefs.getString(USER_TOKEN_KEY) ?? '').trim();
     if (!token) return;
   } catch (e) {
     logFailure('syncHealthRecordsFromServerToLocal', e);

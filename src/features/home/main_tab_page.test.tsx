@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppSettings } from '@/app/app_settings';
 import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { FakeStatusBar, setStatusBarForTesting } from '@/platform/status_bar';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
 import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
@@ -81,7 +81,7 @@ describe('MainTabPage', () => {
 
   beforeEach(() => {
     calls.length = 0;
-    Preferences.useBackendForTesting(new MemoryPreferencesBackend());
+    setPreferencesBackendForTesting(new MemoryPreferencesBackend());
     AppSettings.resetForTesting();
     SpecialAccountUi.resetForTesting();
     CcMessageInboxController.resetForTesting();

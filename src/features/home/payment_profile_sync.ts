@@ -1,5 +1,6 @@
 import { localIsoTimestamp } from '@/shared/utils/local_iso_timestamp';
 import { API_BASE } from '@/app/build_config';
+import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import {
   PaymentLocalStore,
@@ -140,7 +141,7 @@ export function paymentMethodsFromProfileBody(body: string, now: Date): PaymentM
 export async function _syncPaymentProfileToLocal(now: () => Date = () => new Date()): Promise<void> {
   try {
     const prefs = await Preferences.getInstance();
-    const token = (prefs.getString('user_token') ?? '').trim();
+    const token = (prefs.getString(USER_TOKEN_KEY) ?? '').trim();
     if (!token) return;
     const res = await getWithRetry(`${API_BASE}/api/user/payment-profile`, {
       headers: { Authorization: `Bearer ${token}` },
@@ -148,7 +149,7 @@ export async function _syncPaymentProfileToLocal(now: () => Date = () => new Dat
     if (res.status !== 200) return;
     const list = paymentMethodsFromProfileBody(res.body, now());
     if (list === null) return;
-    if ((prefs.getString('user_token') ?? '').trim() !== token) return;
+    if ((prefs.getString(USER_TOKEN_KEY) ?? '').trim() !== token) return;
     await PaymentLocalStore.savePaymentMethods(list);
   } catch (e) {
     logFailure('MainTabPage._syncPaymentProfileToLocal', e);

@@ -1,5 +1,6 @@
 import { API_BASE } from '@/app/build_config';
 import { documentsDirectory } from '@/platform/files';
+import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import type { Preferences } from '@/platform/preferences';
 import { hasIdentity, readIdentity, scopedKey } from '@/shared/utils/account_scope';
 import { getBytesWithRetry, getWithRetry } from '@/shared/utils/http_with_retry';
@@ -30,7 +31,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
  */
 export async function syncAvatarFromServerToLocal(prefs: Preferences): Promise<boolean> {
   try {
-    const token = (prefs.getString('user_token') ?? '').trim();
+    const token = (prefs.getString(USER_TOKEN_KEY) ?? '').trim();
     if (!token) return false;
     const identity = readIdentity(prefs);
     if (!hasIdentity(identity)) return false;

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT } from '@/app/app_settings';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
 import { getWithRetry, type HttpResponse } from '@/shared/utils/http_with_retry';
 import { SpecialAccountUi } from './special_account_ui';
@@ -21,7 +25,7 @@ async function signIn(phone = '13900000000', token = 'tk-manager'): Promise<Pref
 
 describe('SpecialAccountUi', () => {
   beforeEach(() => {
-    Preferences.useBackendForTesting(new MemoryPreferencesBackend());
+    setPreferencesBackendForTesting(new MemoryPreferencesBackend());
     AppSettings.resetForTesting();
     SpecialAccountUi.resetForTesting();
     get.mockReset();

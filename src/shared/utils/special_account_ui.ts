@@ -1,4 +1,5 @@
 import { API_BASE } from '@/app/build_config';
+import { USER_PHONE_KEY, USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
 import { getWithRetry } from '@/shared/utils/http_with_retry';
@@ -36,8 +37,8 @@ export class SpecialAccountUi {
 
   static async refreshCache(): Promise<void> {
     const prefs = await Preferences.getInstance();
-    const phone = (prefs.getString('user_phone') ?? '').trim();
-    const token = (prefs.getString('user_token') ?? '').trim();
+    const phone = (prefs.getString(USER_PHONE_KEY) ?? '').trim();
+    const token = (prefs.getString(USER_TOKEN_KEY) ?? '').trim();
     if (!phone || !token) {
       SpecialAccountUi.serverFlag = false;
       SpecialAccountUi.localDisplay = false;
@@ -66,7 +67,7 @@ export class SpecialAccountUi {
 
   static async setLocalDisplayEnabled(enabled: boolean): Promise<void> {
     const prefs = await Preferences.getInstance();
-    const phone = (prefs.getString('user_phone') ?? '').trim();
+    const phone = (prefs.getString(USER_PHONE_KEY) ?? '').trim();
     if (!phone) return;
     await prefs.setBool(SpecialAccountUi._prefsKey(phone), enabled);
     SpecialAccountUi.localDisplay = enabled;

@@ -8,7 +8,11 @@ import { InventoryLocalClear } from '@/features/profile/stock/inventory_local_cl
 import { OrderStore } from '@/features/profile/orders/order_store';
 import { PaymentLocalStore } from '@/features/profile/payment/payment_local_store';
 import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
-import { MemoryPreferencesBackend, Preferences, type PreferencesBackend } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  type PreferencesBackend,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
 import { ManagementAppBadgeSync } from '@/services/management_app_badge_sync';
 import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
@@ -89,7 +93,7 @@ describe('clearLoginAndLogout', () => {
   let badge: FakeLauncherBadge;
   beforeEach(() => {
     backend = new RecordingBackend();
-    Preferences.useBackendForTesting(backend);
+    setPreferencesBackendForTesting(backend);
     AppSettings.resetForTesting();
     SpecialAccountUi.resetForTesting();
     for (const c of [
@@ -240,7 +244,7 @@ describe('clearLoginAndLogout', () => {
       remove: () => Promise.resolve(),
     };
     seedSession(backend);
-    Preferences.useBackendForTesting(failing);
+    setPreferencesBackendForTesting(failing);
 
     await expect(clearLoginAndLogout()).resolves.toBeUndefined();
 
@@ -252,7 +256,7 @@ describe('handleTokenExpired', () => {
   let backend: MemoryPreferencesBackend;
   beforeEach(() => {
     backend = new MemoryPreferencesBackend();
-    Preferences.useBackendForTesting(backend);
+    setPreferencesBackendForTesting(backend);
     AppSettings.resetForTesting();
     setLauncherBadgeForTesting(new FakeLauncherBadge());
   });

@@ -1,5 +1,6 @@
 import { API_BASE } from '@/app/build_config';
 import { httpRequest } from '@/platform/http';
+import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import type { Preferences } from '@/platform/preferences';
 import { hasIdentity, readIdentity, scopedKey } from '@/shared/utils/account_scope';
 import { getWithRetry } from '@/shared/utils/http_with_retry';
@@ -128,7 +129,7 @@ async function uploadAddresses(
  */
 export async function syncAddressesFromServerToLocal(prefs: Preferences): Promise<boolean> {
   try {
-    const token = (prefs.getString('user_token') ?? '').trim();
+    const token = (prefs.getString(USER_TOKEN_KEY) ?? '').trim();
     if (!token) return false;
     const res = await getWithRetry(`${API_BASE}/api/user/addresses`, {
       headers: { Authorization: `Bearer ${token}` },

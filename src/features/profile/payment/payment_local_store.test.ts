@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { tokenScopeForm } from '@/shared/utils/account_scope';
 import {
   maskBankAccountNoForDisplay,
@@ -26,7 +30,7 @@ describe('maskBankAccountNoForDisplay', () => {
 });
 
 describe('PaymentLocalStore', () => {
-  beforeEach(() => Preferences.useBackendForTesting(new MemoryPreferencesBackend()));
+  beforeEach(() => setPreferencesBackendForTesting(new MemoryPreferencesBackend()));
 
   const item: PaymentMethodItem = {
     id: 'bank_sync_1',
