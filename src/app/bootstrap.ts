@@ -5,6 +5,7 @@ import { AilinkBroadcastScaleService } from '@/services/ailink_broadcast_scale_s
 import { registerWechatApiOnce } from '@/services/wechat_pay_registration';
 import { ManagementAppBadgeSync } from '@/services/management_app_badge_sync';
 import { LocalMockStoresClear } from '@/shared/utils/local_mock_stores_clear';
+import { finishInterruptedSessionEnd } from '@/shared/utils/session_end_mark';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { runLoggedStep } from '@/shared/utils/log';
 import { UpdateGate, type UpdateBlockInfo } from '@/features/update/update_gate';
@@ -28,6 +29,8 @@ export async function _runPostConsentInitialization(): Promise<void> {
 
 export async function _restoreLoginState(): Promise<void> {
   const prefs = await Preferences.getInstance();
+  // A session whose end did not complete (a removal failed) is never signed back in.
+  if (await finishInterruptedSessionEnd(prefs)) return;
   const token = prefs.getString(USER_TOKEN_KEY);
   if (token !== null && token.trim() !== '') AppSettings.login();
 }

@@ -11,6 +11,7 @@ import { postWithRetry, TimeoutException, type HttpResponse } from '@/shared/uti
 import { NavigatorHost, type NavigatorState } from '@/toolkit/navigator';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { renderHost } from '@/toolkit/test_harness';
+import { installSessionEndSteps } from '@/test/session_end';
 import { RegisterPage } from './register_page';
 
 vi.mock('@/shared/utils/http_with_retry', async (original) => ({
@@ -91,6 +92,7 @@ function fillForm(values: Partial<Record<string, string>> = {}): void {
 }
 
 beforeEach(() => {
+  installSessionEndSteps();
   backend = new MemoryPreferencesBackend();
   setPreferencesBackendForTesting(backend);
   AppSettings.resetForTesting();
