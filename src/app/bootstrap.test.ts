@@ -55,13 +55,13 @@ let bindFails = false;
 let clearFails = false;
 let policyNotice: unknown = null;
 
-import { AppSettings } from '@/app/app_settings';
+import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
 import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import {
   _prepareAppBootstrap,
-  _resetBootstrapForTesting,
   _runPostConsentInitialization,
   ensureBootstrap,
+  resetBootstrapForTesting,
 } from './bootstrap';
 
 describe('start-up sequence', () => {
@@ -74,8 +74,8 @@ describe('start-up sequence', () => {
     policyNotice = null;
     backend = new MemoryPreferencesBackend();
     setPreferencesBackendForTesting(backend);
-    AppSettings.resetForTesting();
-    _resetBootstrapForTesting();
+    resetAppSettingsForTesting();
+    resetBootstrapForTesting();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
 

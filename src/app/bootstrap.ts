@@ -9,6 +9,7 @@ import { finishInterruptedSessionEnd } from '@/shared/utils/session_end_mark';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { runLoggedStep } from '@/shared/utils/log';
 import { UpdateGate, type UpdateBlockInfo } from '@/features/update/update_gate';
+import { registerTestReset } from '@/platform/test_reset';
 
 export interface AppBootstrapState {
   readonly forceUpdate: UpdateBlockInfo | null;
@@ -55,6 +56,9 @@ export function ensureBootstrap(): Promise<AppBootstrapState> {
   return bootstrapFuture;
 }
 
-export function _resetBootstrapForTesting(): void {
+/** Tests: no bootstrap started yet. */
+export function resetBootstrapForTesting(): void {
   bootstrapFuture = null;
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetBootstrapForTesting);

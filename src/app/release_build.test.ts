@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 // A release build must carry no simulator and no developer tooling, not even as an unused chunk.
 describe('the release build', () => {
-  it('contains no simulator, screen launcher or dev controls', () => {
+  it('contains no simulator, screen launcher, dev controls or test override', () => {
     const out = mkdtempSync(join(tmpdir(), 'veltrim-release-'));
     try {
       // The test run's own settings (the test build's VITE_* values among them) stay out of it.
@@ -27,6 +27,8 @@ describe('the release build', () => {
       for (const marker of ['__veltrimScaleSim', 'dev-launcher', 'dev-theme-toggle', 'scale-sim-']) {
         expect(code.includes(marker), marker).toBe(false);
       }
+      // Test overrides and resets are folded out: a release build cannot have its platform swapped.
+      expect(code.match(/\w*(ForTesting|TestReset)\w*/g) ?? []).toEqual([]);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings } from '@/app/app_settings';
+import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
 import { _restoreLoginState } from '@/app/bootstrap';
 import { storeSignedInSession } from '@/features/auth/auth_session';
 import { InventoryLocalClear } from '@/features/profile/stock/inventory_local_clear';
@@ -18,9 +18,10 @@ import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inb
 import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
 import { tokenScopeForm } from '@/shared/utils/account_scope';
 import { HealthRecordStore } from '@/shared/utils/health_record_store';
-import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import { SpecialAccountUi, resetSpecialAccountUiForTesting } from '@/shared/utils/special_account_ui';
 import { clearLoginAndLogout } from '@/shared/utils/token_expired_handler';
 import { installSessionEndSteps } from './session_end_steps';
+import { setUnreadCountForTesting } from '@/services/cc_unread_tracker';
 
 vi.mock('@/features/home/main_tab_page', () => ({ MainTabPage: () => <div>main tabs</div> }));
 
@@ -64,9 +65,9 @@ function seedSession(backend: MemoryPreferencesBackend): void {
     { id: 'r1', dateYmd: '2025-01-02', title: '', note: '', createdAt: 1 },
   ];
   OrderStore.instance.lastToken = TOKEN;
-  CcMessageInboxController.instance.setUnreadCountForTesting(1);
-  PickupCcMessageInboxController.instance.setUnreadCountForTesting(2);
-  WithdrawCcMessageInboxController.instance.setUnreadCountForTesting(3);
+  setUnreadCountForTesting(CcMessageInboxController.instance, 1);
+  setUnreadCountForTesting(PickupCcMessageInboxController.instance, 2);
+  setUnreadCountForTesting(WithdrawCcMessageInboxController.instance, 3);
   SpecialAccountUi.serverFlag = true;
   SpecialAccountUi.localDisplay = true;
 }
@@ -95,15 +96,8 @@ describe('clearLoginAndLogout', () => {
     installSessionEndSteps();
     backend = new RecordingBackend();
     setPreferencesBackendForTesting(backend);
-    AppSettings.resetForTesting();
-    SpecialAccountUi.resetForTesting();
-    for (const c of [
-      CcMessageInboxController,
-      PickupCcMessageInboxController,
-      WithdrawCcMessageInboxController,
-    ]) {
-      c.resetForTesting();
-    }
+    resetAppSettingsForTesting();
+    resetSpecialAccountUiForTesting();
     badge = new FakeLauncherBadge();
     setLauncherBadgeForTesting(badge);
   });
@@ -120,7 +114,12 @@ describe('clearLoginAndLogout', () => {
     seedCaches(backend, [...suffixes, ...OTHER]);
     await clearLoginAndLogout();
     // The session-end mark goes last, once the session keys are gone.
-    const expected = new Set([...ANONYMOUS_KEYS, ...suffixes.flatMap(scopeKeys), ...SESSION, 'cv_session_ended_v1']);
+    const expected = new Set([
+      ...ANONYMOUS_KEYS,
+      ...suffixes.flatMap(scopeKeys),
+      ...SESSION,
+      'cv_session_ended_v1',
+    ]);
     expect(new Set(backend.removed)).toEqual(expected);
     // Other accounts' caches stay.
     for (const key of OTHER.flatMap(scopeKeys)) expect(backend.entries.has(key)).toBe(true);
@@ -151,9 +150,9 @@ describe('clearLoginAndLogout', () => {
     AppSettings.isLoggedIn.addListener(() => order.push(`isLoggedIn ${AppSettings.isLoggedIn.value}`));
     HealthRecordStore.instance.records.addListener(() => order.push('health reset'));
     OrderStore.instance.addListener(() => order.push('orders reset'));
-    CcMessageInboxController.instance.setUnreadCountForTesting(1);
-    PickupCcMessageInboxController.instance.setUnreadCountForTesting(2);
-    WithdrawCcMessageInboxController.instance.setUnreadCountForTesting(3);
+    setUnreadCountForTesting(CcMessageInboxController.instance, 1);
+    setUnreadCountForTesting(PickupCcMessageInboxController.instance, 2);
+    setUnreadCountForTesting(WithdrawCcMessageInboxController.instance, 3);
     CcMessageInboxController.instance.addListener(() => order.push('franchise cleared'));
     PickupCcMessageInboxController.instance.addListener(() => order.push('pick-up cleared'));
     WithdrawCcMessageInboxController.instance.addListener(() => order.push('withdrawal cleared'));
@@ -188,7 +187,7 @@ describe('clearLoginAndLogout', () => {
     vi.spyOn(OrderStore.instance, 'reset').mockImplementation(() => {
       throw new Error('listener threw');
     });
-    WithdrawCcMessageInboxController.instance.setUnreadCountForTesting(4);
+    setUnreadCountForTesting(WithdrawCcMessageInboxController.instance, 4);
     SpecialAccountUi.serverFlag = true;
     SpecialAccountUi.localDisplay = true;
 
@@ -265,7 +264,7 @@ describe('clearLoginAndLogout', () => {
     expect(backend.entries.has('user_token')).toBe(true);
 
     // The next process: the store loads again from what is stored.
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
     setPreferencesBackendForTesting(backend);
     await _restoreLoginState();
 
@@ -285,7 +284,7 @@ describe('clearLoginAndLogout', () => {
     refuse.mockRestore();
     await storeSignedInSession({ name: 'n', phone: '13800000002', token: 'next-token', inviteCode: null });
 
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
     setPreferencesBackendForTesting(backend);
     await _restoreLoginState();
 

@@ -9,7 +9,11 @@ import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inb
 import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
 import { HealthRecordStore } from '@/shared/utils/health_record_store';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
-import { installSessionEnd, type SessionEndSetup, type SessionEndStep } from '@/shared/utils/token_expired_handler';
+import {
+  installSessionEnd,
+  type SessionEndSetup,
+  type SessionEndStep,
+} from '@/shared/utils/token_expired_handler';
 
 // Every area's part of a session end, in the order they run. An area with a
 // per-account store adds its step here. The list is built eagerly: a store whose

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_VERSION } from '@/app/build_config';
-import { AppLifecycle, FakeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import { AppLifecycle, FakeAppLifecycle, WebAppLifecycle, setAppLifecycleForTesting } from './app_lifecycle';
 
 describe('WebAppLifecycle', () => {
   afterEach(() => {
-    AppLifecycle.useForTesting(null);
+    setAppLifecycleForTesting(null);
   });
 
   it('reports the page becoming hidden and visible again', () => {
@@ -32,7 +32,7 @@ describe('WebAppLifecycle', () => {
   it('is the platform layer in a browser, unless a test puts its own', () => {
     expect(AppLifecycle.instance).toBeInstanceOf(WebAppLifecycle);
     const fake = new FakeAppLifecycle();
-    AppLifecycle.useForTesting(fake);
+    setAppLifecycleForTesting(fake);
     expect(AppLifecycle.instance).toBe(fake);
   });
 });

@@ -18,7 +18,13 @@ describe('the persisted-key registry', () => {
   });
 
   it('names the session keys in the order a session end removes them', () => {
-    expect(SESSION_KEYS).toEqual(['custom_avatar_path', 'avatar_updated_at', 'user_token', 'user_phone', 'user_name']);
+    expect(SESSION_KEYS).toEqual([
+      'custom_avatar_path',
+      'avatar_updated_at',
+      'user_token',
+      'user_phone',
+      'user_name',
+    ]);
   });
 
   it('names the bare keys of the earlier local stores in their removal order', () => {

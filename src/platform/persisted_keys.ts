@@ -40,12 +40,8 @@ export const INVENTORY_LOGS_BASE = 'stock_inventory_logs_v1';
 export const PENDING_EARNINGS_DRAFTS_KEY = 'pending_earnings_draft_records_v1';
 export const OBSOLETE_STORES_CLEARED_KEY = 'cv_cleared_four_local_mock_stores_v1';
 
-const entry = (
-  name: string,
-  type: PersistedValueType,
-  scope: PersistedScope,
-  secret = false,
-): PersistedKey => Object.freeze({ name, type, scope, secret });
+const entry = (name: string, type: PersistedValueType, scope: PersistedScope, secret = false): PersistedKey =>
+  Object.freeze({ name, type, scope, secret });
 
 export const PERSISTED_KEYS: readonly PersistedKey[] = Object.freeze([
   // The session, in the order a session end removes it: the unscoped avatar keys first.

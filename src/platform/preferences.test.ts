@@ -228,14 +228,20 @@ describe('the phone backend', () => {
     await vi.waitFor(() => expect(plain.readsInFlight + secure.readsInFlight).toBe(5));
     open_();
     const prefs = await loading;
-    expect([...prefs.getKeys()].sort()).toEqual(['a', 'b', 'c', 'payment_methods_local_anonymous', 'user_token']);
+    expect([...prefs.getKeys()].sort()).toEqual([
+      'a',
+      'b',
+      'c',
+      'payment_methods_local_anonymous',
+      'user_token',
+    ]);
   });
 });
 
 describe('the browser backend', () => {
   beforeEach(() => localStorage.clear());
 
-  it('reads and writes the plugin\'s entries in localStorage, without loading a plugin', async () => {
+  it("reads and writes the plugin's entries in localStorage, without loading a plugin", async () => {
     localStorage.setItem(`${WEB_PREFERENCES_PREFIX}privacy_user_consent_accepted_v1`, 'true');
     localStorage.setItem('unrelated', 'x');
     setPreferencesBackendForTesting(null);

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { isSecureKey } from './persisted_keys';
+import { registerTestReset } from './test_reset';
 
 /** A stored value: what the key-value store can hold. */
 export type PrefValue = string | number | boolean | string[];
@@ -299,3 +300,5 @@ export function setPreferencesBackendForTesting(backend: PreferencesBackend | nu
   makeBackend = backend ? () => backend : platformBackend;
   pending = null;
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setPreferencesBackendForTesting(null));

@@ -1,25 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorException } from '@capacitor/core';
-import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
-import { Permissions, nativePermissionsLayer } from '@/platform/permissions';
+import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
+import { nativePermissionsLayer, setPermissionsForTesting } from '@/platform/permissions';
 import {
   CapacitorScaleChannel,
   Emitter,
   FakeScalePermissions,
   PlatformError,
-  ScaleChannels,
-  ScalePermissionRequests,
   platformScalePermissions,
   type AilinkBroadcastScalePlugin,
   type EventStream,
   type ScaleChannel,
   type ScaleEventMap,
+  setScaleChannelForTesting,
+  setScalePermissionsForTesting,
 } from '@/platform/scale_channel';
 import {
   AilinkBroadcastScaleService as Service,
   DEFAULT_AUTO_STOP_MS,
   ScaleEventFormatError,
   decodeScaleEvent,
+  resetAilinkBroadcastScaleServiceForTesting,
 } from './ailink_broadcast_scale_service';
 
 class FakeChannel implements ScaleChannel {
@@ -62,22 +63,22 @@ let lifecycle: FakeAppLifecycle;
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  Service.resetForTesting();
+  resetAilinkBroadcastScaleServiceForTesting();
   channel = new FakeChannel();
   permissions = new FakeScalePermissions();
   lifecycle = new FakeAppLifecycle();
-  ScaleChannels.useForTesting(channel);
-  ScalePermissionRequests.useForTesting(permissions);
-  AppLifecycle.useForTesting(lifecycle);
+  setScaleChannelForTesting(channel);
+  setScalePermissionsForTesting(permissions);
+  setAppLifecycleForTesting(lifecycle);
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  Service.resetForTesting();
-  ScaleChannels.useForTesting(null);
-  ScalePermissionRequests.useForTesting(null);
-  AppLifecycle.useForTesting(null);
-  Permissions.setLayerForTesting(null);
+  resetAilinkBroadcastScaleServiceForTesting();
+  setScaleChannelForTesting(null);
+  setScalePermissionsForTesting(null);
+  setAppLifecycleForTesting(null);
+  setPermissionsForTesting(null);
   vi.useRealTimers();
 });
 
@@ -138,7 +139,7 @@ describe('startScan and stopScan', () => {
       getAndroidSdkInt: async () => ({ value: 34 }),
       addListener: async () => ({ remove: async () => undefined }),
     };
-    ScaleChannels.useForTesting(new CapacitorScaleChannel(plugin));
+    setScaleChannelForTesting(new CapacitorScaleChannel(plugin));
     await expect(Service.startScan()).rejects.toMatchObject({ code: 'UNAVAILABLE', message: 'adapter busy' });
     expect(Service.scanActive).toBe(false);
     expect(logged()[0]).toMatch(
@@ -287,8 +288,8 @@ describe('permissions by API level', () => {
   });
 
   it('logs a failed system prompt under its own name and refuses the scan', async () => {
-    ScalePermissionRequests.useForTesting(platformScalePermissions);
-    Permissions.setLayerForTesting(
+    setScalePermissionsForTesting(platformScalePermissions);
+    setPermissionsForTesting(
       nativePermissionsLayer({
         request: async () => {
           throw new CapacitorException('No activity to ask from');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { AppSettings, LOCALE_EN } from '@/app/app_settings';
+import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
 import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { postWithRetry, TimeoutException, type HttpResponse } from '@/shared/utils/http_with_retry';
 import { renderHost } from '@/toolkit/test_harness';
@@ -42,7 +42,7 @@ describe('ForgotPasswordPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     setPreferencesBackendForTesting(new MemoryPreferencesBackend());
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
     post.mockReset();
   });
   afterEach(() => vi.useRealTimers());

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppSettings } from '@/app/app_settings';
+import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
 import { showPrivacyConsentDialog } from '@/app/privacy_consent_dialog';
-import { Permissions, type PermissionKind } from '@/platform/permissions';
+import { type PermissionKind, setPermissionsForTesting } from '@/platform/permissions';
 import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
 import { postWithRetry, type HttpResponse } from '@/shared/utils/http_with_retry';
@@ -95,18 +95,18 @@ describe('LoginPage', () => {
   beforeEach(() => {
     backend = new MemoryPreferencesBackend();
     setPreferencesBackendForTesting(backend);
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
     post.mockReset();
     consent.mockReset();
     asked = [];
-    Permissions.setLayerForTesting({
+    setPermissionsForTesting({
       async request(kind) {
         asked.push(kind);
         return 'granted';
       },
     });
   });
-  afterEach(() => Permissions.setLayerForTesting(null));
+  afterEach(() => setPermissionsForTesting(null));
 
   it('fills the phone with the newest history entry and offers every entry as a chip', async () => {
     await seed({ login_phone_history: JSON.stringify(['13800000002', '13800000001']) });

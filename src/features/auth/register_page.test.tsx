@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppSettings } from '@/app/app_settings';
+import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
 import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
 import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
@@ -13,6 +13,7 @@ import { useScreenContext } from '@/toolkit/screen_context';
 import { renderHost } from '@/toolkit/test_harness';
 import { installSessionEndSteps } from '@/test/session_end';
 import { RegisterPage } from './register_page';
+import { setUnreadCountForTesting } from '@/services/cc_unread_tracker';
 
 vi.mock('@/shared/utils/http_with_retry', async (original) => ({
   ...(await original<typeof import('@/shared/utils/http_with_retry')>()),
@@ -95,7 +96,7 @@ beforeEach(() => {
   installSessionEndSteps();
   backend = new MemoryPreferencesBackend();
   setPreferencesBackendForTesting(backend);
-  AppSettings.resetForTesting();
+  resetAppSettingsForTesting();
   post.mockReset();
   navigator = null;
 });
@@ -272,7 +273,7 @@ describe('RegisterPage: registering', () => {
       backend.entries.set(k, JSON.stringify(v));
     }
     AppSettings.login();
-    CcMessageInboxController.instance.setUnreadCountForTesting(4);
+    setUnreadCountForTesting(CcMessageInboxController.instance, 4);
     post.mockResolvedValue(reply(200, JSON.stringify({ token: 'tk-new', inviteCode: 'VT2345' })));
     renderRegisterAbove('profile tab', 'VT1001');
     fillForm();

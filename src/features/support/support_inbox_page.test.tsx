@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { AppSettings } from '@/app/app_settings';
+import { resetAppSettingsForTesting } from '@/app/app_settings';
 import { SUPPORT_EMAIL } from '@/app/build_config';
 import { FakeClipboard, setClipboardForTesting } from '@/platform/clipboard';
 import { renderHost } from '@/toolkit/test_harness';
@@ -29,7 +29,7 @@ describe('frostedDialogGeometry', () => {
 
 describe('the framed dialog', () => {
   beforeEach(() => {
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 400 });
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
   });
@@ -113,7 +113,7 @@ describe('the framed dialog', () => {
 describe('the support dialog', () => {
   let clipboard: FakeClipboard;
   beforeEach(() => {
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
     clipboard = new FakeClipboard();
     setClipboardForTesting(clipboard);
   });

@@ -1,4 +1,5 @@
 import { ValueNotifier } from '@/toolkit/listenable';
+import { registerTestReset } from '@/platform/test_reset';
 
 /** One dated check-in of the member. */
 export interface HealthRecord {
@@ -34,9 +35,11 @@ export class HealthRecordStore {
     this._loaded = false;
     this.records.value = [];
   }
-
-  /** Tests only: a fresh store at the next `instance`. */
-  static resetForTesting(): void {
-    HealthRecordStore.current = null;
-  }
 }
+
+/** Tests: a fresh store at the next `instance`. */
+export function resetHealthRecordStoreForTesting(): void {
+  HealthRecordStore['current'] = null;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetHealthRecordStoreForTesting);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT } from '@/app/app_settings';
+import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT, resetAppSettingsForTesting } from '@/app/app_settings';
 import {
   MemoryPreferencesBackend,
   Preferences,
@@ -7,7 +7,7 @@ import {
 } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
 import { getWithRetry, type HttpResponse } from '@/shared/utils/http_with_retry';
-import { SpecialAccountUi } from './special_account_ui';
+import { SpecialAccountUi, resetSpecialAccountUiForTesting } from './special_account_ui';
 
 vi.mock('@/shared/utils/http_with_retry', () => ({ getWithRetry: vi.fn() }));
 const get = vi.mocked(getWithRetry);
@@ -26,8 +26,8 @@ async function signIn(phone = '13900000000', token = 'tk-manager'): Promise<Pref
 describe('SpecialAccountUi', () => {
   beforeEach(() => {
     setPreferencesBackendForTesting(new MemoryPreferencesBackend());
-    AppSettings.resetForTesting();
-    SpecialAccountUi.resetForTesting();
+    resetAppSettingsForTesting();
+    resetSpecialAccountUiForTesting();
     get.mockReset();
   });
 

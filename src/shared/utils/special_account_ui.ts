@@ -4,6 +4,7 @@ import { Preferences } from '@/platform/preferences';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
 import { getWithRetry } from '@/shared/utils/http_with_retry';
 import { ValueNotifier } from '@/toolkit/listenable';
+import { registerTestReset } from '@/platform/test_reset';
 
 const DISPLAY_KEY_PREFIX = 'cv_mgmt_ui_display_';
 
@@ -97,15 +98,17 @@ export class SpecialAccountUi {
   static get checkinWeightScreenTitle(): string {
     return SpecialAccountUi.showManagementLabels ? '消息抄送' : t('checkin_tab_weight');
   }
-
-  /** Tests only. */
-  static resetForTesting(): void {
-    SpecialAccountUi.serverFlag = false;
-    SpecialAccountUi.localDisplay = false;
-    revisionNotifier = null;
-    sessionEpoch = 0;
-  }
 }
+
+/** Tests: the flags of a fresh process. */
+export function resetSpecialAccountUiForTesting(): void {
+  SpecialAccountUi.serverFlag = false;
+  SpecialAccountUi.localDisplay = false;
+  revisionNotifier = null;
+  sessionEpoch = 0;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetSpecialAccountUiForTesting);
 
 function bumpRevision(): void {
   const r = SpecialAccountUi.revision;

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { AppSettings } from '@/app/app_settings';
-import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
+import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
 import type { ScreenContext } from '@/toolkit/screen_context';
 import { CaptureScreen, renderHost } from '@/toolkit/test_harness';
@@ -50,7 +54,7 @@ describe('clearLoginAndLogout', () => {
   beforeEach(() => {
     backend = new RecordingBackend();
     setPreferencesBackendForTesting(backend);
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
     order = [];
   });
 
@@ -135,7 +139,7 @@ describe('handleTokenExpired', () => {
   beforeEach(() => {
     backend = new MemoryPreferencesBackend();
     setPreferencesBackendForTesting(backend);
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
     cleared = 0;
     installSessionEnd({
       whileIdentityStored: [],

@@ -8,6 +8,7 @@ import { showDialog } from '@/toolkit/dialogs';
 import type { NavigatorState } from '@/toolkit/navigator';
 import type { ScreenContext } from '@/toolkit/screen_context';
 import './token_expired_handler.css';
+import { registerTestReset } from '@/platform/test_reset';
 
 /** One area's part of a session end. */
 export interface SessionEndStep {
@@ -39,6 +40,8 @@ export function installSessionEnd(value: SessionEndSetup): void {
 export function resetSessionEndForTesting(): void {
   setup = null;
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetSessionEndForTesting);
 
 function installedSetup(): SessionEndSetup | null {
   if (!setup) logFailure('clearLoginAndLogout', new Error('the session-end steps are not installed'));

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { AppSettings, LOCALE_EN } from '@/app/app_settings';
+import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
 import { APP_VERSION } from '@/app/build_config';
 import { renderHost } from '@/toolkit/test_harness';
 import { showVersionInfoDialog } from './version_page';
 
 describe('showVersionInfoDialog', () => {
-  beforeEach(() => AppSettings.resetForTesting());
+  beforeEach(() => resetAppSettingsForTesting());
 
   it('shows the build version in the header and the footer, with both platform cards', () => {
     AppSettings.setLocale(LOCALE_EN);

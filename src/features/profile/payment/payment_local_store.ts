@@ -66,7 +66,11 @@ export class PaymentLocalStore {
   static async clearCurrentUserCaches(): Promise<void> {
     try {
       const prefs = await Preferences.getInstance();
-      await removeEachKey(prefs, PaymentLocalStore._cacheKeysOf(prefs), 'PaymentLocalStore.clearCurrentUserCaches');
+      await removeEachKey(
+        prefs,
+        PaymentLocalStore._cacheKeysOf(prefs),
+        'PaymentLocalStore.clearCurrentUserCaches',
+      );
     } catch (e) {
       logFailure('PaymentLocalStore.clearCurrentUserCaches', e);
     }

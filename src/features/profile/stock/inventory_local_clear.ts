@@ -14,7 +14,11 @@ export class InventoryLocalClear {
    */
   static async clearAllScopes(): Promise<void> {
     const prefs = await Preferences.getInstance();
-    await removeEachKey(prefs, InventoryLocalClear._allScopeKeysOf(prefs), 'InventoryLocalClear.clearAllScopes');
+    await removeEachKey(
+      prefs,
+      InventoryLocalClear._allScopeKeysOf(prefs),
+      'InventoryLocalClear.clearAllScopes',
+    );
   }
 
   static _allScopeKeysOf(prefs: Preferences): string[] {
