@@ -75,7 +75,7 @@ function openLoginAlone(navigator: NavigatorState, loginPage: () => ReactNode): 
 
 function SessionExpiredDialog({ onRelogin }: { onRelogin: () => void }) {
   return (
-    <div className="cv-session-expired">
+    <div className="cv-dialog cv-session-expired">
       <h2 className="cv-session-expired__title">{t('auth_session_expired_title')}</h2>
       <p className="cv-session-expired__text">{t('auth_session_expired_message')}</p>
       <div className="cv-session-expired__actions">
