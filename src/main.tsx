@@ -5,10 +5,12 @@ import { PrivacyPolicyContent } from '@/features/profile/legal/privacy_policy_co
 import { _runPostConsentInitialization } from '@/app/bootstrap';
 import { CorvaneApp } from '@/app/corvane_app';
 import { _installGlobalErrorHandlers, reportToolkitError } from '@/app/error_hooks';
+import { installSessionEndSteps } from '@/app/session_end_steps';
 import { logFailure } from '@/shared/utils/log';
 import '@/theme/cv_theme.css';
 
 async function main(): Promise<void> {
+  installSessionEndSteps();
   _installGlobalErrorHandlers();
   let accepted = false;
   try {

@@ -1,8 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings, LOCALE_EN, LOCALE_ZH_CN, LOCALE_ZH_HANT, localeKey } from './app_settings';
+import {
+  AppSettings,
+  LOCALE_EN,
+  LOCALE_ZH_CN,
+  LOCALE_ZH_HANT,
+  localeKey,
+  resetAppSettingsForTesting,
+} from './app_settings';
 
 describe('AppSettings', () => {
-  beforeEach(() => AppSettings.resetForTesting());
+  beforeEach(() => resetAppSettingsForTesting());
 
   it('starts Chinese (China), light and signed out', () => {
     expect(AppSettings.locale.value).toEqual(LOCALE_ZH_CN);

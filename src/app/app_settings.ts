@@ -1,4 +1,5 @@
 import { ValueNotifier } from '@/toolkit/listenable';
+import { registerTestReset } from '@/platform/test_reset';
 
 export interface AppLocale {
   readonly languageCode: string;
@@ -49,10 +50,13 @@ export const AppSettings = {
   toggleTheme(): void {
     AppSettings.themeMode.value = AppSettings.themeMode.value === 'dark' ? 'light' : 'dark';
   },
-  /** Tests only: back to the start values, listeners dropped. */
-  resetForTesting(): void {
-    localeNotifier = null;
-    themeNotifier = null;
-    loggedInNotifier = null;
-  },
 };
+
+/** Tests: back to the start values, listeners dropped. */
+export function resetAppSettingsForTesting(): void {
+  localeNotifier = null;
+  themeNotifier = null;
+  loggedInNotifier = null;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetAppSettingsForTesting);

@@ -55,13 +55,13 @@ let bindFails = false;
 let clearFails = false;
 let policyNotice: unknown = null;
 
-import { AppSettings } from '@/app/app_settings';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import {
   _prepareAppBootstrap,
-  _resetBootstrapForTesting,
   _runPostConsentInitialization,
   ensureBootstrap,
+  resetBootstrapForTesting,
 } from './bootstrap';
 
 describe('start-up sequence', () => {
@@ -73,9 +73,9 @@ describe('start-up sequence', () => {
     clearFails = false;
     policyNotice = null;
     backend = new MemoryPreferencesBackend();
-    Preferences.useBackendForTesting(backend);
-    AppSettings.resetForTesting();
-    _resetBootstrapForTesting();
+    setPreferencesBackendForTesting(backend);
+    resetAppSettingsForTesting();
+    resetBootstrapForTesting();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
 

@@ -1,12 +1,15 @@
 import { AppSettings } from '@/app/app_settings';
+import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { AilinkBroadcastScaleService } from '@/services/ailink_broadcast_scale_service';
 import { registerWechatApiOnce } from '@/services/wechat_pay_registration';
 import { ManagementAppBadgeSync } from '@/services/management_app_badge_sync';
 import { LocalMockStoresClear } from '@/shared/utils/local_mock_stores_clear';
+import { finishInterruptedSessionEnd } from '@/shared/utils/session_end_mark';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { runLoggedStep } from '@/shared/utils/log';
 import { UpdateGate, type UpdateBlockInfo } from '@/features/update/update_gate';
+import { registerTestReset } from '@/platform/test_reset';
 
 /**
  * At start-up the management flags and the version policy each get one try of
@@ -36,7 +39,9 @@ export async function _runPostConsentInitialization(): Promise<void> {
 
 export async function _restoreLoginState(): Promise<void> {
   const prefs = await Preferences.getInstance();
-  const token = prefs.getString('user_token');
+  // A session whose end did not complete (a removal failed) is never signed back in.
+  if (await finishInterruptedSessionEnd(prefs)) return;
+  const token = prefs.getString(USER_TOKEN_KEY);
   if (token !== null && token.trim() !== '') AppSettings.login();
 }
 
@@ -60,6 +65,9 @@ export function ensureBootstrap(): Promise<AppBootstrapState> {
   return bootstrapFuture;
 }
 
-export function _resetBootstrapForTesting(): void {
+/** Tests: no bootstrap started yet. */
+export function resetBootstrapForTesting(): void {
   bootstrapFuture = null;
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetBootstrapForTesting);

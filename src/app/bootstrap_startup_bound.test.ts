@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings } from '@/app/app_settings';
+import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
 import { setHttpTransportForTesting, type HttpRequest, type HttpResult } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
-import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
+import { SpecialAccountUi, resetSpecialAccountUiForTesting } from '@/shared/utils/special_account_ui';
 
 vi.mock('@/services/management_app_badge_sync', () => ({
   ManagementAppBadgeSync: { ensureStarted: () => undefined },
@@ -11,7 +11,7 @@ vi.mock('@/services/management_app_badge_sync', () => ({
 const { STARTUP_REQUEST_TIMEOUT_SECONDS, _prepareAppBootstrap } = await import('./bootstrap');
 
 // Bound once, so the set-up below reads as a plain call.
-const setPreferencesBackend = Preferences.useBackendForTesting.bind(Preferences);
+const setPreferencesBackend = setPreferencesBackendForTesting;
 
 const BOUND_MS = STARTUP_REQUEST_TIMEOUT_SECONDS * 1000;
 const FLAGS = '/api/user/management-ui';
@@ -28,8 +28,8 @@ describe('start-up against a server that does not answer', () => {
     backend.entries.set('user_phone', JSON.stringify('13900000000'));
     backend.entries.set('user_token', JSON.stringify('tk-manager'));
     setPreferencesBackend(backend);
-    AppSettings.resetForTesting();
-    SpecialAccountUi.resetForTesting();
+    resetAppSettingsForTesting();
+    resetSpecialAccountUiForTesting();
     // Every request hangs until its try is given up.
     setHttpTransportForTesting(
       (req: HttpRequest) =>

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
-import { AppSettings, LOCALE_EN } from '@/app/app_settings';
-import { _resetBootstrapForTesting, ensureBootstrap } from '@/app/bootstrap';
+import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
+import { ensureBootstrap, resetBootstrapForTesting } from '@/app/bootstrap';
 import { PrivacyConsentStore } from '@/app/privacy_consent_store';
-import { PrivacyPolicyContent } from '@/features/profile/legal/privacy_policy_content';
+import { resetPrivacyPolicyContentForTesting } from '@/features/profile/legal/privacy_policy_content';
 import { UpdateGate } from '@/features/update/update_gate';
-import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { AilinkBroadcastScaleService } from '@/services/ailink_broadcast_scale_service';
 import { ManagementAppBadgeSync } from '@/services/management_app_badge_sync';
 import { registerWechatApiOnce } from '@/services/wechat_pay_registration';
@@ -80,11 +80,11 @@ function holdTheRootsConsentRead(): { release: () => void } {
 
 beforeEach(() => {
   backend = new MemoryPreferencesBackend();
-  Preferences.useBackendForTesting(backend);
-  AppLifecycle.useForTesting(new FakeAppLifecycle(false));
-  AppSettings.resetForTesting();
-  PrivacyPolicyContent._resetForTesting();
-  _resetBootstrapForTesting();
+  setPreferencesBackendForTesting(backend);
+  setAppLifecycleForTesting(new FakeAppLifecycle(false));
+  resetAppSettingsForTesting();
+  resetPrivacyPolicyContentForTesting();
+  resetBootstrapForTesting();
   for (const f of [bindScale, registerWechat, askForBootstrap]) f.mockClear();
   loginMounts = 0;
   refreshFlags = vi.spyOn(SpecialAccountUi, 'refreshCache').mockResolvedValue();
@@ -102,7 +102,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  AppLifecycle.useForTesting(null);
+  setAppLifecycleForTesting(null);
   vi.unstubAllGlobals();
 });
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _installGlobalErrorHandlers, _resetErrorHooksForTesting, reportToolkitError } from './error_hooks';
+import { _installGlobalErrorHandlers, reportToolkitError, resetErrorHooksForTesting } from './error_hooks';
 
 describe('global error hooks', () => {
-  afterEach(() => _resetErrorHooksForTesting());
+  afterEach(() => resetErrorHooksForTesting());
 
   it('prints an uncaught rejection and marks it handled', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -1,3 +1,4 @@
+import { registerTestReset } from '@/platform/test_reset';
 /** Render errors: details to the debug console, then "<ErrorType>: <message>". Never stops the app. */
 export function reportToolkitError(error: unknown, info?: { componentStack?: string }): void {
   console.debug(error, info?.componentStack ?? '');
@@ -27,6 +28,9 @@ export function _installGlobalErrorHandlers(target: Window = window): void {
   });
 }
 
-export function _resetErrorHooksForTesting(): void {
+/** Tests: the hooks may be installed again. */
+export function resetErrorHooksForTesting(): void {
   installed = false;
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetErrorHooksForTesting);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { AppSettings, LOCALE_EN } from '@/app/app_settings';
-import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
+import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { FakeUrlLauncher, setUrlLauncherForTesting } from '@/platform/url_launcher';
-import { PrivacyPolicyContent } from '@/features/profile/legal/privacy_policy_content';
+import { resetPrivacyPolicyContentForTesting } from '@/features/profile/legal/privacy_policy_content';
 import { NavigatorHost, type NavigatorState } from '@/toolkit/navigator';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { showPrivacyConsentDialog } from './privacy_consent_dialog';
@@ -84,11 +84,11 @@ async function openDialog() {
 
 beforeEach(() => {
   backend = new MemoryPreferencesBackend();
-  Preferences.useBackendForTesting(backend);
+  setPreferencesBackendForTesting(backend);
   lifecycle = new FakeAppLifecycle(false);
-  AppLifecycle.useForTesting(lifecycle);
-  AppSettings.resetForTesting();
-  PrivacyPolicyContent._resetForTesting();
+  setAppLifecycleForTesting(lifecycle);
+  resetAppSettingsForTesting();
+  resetPrivacyPolicyContentForTesting();
   failPolicy = false;
   fetchCalls = [];
   nav = null;
@@ -99,7 +99,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  AppLifecycle.useForTesting(null);
+  setAppLifecycleForTesting(null);
   setUrlLauncherForTesting(null);
   vi.unstubAllGlobals();
 });
@@ -196,7 +196,7 @@ describe('PrivacyConsentGate', () => {
 
   it('on the phone, Decline leaves the app', async () => {
     lifecycle = new FakeAppLifecycle(true);
-    AppLifecycle.useForTesting(lifecycle);
+    setAppLifecycleForTesting(lifecycle);
     renderGate();
     await openDialog();
     fireEvent.click(screen.getByText('拒绝'));

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { LoginPrivacyConsentStore, PrivacyConsentStore } from './privacy_consent_store';
 
 describe('consent stores', () => {
   let backend: MemoryPreferencesBackend;
   beforeEach(() => {
     backend = new MemoryPreferencesBackend();
-    Preferences.useBackendForTesting(backend);
+    setPreferencesBackendForTesting(backend);
   });
 
   it('read absent as not accepted and store true under their own keys', async () => {

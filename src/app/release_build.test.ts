@@ -35,7 +35,7 @@ function releaseBuild(out: string, settings: Record<string, string>): void {
 
 describe('the release build', () => {
   // A release build must carry no simulator and no developer tooling, not even as an unused chunk.
-  it('contains no simulator, screen launcher, dev controls or stand-in address', () => {
+  it('contains no simulator, screen launcher, dev controls, stand-in address or test override', () => {
     const out = mkdtempSync(join(tmpdir(), 'veltrim-release-'));
     try {
       releaseBuild(out, RELEASE_SETTINGS);
@@ -54,6 +54,8 @@ describe('the release build', () => {
       ]) {
         expect(code.includes(marker), marker).toBe(false);
       }
+      // Test overrides and resets are folded out: a release build cannot have its platform swapped.
+      expect(code.match(/\w*(ForTesting|TestReset)\w*/g) ?? []).toEqual([]);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

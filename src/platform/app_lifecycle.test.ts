@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_VERSION } from '@/app/build_config';
-import { AppLifecycle, CapacitorAppLifecycle, FakeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import {
+  AppLifecycle,
+  CapacitorAppLifecycle,
+  FakeAppLifecycle,
+  WebAppLifecycle,
+  setAppLifecycleForTesting,
+} from './app_lifecycle';
 
 // The Capacitor App plugin as the bridge drives it: listeners by event name.
 const plugin = vi.hoisted(() => {
@@ -45,7 +51,7 @@ describe('CapacitorAppLifecycle', () => {
 
 describe('WebAppLifecycle', () => {
   afterEach(() => {
-    AppLifecycle.useForTesting(null);
+    setAppLifecycleForTesting(null);
   });
 
   it('reports the page becoming hidden and visible again', () => {
@@ -73,7 +79,7 @@ describe('WebAppLifecycle', () => {
   it('is the platform layer in a browser, unless a test puts its own', () => {
     expect(AppLifecycle.instance).toBeInstanceOf(WebAppLifecycle);
     const fake = new FakeAppLifecycle();
-    AppLifecycle.useForTesting(fake);
+    setAppLifecycleForTesting(fake);
     expect(AppLifecycle.instance).toBe(fake);
   });
 });

@@ -1,6 +1,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { APP_VERSION } from '@/app/build_config';
+import { registerTestReset } from './test_reset';
 
 /** Removes the listener it was returned for. */
 export type Unsubscribe = () => void;
@@ -145,8 +146,11 @@ export const AppLifecycle = {
   get instance(): AppLifecycleLayer {
     return (layer ??= Capacitor.isNativePlatform() ? new CapacitorAppLifecycle() : new WebAppLifecycle());
   },
-  /** Tests: use this layer (null: back to the platform's). */
-  useForTesting(testLayer: AppLifecycleLayer | null): void {
-    layer = testLayer;
-  },
 };
+
+/** Tests: use this layer (null: back to the platform's). */
+export function setAppLifecycleForTesting(testLayer: AppLifecycleLayer | null): void {
+  layer = testLayer;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setAppLifecycleForTesting(null));

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { registerTestReset } from './test_reset';
 
 type ClipboardWriter = (text: string) => Promise<void>;
 
@@ -60,3 +61,5 @@ export class FakeClipboard {
 export function setClipboardForTesting(fake: FakeClipboard | null): void {
   override = fake ? fake.writer : null;
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setClipboardForTesting(null));

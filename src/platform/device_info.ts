@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
+import { registerTestReset } from './test_reset';
 /** The phone's Android brand and manufacturer, read anew on every call. */
 export interface DeviceInfo {
   brand: string;
@@ -69,3 +70,5 @@ export function setDeviceInfoForTesting(fake: DeviceInfo | Error | null): void {
   else if (fake instanceof Error) source = () => Promise.reject(fake);
   else source = async () => ({ ...fake });
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setDeviceInfoForTesting(null));

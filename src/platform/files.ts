@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { registerTestReset } from './test_reset';
 
 /**
  * The app's private documents directory: files by name, at its top or in one
@@ -282,3 +283,5 @@ export function documentsDirectory(): DocumentsDirectory {
 export function setDocumentsDirectoryForTesting(fake: DocumentsDirectory | null): void {
   override = fake;
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setDocumentsDirectoryForTesting(null));

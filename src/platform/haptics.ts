@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { registerTestReset } from './test_reset';
 
 export type ImpactStrength = 'light' | 'heavy';
 
@@ -47,3 +48,5 @@ export class FakeHaptics {
 export function setHapticsForTesting(fake: FakeHaptics | null): void {
   override = fake ? fake.player : null;
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setHapticsForTesting(null));

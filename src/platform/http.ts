@@ -1,3 +1,4 @@
+import { registerTestReset } from './test_reset';
 /**
  * The one HTTP primitive of the app: a single request over `fetch`, the body
  * read completely and decoded to text.
@@ -189,3 +190,9 @@ export function httpRequestBytes(request: HttpRequest): Promise<HttpBytesResult>
 export function setHttpBytesTransportForTesting(fake: HttpBytesTransport | null): void {
   bytesTransport = fake ?? fetchBytesTransport;
 }
+
+if (import.meta.env.MODE !== 'production')
+  registerTestReset(() => {
+    setHttpTransportForTesting(null);
+    setHttpBytesTransportForTesting(null);
+  });

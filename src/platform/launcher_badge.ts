@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { registerTestReset } from './test_reset';
 
 type BadgeSetter = (count: number) => Promise<void>;
 
@@ -46,3 +47,5 @@ export class FakeLauncherBadge {
 export function setLauncherBadgeForTesting(fake: FakeLauncherBadge | null): void {
   override = fake ? fake.setter : null;
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setLauncherBadgeForTesting(null));

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { APP_VERSION } from '@/app/build_config';
+import { registerTestReset } from './test_reset';
 
 type VersionSource = () => Promise<string>;
 
@@ -27,3 +28,5 @@ export function setInstalledVersionForTesting(fake: string | Error | null): void
   else if (fake instanceof Error) source = () => Promise.reject(fake);
   else source = async () => fake.trim();
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setInstalledVersionForTesting(null));

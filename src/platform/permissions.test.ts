@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorException } from '@capacitor/core';
-import { Permissions, nativePermissionsLayer, type CvPermissionsPlugin } from './permissions';
+import {
+  Permissions,
+  nativePermissionsLayer,
+  type CvPermissionsPlugin,
+  setPermissionsForTesting,
+} from './permissions';
 
 function plugin(answer: () => Promise<{ status: string }>): CvPermissionsPlugin {
   return { request: answer };
@@ -12,7 +17,7 @@ const failing = plugin(async () => {
 });
 
 afterEach(() => {
-  Permissions.setLayerForTesting(null);
+  setPermissionsForTesting(null);
 });
 
 describe('the native permissions layer', () => {
@@ -36,13 +41,13 @@ describe('the native permissions layer', () => {
 describe('Permissions', () => {
   it('counts a failed request as refused, and logs it', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    Permissions.setLayerForTesting(nativePermissionsLayer(failing));
+    setPermissionsForTesting(nativePermissionsLayer(failing));
     await expect(Permissions.request('photos')).resolves.toBe('denied');
     expect(String(debug.mock.calls[0][0])).toMatch(/^Permissions\.request: Error: No activity to ask from\n/);
   });
 
   it('passes a failed request on to callers that report it themselves', async () => {
-    Permissions.setLayerForTesting(nativePermissionsLayer(failing));
+    setPermissionsForTesting(nativePermissionsLayer(failing));
     await expect(Permissions.requestOrThrow('bluetoothScan')).rejects.toBe(noActivity);
   });
 });

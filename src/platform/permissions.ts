@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { logFailure } from '@/shared/utils/log';
+import { registerTestReset } from './test_reset';
 
 /** Runtime permissions the app asks for. */
 export type PermissionKind =
@@ -65,8 +66,11 @@ export const Permissions = {
   requestOrThrow(kind: PermissionKind): Promise<PermissionStatus> {
     return currentLayer().request(kind);
   },
-  /** Tests: answer with this layer (null: back to the platform's). */
-  setLayerForTesting(testLayer: PermissionsLayer | null): void {
-    layer = testLayer;
-  },
 };
+
+/** Tests: answer with this layer (null: back to the platform's). */
+export function setPermissionsForTesting(testLayer: PermissionsLayer | null): void {
+  layer = testLayer;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setPermissionsForTesting(null));

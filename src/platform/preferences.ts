@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { isSecureKey } from './persisted_keys';
+import { registerTestReset } from './test_reset';
 
 /** A stored value: what the key-value store can hold. */
 export type PrefValue = string | number | boolean | string[];
@@ -8,14 +10,6 @@ export interface PreferencesBackend {
   loadAll(): Promise<Record<string, string>>;
   write(key: string, raw: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-/**
- * Keys whose values are secrets: on a phone they live in the Keystore, never in plain
- * preferences. The session token, and the payout accounts (they hold full account numbers).
- */
-export function isSecureKey(key: string): boolean {
-  return key === 'user_token' || key.startsWith('payment_methods_local');
 }
 
 /** In-memory backend for tests. */
@@ -35,57 +29,172 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
   }
 }
 
-async function capacitorBackend(): Promise<PreferencesBackend> {
-  const { Preferences: CapPrefs } = await import('@capacitor/preferences');
-  const native = Capacitor.isNativePlatform();
-  const secure = native ? (await import('@aparajita/capacitor-secure-storage')).SecureStorage : null;
+// Printed without the value: a secure entry's value is a secret.
+function logEntryFailure(operation: string, key: string, error: unknown): void {
+  console.debug(`Preferences.${operation}(${key}): ${String(error)}`);
+}
+
+/** Where Capacitor's preferences plugin keeps its entries in a browser; kept so stored data stays readable. */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The browser's store, read straight from `localStorage`: part of the main chunk,
+ * so the first screen's preferences need no plugin chunk to be fetched first.
+ */
+export function webPreferencesBackend(storage: Storage): PreferencesBackend {
+  const prefix = WEB_PREFERENCES_PREFIX;
   return {
     async loadAll() {
       const out: Record<string, string> = {};
-      const { keys } = await CapPrefs.keys();
-      for (const key of keys) {
-        const { value } = await CapPrefs.get({ key });
-        if (value !== null) out[key] = value;
+      for (let i = 0; i < storage.length; i++) {
+        const raw = storage.key(i);
+        if (raw === null || !raw.startsWith(prefix)) continue;
+        const value = storage.getItem(raw);
+        if (value !== null) out[raw.slice(prefix.length)] = value;
       }
-      if (secure) {
-        for (const key of await secure.keys()) {
-          if (!isSecureKey(key)) continue;
+      return out;
+    },
+    async write(key, raw) {
+      storage.setItem(prefix + key, raw);
+    },
+    async remove(key) {
+      storage.removeItem(prefix + key);
+    },
+  };
+}
+
+/** What this layer uses of `@capacitor/preferences`. */
+export interface PlainPreferencesPlugin {
+  keys(): Promise<{ keys: string[] }>;
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+/** What this layer uses of `@aparajita/capacitor-secure-storage`. */
+export interface SecureStoragePlugin {
+  keys(): Promise<string[]>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, data: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/**
+ * The phone's store: plain preferences, and secure storage for the secret keys.
+ * Loading asks for every entry at once rather than one after another. A secure
+ * entry that cannot be read is dropped (the rest still loads), and a secret an
+ * earlier build left in plain preferences moves to secure storage.
+ */
+export function capacitorPreferencesBackend(
+  plain: PlainPreferencesPlugin,
+  secure: SecureStoragePlugin | null,
+): PreferencesBackend {
+  async function readSecure(): Promise<Map<string, string | null>> {
+    const found = new Map<string, string | null>();
+    if (!secure) return found;
+    let keys: string[];
+    try {
+      keys = await secure.keys();
+    } catch (e) {
+      logEntryFailure('loadAll', 'secure keys', e);
+      return found;
+    }
+    await Promise.all(
+      keys.filter(isSecureKey).map(async (key) => {
+        try {
           const raw = await secure.getItem(key);
-          if (raw !== null) out[key] = raw;
+          if (raw !== null) found.set(key, raw);
+        } catch (e) {
+          // Unreadable (for instance a Keystore key lost with a device reset): null marks it.
+          found.set(key, null);
+          logEntryFailure('loadAll', key, e);
         }
+      }),
+    );
+    return found;
+  }
+
+  async function readPlain(): Promise<Map<string, string>> {
+    const { keys } = await plain.keys();
+    const values = await Promise.all(keys.map(async (key) => (await plain.get({ key })).value));
+    const found = new Map<string, string>();
+    keys.forEach((key, i) => {
+      const value = values[i];
+      if (value !== null) found.set(key, value);
+    });
+    return found;
+  }
+
+  /** A secret found in plain preferences: secure storage gets it, plain preferences lose it. */
+  async function moveToSecure(key: string, raw: string, secureHasIt: boolean): Promise<void> {
+    if (!secure) return;
+    try {
+      if (!secureHasIt) await secure.setItem(key, raw);
+      await plain.remove({ key });
+    } catch (e) {
+      // Kept where it is: losing the value would be worse than finding it there again next time.
+      logEntryFailure('migrate', key, e);
+    }
+  }
+
+  return {
+    async loadAll() {
+      const [plainEntries, secureEntries] = await Promise.all([readPlain(), readSecure()]);
+      const out: Record<string, string> = {};
+      const moves: Promise<void>[] = [];
+      for (const [key, raw] of plainEntries) {
+        const secureRaw = secureEntries.get(key);
+        const secureHasIt = secureRaw !== undefined && secureRaw !== null;
+        if (secure && isSecureKey(key)) moves.push(moveToSecure(key, raw, secureHasIt));
+        if (!secureHasIt) out[key] = raw;
       }
+      for (const [key, raw] of secureEntries) if (raw !== null) out[key] = raw;
+      await Promise.all(moves);
       return out;
     },
     async write(key, raw) {
       if (secure && isSecureKey(key)) {
         await secure.setItem(key, raw);
         // An entry an earlier version kept in plain preferences must not linger there.
-        await CapPrefs.remove({ key });
-      } else await CapPrefs.set({ key, value: raw });
+        await plain.remove({ key });
+      } else await plain.set({ key, value: raw });
     },
     async remove(key) {
       if (secure && isSecureKey(key)) await secure.removeItem(key);
-      else await CapPrefs.remove({ key });
+      else await plain.remove({ key });
     },
   };
 }
+
+async function nativeBackend(): Promise<PreferencesBackend> {
+  const [{ Preferences: plain }, { SecureStorage }] = await Promise.all([
+    import('@capacitor/preferences'),
+    import('@aparajita/capacitor-secure-storage'),
+  ]);
+  return capacitorPreferencesBackend(plain, SecureStorage);
+}
+
+/** In a browser `localStorage` at once; on a phone Capacitor's plugins. */
+function platformBackend(): PreferencesBackend | Promise<PreferencesBackend> {
+  return Capacitor.isNativePlatform() ? nativeBackend() : webPreferencesBackend(window.localStorage);
+}
+
+let pending: Promise<Preferences> | null = null;
+let makeBackend: () => PreferencesBackend | Promise<PreferencesBackend> = platformBackend;
 
 /**
  * The app's key-value store: loaded once, read synchronously from memory,
  * written asynchronously (memory first, so a read right after a write sees it).
  */
 export class Preferences {
-  private static pending: Promise<Preferences> | null = null;
-  private static backendFactory: () => Promise<PreferencesBackend> = capacitorBackend;
-
   private readonly values = new Map<string, PrefValue>();
 
   private constructor(private readonly backend: PreferencesBackend) {}
 
   static getInstance(): Promise<Preferences> {
-    if (!Preferences.pending) {
-      Preferences.pending = (async () => {
-        const backend = await Preferences.backendFactory();
+    if (!pending) {
+      const loading = (async () => {
+        const backend = await makeBackend();
         const prefs = new Preferences(backend);
         const raw = await backend.loadAll();
         for (const [key, text] of Object.entries(raw)) {
@@ -94,18 +203,13 @@ export class Preferences {
         }
         return prefs;
       })();
+      pending = loading;
       // A failed load may be retried by the next caller.
-      Preferences.pending.catch(() => {
-        Preferences.pending = null;
+      loading.catch(() => {
+        if (pending === loading) pending = null;
       });
     }
-    return Preferences.pending;
-  }
-
-  /** Tests: use this backend and forget the loaded instance. */
-  static useBackendForTesting(backend: PreferencesBackend): void {
-    Preferences.backendFactory = async () => backend;
-    Preferences.pending = null;
+    return pending;
   }
 
   getKeys(): Set<string> {
@@ -190,3 +294,11 @@ function decode(text: string): PrefValue | undefined {
     return text;
   }
 }
+
+/** Tests: use this backend (null: the platform's) and forget the loaded instance. */
+export function setPreferencesBackendForTesting(backend: PreferencesBackend | null): void {
+  makeBackend = backend ? () => backend : platformBackend;
+  pending = null;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setPreferencesBackendForTesting(null));

@@ -3,6 +3,7 @@ import { SIMULATORS_ENABLED } from '@/app/build_config';
 import { Permissions } from '@/platform/permissions';
 // Type only: the simulator's code stays out of every bundle that does not load it.
 import type { ScaleSimulator } from './scale_channel_web';
+import { registerTestReset } from './test_reset';
 
 // The broadcast scale's native module: one command channel and one event channel.
 // The module wraps the scale vendor's AILink SDK; the vendor credential
@@ -271,11 +272,14 @@ export const ScaleChannels = {
   get instance(): ScaleChannel {
     return (channel ??= new CapacitorScaleChannel(platformPlugin()));
   },
-  /** Tests: use this channel (null: back to the platform's). */
-  useForTesting(testChannel: ScaleChannel | null): void {
-    channel = testChannel;
-  },
 };
+
+/** Tests: use this channel (null: back to the platform's). */
+export function setScaleChannelForTesting(testChannel: ScaleChannel | null): void {
+  channel = testChannel;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setScaleChannelForTesting(null));
 
 // In development and test builds the simulated scale is ready as soon as the app
 // touches the scale at all, so the simulator panel and browser tests can reach it.
@@ -332,8 +336,11 @@ export const ScalePermissionRequests = {
   get instance(): ScalePermissions {
     return (permissions ??= Capacitor.isNativePlatform() ? platformScalePermissions : webScalePermissions);
   },
-  /** Tests: answer with these permissions (null: back to the platform's). */
-  useForTesting(testPermissions: ScalePermissions | null): void {
-    permissions = testPermissions;
-  },
 };
+
+/** Tests: answer with these permissions (null: back to the platform's). */
+export function setScalePermissionsForTesting(testPermissions: ScalePermissions | null): void {
+  permissions = testPermissions;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setScalePermissionsForTesting(null));

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
-import { AilinkBroadcastScaleService, decodeScaleEvent } from '@/services/ailink_broadcast_scale_service';
+import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
+import {
+  AilinkBroadcastScaleService,
+  decodeScaleEvent,
+  resetAilinkBroadcastScaleServiceForTesting,
+} from '@/services/ailink_broadcast_scale_service';
 import { ScaleWeightUtil } from '@/services/scale_weight_util';
 import {
   SCALE_EVENT_CHANNEL,
-  ScaleChannels,
   getScaleSimulator,
   loadScaleSimulator,
   type ScaleEventMap,
+  setScaleChannelForTesting,
 } from './scale_channel';
 import {
   ScaleSimulatorPlugin,
@@ -249,9 +253,9 @@ describe('the simulated scale', () => {
 
 describe('the simulator in a development build', () => {
   afterEach(() => {
-    AilinkBroadcastScaleService.resetForTesting();
-    AppLifecycle.useForTesting(null);
-    ScaleChannels.useForTesting(null);
+    resetAilinkBroadcastScaleServiceForTesting();
+    setAppLifecycleForTesting(null);
+    setScaleChannelForTesting(null);
   });
 
   it('is reachable for browser tests on the window', () => {
@@ -260,7 +264,7 @@ describe('the simulator in a development build', () => {
   });
 
   it('is the browser side of the scale channel, end to end through the service', async () => {
-    AppLifecycle.useForTesting(new FakeAppLifecycle());
+    setAppLifecycleForTesting(new FakeAppLifecycle());
     const sim = await loadScaleSimulator();
     expect(sim).not.toBeNull();
     expect(getScaleSimulator()).toBe(sim);

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { registerTestReset } from './test_reset';
 
 /** The page colours of the two themes; a browser tints its own bar with them. */
 const WEB_THEME_COLOR = { light: '#F5F5F7', dark: '#0F0D12' } as const;
@@ -46,3 +47,5 @@ export class FakeStatusBar {
 export function setStatusBarForTesting(fake: FakeStatusBar | null): void {
   override = fake ? fake.setter : null;
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setStatusBarForTesting(null));

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { registerTestReset } from './test_reset';
 
 /** Asking whether an address can be opened, and opening it in an external application. */
 export interface UrlLauncher {
@@ -93,3 +94,5 @@ export function launchUrlExternally(url: string): Promise<boolean> {
 export function setUrlLauncherForTesting(fake: UrlLauncher | null): void {
   override = fake;
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => setUrlLauncherForTesting(null));

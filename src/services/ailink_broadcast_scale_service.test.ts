@@ -1,25 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorException } from '@capacitor/core';
-import { AppLifecycle, CapacitorAppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
-import { Permissions, nativePermissionsLayer } from '@/platform/permissions';
+import { CapacitorAppLifecycle, FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
+import { nativePermissionsLayer, setPermissionsForTesting } from '@/platform/permissions';
 import {
   CapacitorScaleChannel,
   Emitter,
   FakeScalePermissions,
   PlatformError,
-  ScaleChannels,
-  ScalePermissionRequests,
   platformScalePermissions,
   type AilinkBroadcastScalePlugin,
   type EventStream,
   type ScaleChannel,
   type ScaleEventMap,
+  setScaleChannelForTesting,
+  setScalePermissionsForTesting,
 } from '@/platform/scale_channel';
 import {
   AilinkBroadcastScaleService as Service,
   DEFAULT_AUTO_STOP_MS,
   ScaleEventFormatError,
   decodeScaleEvent,
+  resetAilinkBroadcastScaleServiceForTesting,
 } from './ailink_broadcast_scale_service';
 
 // The Capacitor App plugin, for the phone's own lifecycle events.
@@ -85,22 +86,22 @@ let lifecycle: FakeAppLifecycle;
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  Service.resetForTesting();
+  resetAilinkBroadcastScaleServiceForTesting();
   channel = new FakeChannel();
   permissions = new FakeScalePermissions();
   lifecycle = new FakeAppLifecycle();
-  ScaleChannels.useForTesting(channel);
-  ScalePermissionRequests.useForTesting(permissions);
-  AppLifecycle.useForTesting(lifecycle);
+  setScaleChannelForTesting(channel);
+  setScalePermissionsForTesting(permissions);
+  setAppLifecycleForTesting(lifecycle);
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  Service.resetForTesting();
-  ScaleChannels.useForTesting(null);
-  ScalePermissionRequests.useForTesting(null);
-  AppLifecycle.useForTesting(null);
-  Permissions.setLayerForTesting(null);
+  resetAilinkBroadcastScaleServiceForTesting();
+  setScaleChannelForTesting(null);
+  setScalePermissionsForTesting(null);
+  setAppLifecycleForTesting(null);
+  setPermissionsForTesting(null);
   vi.useRealTimers();
 });
 
@@ -161,7 +162,7 @@ describe('startScan and stopScan', () => {
       getAndroidSdkInt: async () => ({ value: 34 }),
       addListener: async () => ({ remove: async () => undefined }),
     };
-    ScaleChannels.useForTesting(new CapacitorScaleChannel(plugin));
+    setScaleChannelForTesting(new CapacitorScaleChannel(plugin));
     await expect(Service.startScan()).rejects.toMatchObject({ code: 'UNAVAILABLE', message: 'adapter busy' });
     expect(Service.scanActive).toBe(false);
     expect(logged()[0]).toMatch(
@@ -283,7 +284,7 @@ describe('leaving the foreground', () => {
     ['in the background', { isActive: false }],
   ])('on a phone, stops a running scan once the app is %s', async (_name, data) => {
     appPlugin.reset();
-    AppLifecycle.useForTesting(new CapacitorAppLifecycle());
+    setAppLifecycleForTesting(new CapacitorAppLifecycle());
     Service.bindAppLifecycle();
     await Service.startScan();
     appPlugin.fire(data === undefined ? 'pause' : 'appStateChange', data);
@@ -343,8 +344,8 @@ describe('permissions by API level', () => {
   });
 
   it('logs a failed system prompt under its own name and refuses the scan', async () => {
-    ScalePermissionRequests.useForTesting(platformScalePermissions);
-    Permissions.setLayerForTesting(
+    setScalePermissionsForTesting(platformScalePermissions);
+    setPermissionsForTesting(
       nativePermissionsLayer({
         request: async () => {
           throw new CapacitorException('No activity to ask from');

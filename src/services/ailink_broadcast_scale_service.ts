@@ -7,6 +7,7 @@ import {
   type ScaleEventMap,
 } from '@/platform/scale_channel';
 import { logFailure } from '@/shared/utils/log';
+import { registerTestReset } from '@/platform/test_reset';
 
 /** How long a scan runs unless told otherwise. */
 export const DEFAULT_AUTO_STOP_MS = 90_000;
@@ -173,16 +174,19 @@ export class AilinkBroadcastScaleService {
       clearTimeout(AilinkBroadcastScaleService._autoStopTimer);
     AilinkBroadcastScaleService._autoStopTimer = null;
   }
-
-  /** Tests: back to a fresh process (the lifecycle registration included). */
-  static resetForTesting(): void {
-    AilinkBroadcastScaleService._cancelAutoStopTimer();
-    AilinkBroadcastScaleService._scanActive = false;
-    AilinkBroadcastScaleService._cachedSdkInt = null;
-    AilinkBroadcastScaleService._sdkIntRequest = null;
-    AilinkBroadcastScaleService._lifecycle = null;
-  }
 }
+
+/** Tests: back to a fresh process (the lifecycle registration included). */
+export function resetAilinkBroadcastScaleServiceForTesting(): void {
+  const service = AilinkBroadcastScaleService;
+  service['_cancelAutoStopTimer']();
+  service['_scanActive'] = false;
+  service['_cachedSdkInt'] = null;
+  service['_sdkIntRequest'] = null;
+  service['_lifecycle'] = null;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetAilinkBroadcastScaleServiceForTesting);
 
 /** Every key as its text; anything that is not a map becomes {"type": "unknown", "raw": event}. */
 export function normalizeScaleEvent(event: unknown): ScaleEventMap {

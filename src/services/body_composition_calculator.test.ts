@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT } from '@/app/app_settings';
+import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT, resetAppSettingsForTesting } from '@/app/app_settings';
 import { AppStrings } from '@/shared/l10n/app_strings';
 import {
   BodyCompositionCalculator,
@@ -24,12 +24,12 @@ function metrics(weightKg: number, heightCm: number, age: number, isMale: boolea
 }
 
 beforeEach(() => {
-  AppSettings.resetForTesting();
+  resetAppSettingsForTesting();
   AppSettings.setLocale(LOCALE_EN);
 });
 
 afterEach(() => {
-  AppSettings.resetForTesting();
+  resetAppSettingsForTesting();
 });
 
 describe('nearest', () => {

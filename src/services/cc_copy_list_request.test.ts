@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '@/app/build_config';
 import { SocketException, setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { CC_COPY_REQUEST_TIMEOUT_MS, fetchCcCopyList, readInt, readText } from './cc_copy_list_request';
 import { CcMessage, CcMessagesService } from './cc_messages_service';
 import { PickupCcMessagesService } from './pickup_cc_messages_service';
@@ -25,7 +29,7 @@ const fetchFranchise = () => fetchCcCopyList('/api/management/cc-messages', CcMe
 
 describe('copy list request', () => {
   beforeEach(async () => {
-    Preferences.useBackendForTesting(new MemoryPreferencesBackend());
+    setPreferencesBackendForTesting(new MemoryPreferencesBackend());
     sent = [];
     await storeToken('  tk-manager  ');
   });

@@ -1,6 +1,7 @@
 import type { Preferences } from '@/platform/preferences';
 import { CcMessagesService, type CcMessage } from '@/services/cc_messages_service';
 import { CcUnreadTracker } from '@/services/cc_unread_tracker';
+import { registerTestReset } from '@/platform/test_reset';
 
 /** Unread franchise-payment copies of the signed-in management account. */
 export class CcMessageInboxController extends CcUnreadTracker<CcMessage, number> {
@@ -29,9 +30,11 @@ export class CcMessageInboxController extends CcUnreadTracker<CcMessage, number>
   protected _countUnreadAfter(list: readonly CcMessage[], mark: number): number {
     return list.filter((m) => m.id > mark).length;
   }
-
-  /** Tests only: a fresh tracker at the next `instance`. */
-  static resetForTesting(): void {
-    CcMessageInboxController.current = null;
-  }
 }
+
+/** Tests: a fresh tracker at the next `instance`. */
+export function resetCcMessageInboxControllerForTesting(): void {
+  CcMessageInboxController['current'] = null;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetCcMessageInboxControllerForTesting);

@@ -1,13 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings, LOCALE_EN } from '@/app/app_settings';
+import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
 import { setHttpTransportForTesting, type HttpRequest, type HttpResult } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { tokenScopeForm } from '@/shared/utils/account_scope';
-import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
-import { CcMessageInboxController } from './cc_message_inbox_controller';
-import { countCreatedAfter, type CcUnreadTracker } from './cc_unread_tracker';
-import { PickupCcMessageInboxController } from './pickup_cc_message_inbox_controller';
-import { WithdrawCcMessageInboxController } from './withdraw_cc_message_inbox_controller';
+import { SpecialAccountUi, resetSpecialAccountUiForTesting } from '@/shared/utils/special_account_ui';
+import {
+  CcMessageInboxController,
+  resetCcMessageInboxControllerForTesting,
+} from './cc_message_inbox_controller';
+import { countCreatedAfter, type CcUnreadTracker, setUnreadCountForTesting } from './cc_unread_tracker';
+import {
+  PickupCcMessageInboxController,
+  resetPickupCcMessageInboxControllerForTesting,
+} from './pickup_cc_message_inbox_controller';
+import {
+  WithdrawCcMessageInboxController,
+  resetWithdrawCcMessageInboxControllerForTesting,
+} from './withdraw_cc_message_inbox_controller';
 
 const PHONE = '13900000000';
 const TOKEN = 'tk-manager-0123456789abcdef';
@@ -89,12 +102,12 @@ const KINDS: Kind[] = ['franchise', 'pickup', 'withdraw'];
 
 describe('copy trackers', () => {
   beforeEach(async () => {
-    Preferences.useBackendForTesting(new MemoryPreferencesBackend());
-    AppSettings.resetForTesting();
-    SpecialAccountUi.resetForTesting();
-    CcMessageInboxController.resetForTesting();
-    PickupCcMessageInboxController.resetForTesting();
-    WithdrawCcMessageInboxController.resetForTesting();
+    setPreferencesBackendForTesting(new MemoryPreferencesBackend());
+    resetAppSettingsForTesting();
+    resetSpecialAccountUiForTesting();
+    resetCcMessageInboxControllerForTesting();
+    resetPickupCcMessageInboxControllerForTesting();
+    resetWithdrawCcMessageInboxControllerForTesting();
     bodies = {};
     sent = [];
     hold = null;
@@ -132,7 +145,7 @@ describe('copy trackers', () => {
       ['a refusal', { code: 403, message: '无管理权限' }],
       ['a malformed copy', { code: 0, messages: [{ id: 'x', order_no: 1, created_at: 5 }] }],
     ])('a failed fetch (%s) leaves a count of 3 and notifies nobody', async (_label, body) => {
-      tracker(kind).setUnreadCountForTesting(3);
+      setUnreadCountForTesting(tracker(kind), 3);
       const notified = countNotifications(tracker(kind));
       serve(kind, body);
       await tracker(kind).refreshUnreadOnly();
@@ -140,21 +153,21 @@ describe('copy trackers', () => {
     });
 
     it('a failed fetch for want of a token leaves the count and sends nothing', async () => {
-      tracker(kind).setUnreadCountForTesting(3);
+      setUnreadCountForTesting(tracker(kind), 3);
       await (await Preferences.getInstance()).remove('user_token');
       await tracker(kind).refreshUnreadOnly();
       expect([tracker(kind).unreadCount, sent.length]).toEqual([3, 0]);
     });
 
     it('an empty list clears the count', async () => {
-      tracker(kind).setUnreadCountForTesting(2);
+      setUnreadCountForTesting(tracker(kind), 2);
       serve(kind, { code: 0, messages: [] });
       await tracker(kind).refreshUnreadOnly();
       expect([tracker(kind).unreadCount, tracker(kind).hasUnread]).toEqual([0, false]);
     });
 
     it('with the labels off it clears once, notifies once, and fetches nothing', async () => {
-      tracker(kind).setUnreadCountForTesting(4);
+      setUnreadCountForTesting(tracker(kind), 4);
       const notified = countNotifications(tracker(kind));
       AppSettings.setLocale(LOCALE_EN);
       await tracker(kind).refreshUnreadOnly();
@@ -244,7 +257,7 @@ describe('copy trackers', () => {
       await prefs.remove('user_phone');
       await prefs.remove('user_token');
       serve('franchise', { code: 0, messages: LISTS.franchise });
-      CcMessageInboxController.instance.setUnreadCountForTesting(2);
+      setUnreadCountForTesting(CcMessageInboxController.instance, 2);
       await CcMessageInboxController.instance.refreshUnreadOnly();
       expect([CcMessageInboxController.instance.unreadCount, sent.length]).toEqual([2, 0]);
     });
@@ -259,7 +272,7 @@ describe('copy trackers', () => {
   ])('franchise ids: %s', async (_label, messages, mark, expected) => {
     serve('franchise', { code: 0, messages });
     if (mark) await storeMark('franchise', PHONE, mark);
-    CcMessageInboxController.instance.setUnreadCountForTesting(5);
+    setUnreadCountForTesting(CcMessageInboxController.instance, 5);
     await CcMessageInboxController.instance.refreshUnreadOnly();
     expect(CcMessageInboxController.instance.unreadCount).toBe(expected);
   });

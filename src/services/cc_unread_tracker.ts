@@ -110,9 +110,9 @@ export abstract class CcUnreadTracker<T = unknown, M = unknown> extends ChangeNo
     this.sessionEpoch += 1;
     this.setUnreadCount(0);
   }
+}
 
-  /** Tests only. */
-  setUnreadCountForTesting(count: number): void {
-    this.setUnreadCount(count);
-  }
+/** Tests: give `tracker` this unread count, notifying as a fetch would. */
+export function setUnreadCountForTesting(tracker: CcUnreadTracker, count: number): void {
+  tracker['setUnreadCount'](count);
 }

@@ -1,11 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings, LOCALE_EN } from '@/app/app_settings';
+import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
 import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
-import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
-import { CcMessageInboxController } from './cc_message_inbox_controller';
-import { PickupCcMessageInboxController } from './pickup_cc_message_inbox_controller';
-import { WithdrawCcMessageInboxController } from './withdraw_cc_message_inbox_controller';
-import { ManagementAppBadgeSync } from './management_app_badge_sync';
+import { SpecialAccountUi, resetSpecialAccountUiForTesting } from '@/shared/utils/special_account_ui';
+import {
+  CcMessageInboxController,
+  resetCcMessageInboxControllerForTesting,
+} from './cc_message_inbox_controller';
+import {
+  PickupCcMessageInboxController,
+  resetPickupCcMessageInboxControllerForTesting,
+} from './pickup_cc_message_inbox_controller';
+import {
+  WithdrawCcMessageInboxController,
+  resetWithdrawCcMessageInboxControllerForTesting,
+} from './withdraw_cc_message_inbox_controller';
+import { ManagementAppBadgeSync, resetManagementAppBadgeSyncForTesting } from './management_app_badge_sync';
+import { setUnreadCountForTesting } from './cc_unread_tracker';
 
 const trackers = () => [
   CcMessageInboxController.instance,
@@ -24,12 +34,12 @@ function openGate(): void {
 describe('copy trackers and the launcher badge', () => {
   let badge: FakeLauncherBadge;
   beforeEach(() => {
-    AppSettings.resetForTesting();
-    SpecialAccountUi.resetForTesting();
-    CcMessageInboxController.resetForTesting();
-    PickupCcMessageInboxController.resetForTesting();
-    WithdrawCcMessageInboxController.resetForTesting();
-    ManagementAppBadgeSync.resetForTesting();
+    resetAppSettingsForTesting();
+    resetSpecialAccountUiForTesting();
+    resetCcMessageInboxControllerForTesting();
+    resetPickupCcMessageInboxControllerForTesting();
+    resetWithdrawCcMessageInboxControllerForTesting();
+    resetManagementAppBadgeSyncForTesting();
     badge = new FakeLauncherBadge();
     setLauncherBadgeForTesting(badge);
   });
@@ -39,7 +49,7 @@ describe('copy trackers and the launcher badge', () => {
     const tracker = CcMessageInboxController.instance;
     let notified = 0;
     tracker.addListener(() => notified++);
-    tracker.setUnreadCountForTesting(3);
+    setUnreadCountForTesting(tracker, 3);
     tracker.clearForLogout();
     tracker.clearForLogout();
     expect([tracker.hasUnread, tracker.unreadCount, notified]).toEqual([false, 0, 2]);
@@ -47,7 +57,7 @@ describe('copy trackers and the launcher badge', () => {
 
   it('refreshUnreadOnly clears while the console is off and keeps the count while it is on', async () => {
     const tracker = PickupCcMessageInboxController.instance;
-    tracker.setUnreadCountForTesting(3);
+    setUnreadCountForTesting(tracker, 3);
     openGate();
     await tracker.refreshUnreadOnly();
     expect(tracker.unreadCount).toBe(3);
@@ -65,7 +75,7 @@ describe('copy trackers and the launcher badge', () => {
     [[123456, 0, 0], true, 99999],
   ])('counts %j with the gate open %s set the badge to %i', async (counts, open, expected) => {
     if (open) openGate();
-    trackers().forEach((tr, i) => tr.setUnreadCountForTesting(counts[i]));
+    trackers().forEach((tr, i) => setUnreadCountForTesting(tr, counts[i]));
     await ManagementAppBadgeSync.apply();
     expect(badge.current).toBe(expected);
   });
@@ -77,12 +87,12 @@ describe('copy trackers and the launcher badge', () => {
 
   it('follows the trackers and the flags once started, and starts only once', async () => {
     openGate();
-    CcMessageInboxController.instance.setUnreadCountForTesting(2);
+    setUnreadCountForTesting(CcMessageInboxController.instance, 2);
     ManagementAppBadgeSync.ensureStarted();
     ManagementAppBadgeSync.ensureStarted();
     await flush();
     expect(badge.counts).toEqual([2]);
-    WithdrawCcMessageInboxController.instance.setUnreadCountForTesting(5);
+    setUnreadCountForTesting(WithdrawCcMessageInboxController.instance, 5);
     await flush();
     expect(badge.counts).toEqual([2, 7]);
     SpecialAccountUi.resetForLogout();

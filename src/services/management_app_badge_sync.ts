@@ -3,6 +3,7 @@ import { CcMessageInboxController } from '@/services/cc_message_inbox_controller
 import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
 import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import { registerTestReset } from '@/platform/test_reset';
 
 /** Launchers refuse larger numbers. */
 export const LAUNCHER_BADGE_MAX = 99999;
@@ -42,9 +43,11 @@ export class ManagementAppBadgeSync {
       // A launcher without badges keeps whatever it shows.
     }
   }
-
-  /** Tests only: not started (the listeners of earlier instances are dropped with them). */
-  static resetForTesting(): void {
-    started = false;
-  }
 }
+
+/** Tests: not started (the listeners of earlier instances are dropped with them). */
+export function resetManagementAppBadgeSyncForTesting(): void {
+  started = false;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetManagementAppBadgeSyncForTesting);

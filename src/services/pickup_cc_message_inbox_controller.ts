@@ -1,6 +1,7 @@
 import type { Preferences } from '@/platform/preferences';
 import { PickupCcMessagesService, type PickupCcMessage } from '@/services/pickup_cc_messages_service';
 import { CcUnreadTracker, countCreatedAfter, readTextMark } from '@/services/cc_unread_tracker';
+import { registerTestReset } from '@/platform/test_reset';
 
 /** Unread pick-up copies of the signed-in management account. */
 export class PickupCcMessageInboxController extends CcUnreadTracker<PickupCcMessage, string> {
@@ -28,9 +29,11 @@ export class PickupCcMessageInboxController extends CcUnreadTracker<PickupCcMess
   protected _countUnreadAfter(list: readonly PickupCcMessage[], mark: string): number {
     return countCreatedAfter(list, mark);
   }
-
-  /** Tests only: a fresh tracker at the next `instance`. */
-  static resetForTesting(): void {
-    PickupCcMessageInboxController.current = null;
-  }
 }
+
+/** Tests: a fresh tracker at the next `instance`. */
+export function resetPickupCcMessageInboxControllerForTesting(): void {
+  PickupCcMessageInboxController['current'] = null;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetPickupCcMessageInboxControllerForTesting);

@@ -1,4 +1,5 @@
 import { WECHAT_APP_ID } from '@/app/build_config';
+import { registerTestReset } from '@/platform/test_reset';
 
 let registered: Promise<boolean> | null = null;
 
@@ -12,6 +13,9 @@ export function registerWechatApiOnce(): Promise<boolean> {
   return registered;
 }
 
-export function _resetWechatRegistrationForTesting(): void {
+/** Tests: not registered yet. */
+export function resetWechatRegistrationForTesting(): void {
   registered = null;
 }
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetWechatRegistrationForTesting);

@@ -1,6 +1,7 @@
 import type { Preferences } from '@/platform/preferences';
 import { CcUnreadTracker, countCreatedAfter, readTextMark } from '@/services/cc_unread_tracker';
 import { WithdrawCcMessagesService, type WithdrawCcMessage } from '@/services/withdraw_cc_messages_service';
+import { registerTestReset } from '@/platform/test_reset';
 
 /** Unread withdrawal copies of the signed-in management account. */
 export class WithdrawCcMessageInboxController extends CcUnreadTracker<WithdrawCcMessage, string> {
@@ -28,9 +29,11 @@ export class WithdrawCcMessageInboxController extends CcUnreadTracker<WithdrawCc
   protected _countUnreadAfter(list: readonly WithdrawCcMessage[], mark: string): number {
     return countCreatedAfter(list, mark);
   }
-
-  /** Tests only: a fresh tracker at the next `instance`. */
-  static resetForTesting(): void {
-    WithdrawCcMessageInboxController.current = null;
-  }
 }
+
+/** Tests: a fresh tracker at the next `instance`. */
+export function resetWithdrawCcMessageInboxControllerForTesting(): void {
+  WithdrawCcMessageInboxController['current'] = null;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetWithdrawCcMessageInboxControllerForTesting);

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { AppSettings } from '@/app/app_settings';
+import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
 import {
   CVTheme,
   applyTheme,
@@ -141,7 +141,7 @@ describe('dark mode', () => {
     expect(isDarkMode(mode, platformDark)).toBe(expected);
   });
 
-  afterEach(() => AppSettings.resetForTesting());
+  afterEach(() => resetAppSettingsForTesting());
 
   it('useIsDarkTheme follows AppSettings.themeMode', () => {
     const { result } = renderHook(() => useIsDarkTheme());

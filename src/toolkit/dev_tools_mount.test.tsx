@@ -7,6 +7,7 @@ import {
   LOCALE_ZH_HANS,
   LOCALE_ZH_HANT,
   type AppLocale,
+  resetAppSettingsForTesting,
 } from '@/app/app_settings';
 import { DevToolsMount } from './dev_tools_mount';
 import { NavigatorHost } from './navigator';
@@ -14,7 +15,7 @@ import { renderHost } from './test_harness';
 
 describe('DevToolsMount in a development build', () => {
   beforeEach(() => {
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
   });
 
   it('opens a registered screen by name', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/app/app_settings';
+import { resetAppSettingsForTesting } from '@/app/app_settings';
 import { t } from '@/shared/l10n/app_strings';
 import {
   loginRefusalMessage,
@@ -13,7 +13,7 @@ const long = 'x'.repeat(100);
 const longJson = JSON.stringify({ detail: 'y'.repeat(100) });
 
 describe('auth replies', () => {
-  beforeEach(() => AppSettings.resetForTesting());
+  beforeEach(() => resetAppSettingsForTesting());
 
   it.each([
     ['a full reply', '{"name":"A","phone":"138","inviteCode":"CV-1","token":"tk"}', 'ok'],

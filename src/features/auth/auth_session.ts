@@ -1,5 +1,7 @@
+import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { ReferralStore } from '@/shared/utils/referral_store';
+import { clearSessionEndMark } from '@/shared/utils/session_end_mark';
 
 export interface SignedInSession {
   readonly name: string;
@@ -20,6 +22,8 @@ export async function storeSignedInSession(s: SignedInSession): Promise<void> {
   const prefs = await Preferences.getInstance();
   await prefs.setString('user_name', s.name);
   await prefs.setString('user_phone', s.phone);
-  await prefs.setString('user_token', s.token);
+  await prefs.setString(USER_TOKEN_KEY, s.token);
+  // Only now: should storing the session fail, an earlier ended one stays ended.
+  await clearSessionEndMark(prefs);
   if (s.inviteCode !== null && s.inviteCode.trim() !== '') await ReferralStore.setCode(s.inviteCode);
 }

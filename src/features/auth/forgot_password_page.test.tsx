@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { AppSettings, LOCALE_EN } from '@/app/app_settings';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { postWithRetry, TimeoutException, type HttpResponse } from '@/shared/utils/http_with_retry';
 import { renderHost } from '@/toolkit/test_harness';
 import { ForgotPasswordPage } from './forgot_password_page';
@@ -41,8 +41,8 @@ function fill(values: Partial<Record<'phone' | 'code' | 'pwd' | 'pwd2', string>>
 describe('ForgotPasswordPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    Preferences.useBackendForTesting(new MemoryPreferencesBackend());
-    AppSettings.resetForTesting();
+    setPreferencesBackendForTesting(new MemoryPreferencesBackend());
+    resetAppSettingsForTesting();
     post.mockReset();
   });
   afterEach(() => vi.useRealTimers());

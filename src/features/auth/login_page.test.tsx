@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppSettings } from '@/app/app_settings';
+import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
 import { showPrivacyConsentDialog } from '@/app/privacy_consent_dialog';
-import { Permissions, type PermissionKind } from '@/platform/permissions';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { type PermissionKind, setPermissionsForTesting } from '@/platform/permissions';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
 import { postWithRetry, type HttpResponse } from '@/shared/utils/http_with_retry';
 import { NavigatorHost } from '@/toolkit/navigator';
@@ -56,7 +56,7 @@ function fill(phone: string, password: string): void {
 describe('phone history', () => {
   beforeEach(() => {
     backend = new MemoryPreferencesBackend();
-    Preferences.useBackendForTesting(backend);
+    setPreferencesBackendForTesting(backend);
   });
 
   it.each([
@@ -95,19 +95,19 @@ describe('phone history', () => {
 describe('LoginPage', () => {
   beforeEach(() => {
     backend = new MemoryPreferencesBackend();
-    Preferences.useBackendForTesting(backend);
-    AppSettings.resetForTesting();
+    setPreferencesBackendForTesting(backend);
+    resetAppSettingsForTesting();
     post.mockReset();
     consent.mockReset();
     asked = [];
-    Permissions.setLayerForTesting({
+    setPermissionsForTesting({
       async request(kind) {
         asked.push(kind);
         return 'granted';
       },
     });
   });
-  afterEach(() => Permissions.setLayerForTesting(null));
+  afterEach(() => setPermissionsForTesting(null));
 
   it('fills the phone with the newest history entry and offers every entry as a chip', async () => {
     await seed({ login_phone_history: JSON.stringify(['13800000002', '13800000001']) });

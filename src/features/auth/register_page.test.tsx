@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT, type AppLocale } from '@/app/app_settings';
+import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT, resetAppSettingsForTesting, type AppLocale } from '@/app/app_settings';
 import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
 import { MainTabPage } from '@/features/home/main_tab_page';
 import { t } from '@/shared/l10n/app_strings';
@@ -11,7 +11,9 @@ import { postWithRetry, TimeoutException, type HttpResponse } from '@/shared/uti
 import { NavigatorHost, type NavigatorState } from '@/toolkit/navigator';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { renderHost } from '@/toolkit/test_harness';
+import { installSessionEndSteps } from '@/test/session_end';
 import { RegisterPage } from './register_page';
+import { setUnreadCountForTesting } from '@/services/cc_unread_tracker';
 
 vi.mock('@/shared/utils/http_with_retry', async (original) => ({
   ...(await original<typeof import('@/shared/utils/http_with_retry')>()),
@@ -91,9 +93,10 @@ function fillForm(values: Partial<Record<string, string>> = {}): void {
 }
 
 beforeEach(() => {
+  installSessionEndSteps();
   backend = new MemoryPreferencesBackend();
-  Preferences.useBackendForTesting(backend);
-  AppSettings.resetForTesting();
+  setPreferencesBackendForTesting(backend);
+  resetAppSettingsForTesting();
   post.mockReset();
   navigator = null;
 });
@@ -339,7 +342,7 @@ describe('RegisterPage: registering', () => {
       backend.entries.set(k, JSON.stringify(v));
     }
     AppSettings.login();
-    CcMessageInboxController.instance.setUnreadCountForTesting(4);
+    setUnreadCountForTesting(CcMessageInboxController.instance, 4);
     post.mockResolvedValue(reply(200, JSON.stringify({ token: 'tk-new', inviteCode: 'VT2345' })));
     renderRegisterAbove('profile tab', 'VT1001');
     fillForm();

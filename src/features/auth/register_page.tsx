@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { AppSettings } from '@/app/app_settings';
 import { API_BASE } from '@/app/build_config';
 import { MainTabPage } from '@/features/home/main_tab_page';
+import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
 import { cvAppDeviceHeaders } from '@/shared/utils/cv_device_label';
@@ -31,7 +32,7 @@ function errorText(e: unknown): string {
 async function hasSignedInSession(): Promise<boolean> {
   if (AppSettings.isLoggedIn.value) return true;
   const prefs = await Preferences.getInstance();
-  return (prefs.getString('user_token') ?? '').trim() !== '';
+  return (prefs.getString(USER_TOKEN_KEY) ?? '').trim() !== '';
 }
 
 interface RowProps {

@@ -1,17 +1,26 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AppSettings } from '@/app/app_settings';
-import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
+import { resetAppSettingsForTesting } from '@/app/app_settings';
+import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
 import { SocketException, setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { FakeStatusBar, setStatusBarForTesting } from '@/platform/status_bar';
-import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
-import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
-import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
-import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import {
+  CcMessageInboxController,
+  resetCcMessageInboxControllerForTesting,
+} from '@/services/cc_message_inbox_controller';
+import {
+  PickupCcMessageInboxController,
+  resetPickupCcMessageInboxControllerForTesting,
+} from '@/services/pickup_cc_message_inbox_controller';
+import {
+  WithdrawCcMessageInboxController,
+  resetWithdrawCcMessageInboxControllerForTesting,
+} from '@/services/withdraw_cc_message_inbox_controller';
+import { SpecialAccountUi, resetSpecialAccountUiForTesting } from '@/shared/utils/special_account_ui';
 import { useValueListenable, type ValueNotifier } from '@/toolkit/listenable';
-import { _setBottomSystemInsetForTesting } from '@/features/home/widgets/cv_glass_bottom_bar';
+import { setBottomSystemInsetForTesting } from '@/features/home/widgets/cv_glass_bottom_bar';
 
 const calls: string[] = [];
 // The counter the page hands to its profile tab, to watch it change.
@@ -82,14 +91,14 @@ describe('MainTabPage', () => {
 
   beforeEach(() => {
     calls.length = 0;
-    Preferences.useBackendForTesting(new MemoryPreferencesBackend());
-    AppSettings.resetForTesting();
-    SpecialAccountUi.resetForTesting();
-    CcMessageInboxController.resetForTesting();
-    PickupCcMessageInboxController.resetForTesting();
-    WithdrawCcMessageInboxController.resetForTesting();
+    setPreferencesBackendForTesting(new MemoryPreferencesBackend());
+    resetAppSettingsForTesting();
+    resetSpecialAccountUiForTesting();
+    resetCcMessageInboxControllerForTesting();
+    resetPickupCcMessageInboxControllerForTesting();
+    resetWithdrawCcMessageInboxControllerForTesting();
     lifecycle = new FakeAppLifecycle(true);
-    AppLifecycle.useForTesting(lifecycle);
+    setAppLifecycleForTesting(lifecycle);
     setStatusBarForTesting(new FakeStatusBar());
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     refreshCache = vi.spyOn(SpecialAccountUi, 'refreshCache').mockImplementation(async () => {
@@ -108,10 +117,10 @@ describe('MainTabPage', () => {
   });
 
   afterEach(() => {
-    AppLifecycle.useForTesting(null);
+    setAppLifecycleForTesting(null);
     setStatusBarForTesting(null);
     document.documentElement.style.removeProperty('--safe-area-inset-bottom');
-    _setBottomSystemInsetForTesting(null);
+    setBottomSystemInsetForTesting(null);
   });
 
   async function renderStarted() {

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { SocketException, setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
 import { PaymentLocalStore } from '@/features/profile/payment/payment_local_store';
 import {
@@ -11,7 +15,7 @@ import {
 import { localIsoTimestamp } from '@/shared/utils/local_iso_timestamp';
 
 // Bound once, so the test helpers below read as plain functions.
-const setPreferencesBackend = Preferences.useBackendForTesting.bind(Preferences);
+const setPreferencesBackend = setPreferencesBackendForTesting;
 
 // A fixed local moment: 4 March 2025, 09:05:07.123 on the device's clock.
 const NOW = new Date(2025, 2, 4, 9, 5, 7, 123);

@@ -6,7 +6,11 @@ import {
   SocketException,
   type HttpRequest,
 } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { readIdentity, scopedKey } from '@/shared/utils/account_scope';
 import {
   AVATAR_PATH_BASE_KEY,
@@ -16,7 +20,7 @@ import {
 } from './avatar_sync';
 
 // Bound once, so the test helpers below read as plain functions.
-const setPreferencesBackend = Preferences.useBackendForTesting.bind(Preferences);
+const setPreferencesBackend = setPreferencesBackendForTesting;
 
 // A picture's first bytes: a text decoding on the way would change them.
 const PICTURE = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x80]);

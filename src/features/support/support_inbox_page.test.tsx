@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { AppSettings } from '@/app/app_settings';
+import { resetAppSettingsForTesting } from '@/app/app_settings';
 import { SUPPORT_EMAIL } from '@/app/build_config';
 import { FakeClipboard, setClipboardForTesting } from '@/platform/clipboard';
 import { renderHost } from '@/toolkit/test_harness';
@@ -9,7 +9,7 @@ import { showSupportInboxDialog } from './support_inbox_page';
 describe('the support dialog', () => {
   let clipboard: FakeClipboard;
   beforeEach(() => {
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
     clipboard = new FakeClipboard();
     setClipboardForTesting(clipboard);
   });

@@ -8,6 +8,7 @@ import {
   LOCALE_ZH_HANS,
   LOCALE_ZH_HANT,
   type AppLocale,
+  resetAppSettingsForTesting,
 } from '@/app/app_settings';
 import { AppStrings, _isZhHant, translate, type StringTables } from './app_strings';
 
@@ -30,7 +31,7 @@ describe('language tests', () => {
 });
 
 describe('t', () => {
-  beforeEach(() => AppSettings.resetForTesting());
+  beforeEach(() => resetAppSettingsForTesting());
 
   it('starts in Simplified Chinese', () => {
     expect(AppStrings.t('tab_home')).toBe('首页');

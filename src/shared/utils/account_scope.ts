@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { USER_PHONE_KEY, USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import type { Preferences } from '@/platform/preferences';
 
 /**
@@ -15,8 +16,8 @@ export const NO_IDENTITY: AccountIdentity = Object.freeze({ phone: '', token: ''
 
 export function readIdentity(prefs: Preferences): AccountIdentity {
   return {
-    phone: (prefs.getString('user_phone') ?? '').trim(),
-    token: (prefs.getString('user_token') ?? '').trim(),
+    phone: (prefs.getString(USER_PHONE_KEY) ?? '').trim(),
+    token: (prefs.getString(USER_TOKEN_KEY) ?? '').trim(),
   };
 }
 

@@ -6,13 +6,13 @@ import {
   setHttpTransportForTesting,
   type HttpRequest,
 } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { openApiSession, readJsonAnswer, type ApiCallOptions, type ApiJsonResult } from './api_client';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 // Bound once, so the helpers below read as plain functions.
-const setPreferencesBackend = Preferences.useBackendForTesting.bind(Preferences);
+const setPreferencesBackend = setPreferencesBackendForTesting;
 
 let sent: HttpRequest[];
 let prefs: Preferences;

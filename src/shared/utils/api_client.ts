@@ -1,5 +1,6 @@
 import { API_BASE } from '@/app/build_config';
 import { Preferences } from '@/platform/preferences';
+import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import {
   getBytesWithRetry,
   getWithRetry,
@@ -18,7 +19,7 @@ import { isJsonObject, type JsonObject } from '@/shared/utils/json_object';
  * some end the session, some treat it as any other failure.
  */
 
-const TOKEN_KEY = 'user_token';
+const TOKEN_KEY = USER_TOKEN_KEY;
 
 /** Why a call gave no usable answer, when it was not the session or a refusal. */
 export type ApiFailureReason =

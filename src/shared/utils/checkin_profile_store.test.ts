@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesBackend, Preferences, type PrefValue } from '@/platform/preferences';
+import { MemoryPreferencesBackend, Preferences, type PrefValue, setPreferencesBackendForTesting } from '@/platform/preferences';
 import {
   _genderFromStorage,
   CheckinProfileStore,
@@ -23,7 +23,7 @@ function storedEntries(): Record<string, unknown> {
 
 beforeEach(() => {
   backend = new MemoryPreferencesBackend();
-  Preferences.useBackendForTesting(backend);
+  setPreferencesBackendForTesting(backend);
 });
 
 describe('GenderValue', () => {

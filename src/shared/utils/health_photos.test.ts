@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDocumentsDirectory, setDocumentsDirectoryForTesting } from '@/platform/files';
 import { HEALTH_PHOTOS_FOLDER, HealthPhotos, healthPhotoIndex } from './health_photos';
+import { resetHealthPhotoIndexForTesting } from './health_record_image';
 import {
   healthRecordImageExists,
   healthRecordImageRevision,
@@ -30,7 +31,7 @@ let docs: MemoryDocumentsDirectory;
 beforeEach(() => {
   docs = new MemoryDocumentsDirectory();
   setDocumentsDirectoryForTesting(docs);
-  healthPhotoIndex.resetForTesting();
+  resetHealthPhotoIndexForTesting();
 });
 afterEach(() => setDocumentsDirectoryForTesting(null));
 

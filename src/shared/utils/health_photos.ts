@@ -1,4 +1,5 @@
 import { documentsDirectory } from '@/platform/files';
+import { registerTestReset } from '@/platform/test_reset';
 import { ValueNotifier } from '@/toolkit/listenable';
 import { logFailure } from '@/shared/utils/log';
 
@@ -79,8 +80,8 @@ class HealthPhotoIndex {
     };
   }
 
-  /** Tests: forget every path and listing. */
-  resetForTesting(): void {
+  /** Forgets every path and listing. */
+  _clearAll(): void {
     this.paths.clear();
     this.held.clear();
     this.deletedWhileListing.clear();
@@ -94,6 +95,10 @@ class HealthPhotoIndex {
 }
 
 export const healthPhotoIndex = new HealthPhotoIndex();
+
+// Registered here with an inline function: this module is also loaded on demand,
+// and an exported test name would then stay in a release chunk.
+if (import.meta.env.MODE !== 'production') registerTestReset(() => healthPhotoIndex._clearAll());
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);

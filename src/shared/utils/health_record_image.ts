@@ -19,3 +19,8 @@ export const healthRecordImageRevision: ValueNotifier<number> = healthPhotoIndex
 export function holdKnownHealthRecordImage(path: string): () => void {
   return healthPhotoIndex.hold(path);
 }
+
+/** Tests: an index that knows no file. */
+export function resetHealthPhotoIndexForTesting(): void {
+  healthPhotoIndex._clearAll();
+}

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDocumentsDirectory, setDocumentsDirectoryForTesting } from '@/platform/files';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { tokenScopeForm } from './account_scope';
-import { HEALTH_PHOTOS_FOLDER, healthPhotoIndex } from './health_photos';
+import { HEALTH_PHOTOS_FOLDER } from './health_photos';
+import { resetHealthPhotoIndexForTesting } from './health_record_image';
 import { healthRecordImageExists } from './health_record_image';
 import {
   confirmUpload,
@@ -15,6 +16,7 @@ import {
   unlistDeletion,
 } from './health_record_store';
 import { MicroClock, setMicroClockForTesting } from './micro_clock';
+import { resetHealthRecordStoreForTesting } from '@/shared/utils/health_record_store';
 
 const PHONE = '13800000001';
 const OTHER_PHONE = '13800000002';
@@ -57,11 +59,11 @@ function debugLines(spy: ReturnType<typeof quietDebug>): string[] {
 
 beforeEach(() => {
   backend = new MemoryPreferencesBackend();
-  Preferences.useBackendForTesting(backend);
+  setPreferencesBackendForTesting(backend);
   docs = new MemoryDocumentsDirectory();
   setDocumentsDirectoryForTesting(docs);
-  healthPhotoIndex.resetForTesting();
-  HealthRecordStore.resetForTesting();
+  resetHealthPhotoIndexForTesting();
+  resetHealthRecordStoreForTesting();
 });
 afterEach(() => {
   setDocumentsDirectoryForTesting(null);

@@ -3,6 +3,7 @@ import { ValueNotifier } from '@/toolkit/listenable';
 import { hasIdentity, readIdentity, scopedKey, type AccountIdentity } from '@/shared/utils/account_scope';
 import { logFailure } from '@/shared/utils/log';
 import { microNow } from '@/shared/utils/micro_clock';
+import { registerTestReset } from '@/platform/test_reset';
 
 /**
  * The photos layer is fetched on first use: the session's clearing routine,
@@ -199,7 +200,7 @@ export class HealthRecordStore {
   private async loadCurrentScope(): Promise<Preferences> {
     const [prefs] = await Promise.all([
       Preferences.getInstance(),
-      photosLayer().then((m) => m.healthPhotoIndex.ready()),
+      photosLayer().then(({ healthPhotoIndex }) => healthPhotoIndex.ready()),
     ]);
     const identity = readIdentity(prefs);
     const key = scopedKey(HEALTH_RECORDS_BASE_KEY, identity);
@@ -286,7 +287,8 @@ export class HealthRecordStore {
     await this._save(prefs);
     if (!found?.imagePath) return;
     try {
-      await (await photosLayer()).HealthPhotos.delete(found.imagePath);
+      const { HealthPhotos } = await photosLayer();
+      await HealthPhotos.delete(found.imagePath);
     } catch (e) {
       logFailure('HealthRecordStore.remove', e);
     }
@@ -318,11 +320,6 @@ export class HealthRecordStore {
     const key = this._scopeKey as string;
     await p.setString(key, JSON.stringify(this.records.value.map(HealthRecord.toJson)));
     return true;
-  }
-
-  /** Tests only: a fresh store at the next `instance`. */
-  static resetForTesting(): void {
-    HealthRecordStore.current = null;
   }
 }
 
@@ -417,3 +414,10 @@ export function listedDeletionIds(
 ): string[] {
   return idsUnder(prefs, LISTED_DELETIONS_BASE_KEY, identity);
 }
+
+/** Tests: a fresh store at the next `instance`. */
+export function resetHealthRecordStoreForTesting(): void {
+  HealthRecordStore['current'] = null;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetHealthRecordStoreForTesting);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Permissions, type PermissionKind, type PermissionStatus } from '@/platform/permissions';
+import { type PermissionKind, type PermissionStatus, setPermissionsForTesting } from '@/platform/permissions';
 import {
   PICKER_AFTER_GRANT_DELAY_MS,
   requestImagePickerPermissionForAndroid,
@@ -7,7 +7,7 @@ import {
 
 function answering(answers: Partial<Record<PermissionKind, PermissionStatus>>): PermissionKind[] {
   const asked: PermissionKind[] = [];
-  Permissions.setLayerForTesting({
+  setPermissionsForTesting({
     async request(kind) {
       asked.push(kind);
       return answers[kind] ?? 'denied';
@@ -38,7 +38,7 @@ describe('requestImagePickerPermissionForAndroid', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
-    Permissions.setLayerForTesting(null);
+    setPermissionsForTesting(null);
   });
 
   it.each<

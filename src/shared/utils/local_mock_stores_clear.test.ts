@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { LocalMockStoresClear, OBSOLETE_LOCAL_KEYS } from './local_mock_stores_clear';
 
 describe('LocalMockStoresClear', () => {
-  beforeEach(() => Preferences.useBackendForTesting(new MemoryPreferencesBackend()));
+  beforeEach(() => setPreferencesBackendForTesting(new MemoryPreferencesBackend()));
 
   it('removes the four bare keys once and leaves account-scoped ones', async () => {
     const prefs = await Preferences.getInstance();

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { API_BASE } from '@/app/build_config';
 import { ReferralStore } from './referral_store';
 import { tokenScopeForm } from './account_scope';
@@ -8,7 +12,7 @@ describe('ReferralStore', () => {
   let backend: MemoryPreferencesBackend;
   beforeEach(() => {
     backend = new MemoryPreferencesBackend();
-    Preferences.useBackendForTesting(backend);
+    setPreferencesBackendForTesting(backend);
   });
 
   it.each([

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT } from '@/app/app_settings';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT, resetAppSettingsForTesting } from '@/app/app_settings';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
 import { getWithRetry, type HttpResponse } from '@/shared/utils/http_with_retry';
-import { SpecialAccountUi } from './special_account_ui';
+import { SpecialAccountUi, resetSpecialAccountUiForTesting } from './special_account_ui';
 
 vi.mock('@/shared/utils/http_with_retry', () => ({ getWithRetry: vi.fn() }));
 const get = vi.mocked(getWithRetry);
@@ -21,9 +25,9 @@ async function signIn(phone = '13900000000', token = 'tk-manager'): Promise<Pref
 
 describe('SpecialAccountUi', () => {
   beforeEach(() => {
-    Preferences.useBackendForTesting(new MemoryPreferencesBackend());
-    AppSettings.resetForTesting();
-    SpecialAccountUi.resetForTesting();
+    setPreferencesBackendForTesting(new MemoryPreferencesBackend());
+    resetAppSettingsForTesting();
+    resetSpecialAccountUiForTesting();
     get.mockReset();
   });
 

@@ -1,8 +1,10 @@
+import { USER_PHONE_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
 import { openApiSession, type ApiJsonResult } from '@/shared/utils/api_client';
 import type { RequestBound } from '@/shared/utils/http_with_retry';
 import { ValueNotifier } from '@/toolkit/listenable';
+import { registerTestReset } from '@/platform/test_reset';
 
 const DISPLAY_KEY_PREFIX = 'cv_mgmt_ui_display_';
 
@@ -40,7 +42,7 @@ export class SpecialAccountUi {
    */
   static async refreshCache(bound: RequestBound = {}): Promise<void> {
     const prefs = await Preferences.getInstance();
-    const phone = (prefs.getString('user_phone') ?? '').trim();
+    const phone = (prefs.getString(USER_PHONE_KEY) ?? '').trim();
     const api = await openApiSession(prefs);
     if (!phone || !api.hasSession) {
       SpecialAccountUi.serverFlag = false;
@@ -64,7 +66,7 @@ export class SpecialAccountUi {
 
   static async setLocalDisplayEnabled(enabled: boolean): Promise<void> {
     const prefs = await Preferences.getInstance();
-    const phone = (prefs.getString('user_phone') ?? '').trim();
+    const phone = (prefs.getString(USER_PHONE_KEY) ?? '').trim();
     if (!phone) return;
     await prefs.setBool(SpecialAccountUi._prefsKey(phone), enabled);
     SpecialAccountUi.localDisplay = enabled;
@@ -94,15 +96,17 @@ export class SpecialAccountUi {
   static get checkinWeightScreenTitle(): string {
     return SpecialAccountUi.showManagementLabels ? '消息抄送' : t('checkin_tab_weight');
   }
-
-  /** Tests only. */
-  static resetForTesting(): void {
-    SpecialAccountUi.serverFlag = false;
-    SpecialAccountUi.localDisplay = false;
-    revisionNotifier = null;
-    sessionEpoch = 0;
-  }
 }
+
+/** Tests: the flags of a fresh process. */
+export function resetSpecialAccountUiForTesting(): void {
+  SpecialAccountUi.serverFlag = false;
+  SpecialAccountUi.localDisplay = false;
+  revisionNotifier = null;
+  sessionEpoch = 0;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetSpecialAccountUiForTesting);
 
 function bumpRevision(): void {
   const r = SpecialAccountUi.revision;

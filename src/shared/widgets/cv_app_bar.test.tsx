@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppSettings } from '@/app/app_settings';
+import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
 import { CvAppBar, cvAppBarColors } from './cv_app_bar';
 
 const maybePop = vi.fn<() => Promise<boolean>>();
@@ -15,7 +15,7 @@ beforeEach(() => {
   maybePop.mockResolvedValue(false);
 });
 
-afterEach(() => AppSettings.resetForTesting());
+afterEach(() => resetAppSettingsForTesting());
 
 describe('CvAppBar', () => {
   it('shows the title and runs the given back action instead of popping', async () => {

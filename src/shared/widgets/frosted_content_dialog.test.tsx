@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { AppSettings } from '@/app/app_settings';
+import { resetAppSettingsForTesting } from '@/app/app_settings';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
 import {
   FROSTED_TRANSITION_MS,
@@ -63,7 +63,7 @@ describe('the framed dialog', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     stubReducedMotion(false);
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 400 });
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
   });

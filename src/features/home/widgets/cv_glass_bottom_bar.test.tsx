@@ -1,19 +1,29 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings } from '@/app/app_settings';
-import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
-import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
-import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
-import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import { resetAppSettingsForTesting } from '@/app/app_settings';
+import {
+  CcMessageInboxController,
+  resetCcMessageInboxControllerForTesting,
+} from '@/services/cc_message_inbox_controller';
+import {
+  PickupCcMessageInboxController,
+  resetPickupCcMessageInboxControllerForTesting,
+} from '@/services/pickup_cc_message_inbox_controller';
+import {
+  WithdrawCcMessageInboxController,
+  resetWithdrawCcMessageInboxControllerForTesting,
+} from '@/services/withdraw_cc_message_inbox_controller';
+import { SpecialAccountUi, resetSpecialAccountUiForTesting } from '@/shared/utils/special_account_ui';
 import { Ticker } from '@/toolkit/ticker';
 import {
   CVGlassBottomBar,
-  _setBottomSystemInsetForTesting,
+  setBottomSystemInsetForTesting,
   cvFabBottomInset,
   cvMainTabBodyBottomOverlap,
   useCvFabBottomInset,
   useCvMainTabBodyBottomOverlap,
 } from './cv_glass_bottom_bar';
+import { setUnreadCountForTesting } from '@/services/cc_unread_tracker';
 
 function setManagement(on: boolean): void {
   act(() => {
@@ -45,11 +55,11 @@ describe('CVGlassBottomBar', () => {
     vi.useFakeTimers({
       toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'],
     });
-    AppSettings.resetForTesting();
-    SpecialAccountUi.resetForTesting();
-    CcMessageInboxController.resetForTesting();
-    PickupCcMessageInboxController.resetForTesting();
-    WithdrawCcMessageInboxController.resetForTesting();
+    resetAppSettingsForTesting();
+    resetSpecialAccountUiForTesting();
+    resetCcMessageInboxControllerForTesting();
+    resetPickupCcMessageInboxControllerForTesting();
+    resetWithdrawCcMessageInboxControllerForTesting();
   });
 
   afterEach(() => {
@@ -98,7 +108,7 @@ describe('CVGlassBottomBar', () => {
   });
 
   it('a member: check-in icon and label on item 1, no badge, a 1 s pulse', () => {
-    act(() => CcMessageInboxController.instance.setUnreadCountForTesting(7));
+    act(() => setUnreadCountForTesting(CcMessageInboxController.instance, 7));
     render(<CVGlassBottomBar currentIndex={0} onTap={() => undefined} />);
     expect(item(1)).toHaveTextContent('打卡');
     expect(item(1).querySelector('[data-painter="checkin"]')).not.toBeNull();
@@ -126,11 +136,11 @@ describe('CVGlassBottomBar', () => {
     setManagement(true);
     render(<CVGlassBottomBar currentIndex={0} onTap={() => undefined} />);
     expect(screen.queryByTestId('mgmt-unread-badge')).toBeNull();
-    act(() => PickupCcMessageInboxController.instance.setUnreadCountForTesting(60));
+    act(() => setUnreadCountForTesting(PickupCcMessageInboxController.instance, 60));
     expect(screen.getByTestId('mgmt-unread-badge')).toHaveTextContent(/^60$/);
-    act(() => WithdrawCcMessageInboxController.instance.setUnreadCountForTesting(39));
+    act(() => setUnreadCountForTesting(WithdrawCcMessageInboxController.instance, 39));
     expect(screen.getByTestId('mgmt-unread-badge')).toHaveTextContent(/^99$/);
-    act(() => CcMessageInboxController.instance.setUnreadCountForTesting(1));
+    act(() => setUnreadCountForTesting(CcMessageInboxController.instance, 1));
     expect(screen.getByTestId('mgmt-unread-badge')).toHaveTextContent(/^99\+$/);
     // The flags turning off take the console and its badge away.
     setManagement(false);
@@ -181,11 +191,11 @@ describe('tab body insets', () => {
     // Before measuring again: a stubbed layout must not leak into the next test.
     vi.restoreAllMocks();
     root.style.removeProperty('--safe-area-inset-bottom');
-    _setBottomSystemInsetForTesting(null);
+    setBottomSystemInsetForTesting(null);
   });
 
   it('add the bar to the bottom system inset', () => {
-    _setBottomSystemInsetForTesting(34);
+    setBottomSystemInsetForTesting(34);
     expect(cvMainTabBodyBottomOverlap()).toBe(90);
     expect(cvFabBottomInset()).toBe(118);
   });
@@ -210,7 +220,7 @@ describe('tab body insets', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
       () => ({ height: envInset, width: 0 }) as DOMRect,
     );
-    _setBottomSystemInsetForTesting(null);
+    setBottomSystemInsetForTesting(null);
     expect(cvMainTabBodyBottomOverlap()).toBe(80);
     envInset = 0;
     root.style.setProperty('--safe-area-inset-bottom', '16px');

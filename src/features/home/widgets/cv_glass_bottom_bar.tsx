@@ -98,7 +98,7 @@ export function _bottomSystemInset(): number {
 }
 
 /** Tests: pretend the device has this bottom inset (null: measure again). */
-export function _setBottomSystemInsetForTesting(inset: number | null): void {
+export function setBottomSystemInsetForTesting(inset: number | null): void {
   insetForTesting = inset;
   remeasure();
 }

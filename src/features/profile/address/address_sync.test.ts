@@ -5,7 +5,11 @@ import {
   type HttpRequest,
   type HttpResult,
 } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { readIdentity, scopedKey } from '@/shared/utils/account_scope';
 import {
   ADDRESS_LIST_BASE_KEY,
@@ -16,7 +20,7 @@ import {
 } from './address_sync';
 
 // Bound once, so the test helpers below read as plain functions.
-const setPreferencesBackend = Preferences.useBackendForTesting.bind(Preferences);
+const setPreferencesBackend = setPreferencesBackendForTesting;
 
 type Answer = { status: number; body: string } | Error;
 

@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CapacitorException } from '@capacitor/core';
-import { AppSettings, LOCALE_EN } from '@/app/app_settings';
-import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
+import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
+import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
 import {
   CapacitorScaleChannel,
   Emitter,
   FakeScalePermissions,
   PlatformError,
-  ScaleChannels,
-  ScalePermissionRequests,
   type AilinkBroadcastScalePlugin,
   type ScaleChannel,
+  setScaleChannelForTesting,
+  setScalePermissionsForTesting,
 } from '@/platform/scale_channel';
-import { AilinkBroadcastScaleService } from '@/services/ailink_broadcast_scale_service';
+import { resetAilinkBroadcastScaleServiceForTesting } from '@/services/ailink_broadcast_scale_service';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
 import { WeightManagePage } from './weight_manage_page';
 
@@ -45,21 +45,21 @@ let channel: FakeScaleChannel;
 let permissions: FakeScalePermissions;
 
 beforeEach(() => {
-  AppSettings.resetForTesting();
-  AilinkBroadcastScaleService.resetForTesting();
+  resetAppSettingsForTesting();
+  resetAilinkBroadcastScaleServiceForTesting();
   channel = new FakeScaleChannel();
   permissions = new FakeScalePermissions();
-  ScaleChannels.useForTesting(channel);
-  ScalePermissionRequests.useForTesting(permissions);
-  AppLifecycle.useForTesting(new FakeAppLifecycle());
+  setScaleChannelForTesting(channel);
+  setScalePermissionsForTesting(permissions);
+  setAppLifecycleForTesting(new FakeAppLifecycle());
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  AilinkBroadcastScaleService.resetForTesting();
-  ScaleChannels.useForTesting(null);
-  ScalePermissionRequests.useForTesting(null);
-  AppLifecycle.useForTesting(null);
+  resetAilinkBroadcastScaleServiceForTesting();
+  setScaleChannelForTesting(null);
+  setScalePermissionsForTesting(null);
+  setAppLifecycleForTesting(null);
 });
 
 function openPage(): HostHarness {
@@ -320,7 +320,7 @@ describe('WeightManagePage scan button', () => {
       getAndroidSdkInt: async () => ({ value: 34 }),
       addListener: async () => ({ remove: async () => undefined }),
     };
-    ScaleChannels.useForTesting(new CapacitorScaleChannel(plugin));
+    setScaleChannelForTesting(new CapacitorScaleChannel(plugin));
     const host = openPage();
     await userEvent.setup().click(screen.getByTestId('weight-scan-button'));
     await vi.waitFor(() => expect(text('weight-scan-status')).toBe('扫描失败，请检查蓝牙权限'));

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT } from '@/app/app_settings';
-import { PrivacyPolicyContent, _resolvePolicyText } from './privacy_policy_content';
+import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT, resetAppSettingsForTesting } from '@/app/app_settings';
+import {
+  PrivacyPolicyContent,
+  _resolvePolicyText,
+  resetPrivacyPolicyContentForTesting,
+} from './privacy_policy_content';
 import { PrivacyPolicyRichText } from './privacy_policy_rich_text';
 
 type Answer = () => Response | Promise<Response>;
@@ -16,8 +20,8 @@ const text = (body: string, type = 'text/plain; charset=utf-8') =>
   new Response(body, { status: 200, headers: { 'content-type': type } });
 
 beforeEach(() => {
-  PrivacyPolicyContent._resetForTesting();
-  AppSettings.resetForTesting();
+  resetPrivacyPolicyContentForTesting();
+  resetAppSettingsForTesting();
   fetchMock.mockClear();
   answer = () => text('policy');
   vi.stubGlobal('fetch', fetchMock);

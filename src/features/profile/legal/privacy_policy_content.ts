@@ -1,4 +1,5 @@
 import { AppStrings } from '@/shared/l10n/app_strings';
+import { registerTestReset } from '@/platform/test_reset';
 
 type PolicyLanguage = 'zh' | 'zhHant' | 'en';
 
@@ -58,11 +59,15 @@ export const PrivacyPolicyContent = {
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;
   },
-  _resetForTesting(): void {
-    cache.clear();
-    inFlight.clear();
-  },
 };
+
+/** Tests: nothing loaded yet. */
+export function resetPrivacyPolicyContentForTesting(): void {
+  cache.clear();
+  inFlight.clear();
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetPrivacyPolicyContentForTesting);
 
 /** The policy text of the interface language: English, else Traditional, else Simplified. */
 export function _resolvePolicyText(): Promise<string> {

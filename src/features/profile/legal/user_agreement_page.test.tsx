@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { AppSettings, LOCALE_EN, LOCALE_ZH_HANS, LOCALE_ZH_HANT, type AppLocale } from '@/app/app_settings';
+import {
+  AppSettings,
+  LOCALE_EN,
+  LOCALE_ZH_HANS,
+  LOCALE_ZH_HANT,
+  type AppLocale,
+  resetAppSettingsForTesting,
+} from '@/app/app_settings';
 import {
   AGREEMENT_STYLES,
   _AgreementContent,
@@ -69,14 +76,14 @@ describe('the agreement texts', () => {
     [LOCALE_ZH_HANS, USER_AGREEMENT_ZH],
     [{ languageCode: 'fr' }, USER_AGREEMENT_ZH],
   ])('in %o the agreement is the matching text', (locale, text) => {
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
     AppSettings.setLocale(locale);
     expect(agreementTextForCurrentLocale()).toBe(text);
   });
 });
 
 describe('_AgreementContent', () => {
-  beforeEach(() => AppSettings.resetForTesting());
+  beforeEach(() => resetAppSettingsForTesting());
 
   it('gives gaps, a title, headings, meta and selectable body lines', () => {
     const text = [

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { AppSettings, LOCALE_EN } from '@/app/app_settings';
+import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
 import { APP_VERSION } from '@/app/build_config';
 import { t } from '@/shared/l10n/app_strings';
 import { renderHost } from '@/toolkit/test_harness';
@@ -29,7 +29,7 @@ const recordCard = () => document.querySelector('.cv-version-card--record');
 
 describe('the filing record card', () => {
   beforeEach(() => {
-    AppSettings.resetForTesting();
+    resetAppSettingsForTesting();
     filing.number = '';
     filing.caption = '';
   });
@@ -60,7 +60,7 @@ describe('the filing record card', () => {
 });
 
 describe('showVersionInfoDialog', () => {
-  beforeEach(() => AppSettings.resetForTesting());
+  beforeEach(() => resetAppSettingsForTesting());
 
   it('shows the build version in the header and the footer, with both platform cards', () => {
     AppSettings.setLocale(LOCALE_EN);

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/toolkit/listenable';
+import { registerTestReset } from '@/platform/test_reset';
 
 export type OrderStatus = 'pickupPending' | 'shippingPending' | 'shipping' | 'done' | 'canceled';
 
@@ -50,9 +51,13 @@ export class OrderStore extends ChangeNotifier {
     this.unreadCounts = zeroCounts();
     this.notifyListeners();
   }
-
-  /** Tests only: a fresh store at the next `instance`. */
-  static resetForTesting(): void {
-    OrderStore.current = null;
-  }
 }
+
+/** Tests: a fresh store at the next `instance`. */
+export function resetOrderStoreForTesting(): void {
+  const timer = OrderStore['current']?.doneExpireTimer;
+  if (timer != null) clearInterval(timer);
+  OrderStore['current'] = null;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetOrderStoreForTesting);

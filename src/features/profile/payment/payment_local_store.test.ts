@@ -1,5 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { tokenScopeForm } from '@/shared/utils/account_scope';
 import {
   maskBankAccountNoForDisplay,
@@ -26,7 +30,7 @@ describe('maskBankAccountNoForDisplay', () => {
 });
 
 describe('PaymentLocalStore', () => {
-  beforeEach(() => Preferences.useBackendForTesting(new MemoryPreferencesBackend()));
+  beforeEach(() => setPreferencesBackendForTesting(new MemoryPreferencesBackend()));
 
   const item: PaymentMethodItem = {
     id: 'bank_sync_1',
@@ -55,5 +59,41 @@ describe('PaymentLocalStore', () => {
     await PaymentLocalStore.savePaymentMethods([item]);
     expect(prefs.containsKey(`payment_methods_local_${tokenScopeForm('a+b/c=')}`)).toBe(true);
     expect([...prefs.getKeys()].some((k) => k.includes('%2B'))).toBe(false);
+  });
+
+  describe('clearing, when one removal fails', () => {
+    const token = 'tok-0123456789';
+    const CACHES = [
+      'payment_methods_local_anonymous',
+      'withdraw_records_local_anonymous',
+      'payment_methods_local',
+      'withdraw_records_local',
+      'payment_methods_local_phone_138',
+      'withdraw_records_local_phone_138',
+      `payment_methods_local_${tokenScopeForm(token)}`,
+      `withdraw_records_local_${tokenScopeForm(token)}`,
+    ];
+    class RefusingBackend extends MemoryPreferencesBackend {
+      constructor(readonly refused: string) {
+        super();
+      }
+      override async remove(key: string): Promise<void> {
+        if (key === this.refused) throw new Error('keystore locked');
+        await super.remove(key);
+      }
+    }
+
+    it.each(CACHES)('still removes every other cache when %s cannot be removed', async (refused) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const backend = new RefusingBackend(refused);
+      backend.entries.set('user_phone', '"138"');
+      backend.entries.set('user_token', JSON.stringify(token));
+      for (const key of CACHES) backend.entries.set(key, '"[]"');
+      setPreferencesBackendForTesting(backend);
+
+      await PaymentLocalStore.clearCurrentUserCaches();
+
+      expect(CACHES.filter((k) => backend.entries.has(k))).toEqual([refused]);
+    });
   });
 });

@@ -1,9 +1,7 @@
+import { PAYMENT_METHODS_BASE, WITHDRAW_RECORDS_BASE } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { allScopeSuffixes, hasIdentity, readIdentity, scopedKey } from '@/shared/utils/account_scope';
-import { logFailure } from '@/shared/utils/log';
-
-const PAYMENT_METHODS_BASE = 'payment_methods_local';
-const WITHDRAW_RECORDS_BASE = 'withdraw_records_local';
+import { logFailure, removeEachKey } from '@/shared/utils/log';
 
 /** One saved payout account (bank card or Alipay). */
 export interface PaymentMethodItem {
@@ -68,7 +66,11 @@ export class PaymentLocalStore {
   static async clearCurrentUserCaches(): Promise<void> {
     try {
       const prefs = await Preferences.getInstance();
-      for (const key of PaymentLocalStore._cacheKeysOf(prefs)) await prefs.remove(key);
+      await removeEachKey(
+        prefs,
+        PaymentLocalStore._cacheKeysOf(prefs),
+        'PaymentLocalStore.clearCurrentUserCaches',
+      );
     } catch (e) {
       logFailure('PaymentLocalStore.clearCurrentUserCaches', e);
     }

@@ -1,8 +1,9 @@
+import { INVENTORY_LOGS_BASE, INVENTORY_STATE_BASE } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { allScopeSuffixes, readIdentity } from '@/shared/utils/account_scope';
+import { removeEachKey } from '@/shared/utils/log';
 
-export const INVENTORY_STATE_BASE = 'stock_inventory_state_v1';
-export const INVENTORY_LOGS_BASE = 'stock_inventory_logs_v1';
+export { INVENTORY_LOGS_BASE, INVENTORY_STATE_BASE };
 
 /** Removal of the device's inventory caches. */
 export class InventoryLocalClear {
@@ -13,7 +14,11 @@ export class InventoryLocalClear {
    */
   static async clearAllScopes(): Promise<void> {
     const prefs = await Preferences.getInstance();
-    for (const key of InventoryLocalClear._allScopeKeysOf(prefs)) await prefs.remove(key);
+    await removeEachKey(
+      prefs,
+      InventoryLocalClear._allScopeKeysOf(prefs),
+      'InventoryLocalClear.clearAllScopes',
+    );
   }
 
   static _allScopeKeysOf(prefs: Preferences): string[] {
