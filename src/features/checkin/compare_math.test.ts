@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings, LOCALE_EN, LOCALE_ZH_HANS } from '@/app/app_settings';
+import { AppSettings, LOCALE_EN, LOCALE_ZH_HANS, resetAppSettingsForTesting } from '@/app/app_settings';
 import {
   BodyCompositionCalculator,
   BodyCompositionInput,
@@ -34,12 +34,12 @@ function rec(
 const FULL: MetricsMap = { bodyFatRate: '28.0%', muscleRate: '49.0%', fatMass: '16.2', bmr: '1250' };
 
 beforeEach(() => {
-  AppSettings.resetForTesting();
+  resetAppSettingsForTesting();
   AppSettings.setLocale(LOCALE_EN);
 });
 
 afterEach(() => {
-  AppSettings.resetForTesting();
+  resetAppSettingsForTesting();
 });
 
 describe('CompareMath._parseKg', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings, LOCALE_EN } from '@/app/app_settings';
+import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
 import { BodyCompositionCalculator, BodyCompositionInput } from '@/services/body_composition_calculator';
 import { renderHost } from '@/toolkit/test_harness';
 import { FixedSubmitBar } from './fixed_submit_bar';
@@ -9,12 +9,12 @@ import { HealthRecordMetricsPanel } from './health_record_metrics_panel';
 import { PhotoUploadBox, type PhotoUploadBoxProps } from './photo_upload_box';
 
 beforeEach(() => {
-  AppSettings.resetForTesting();
+  resetAppSettingsForTesting();
   AppSettings.setLocale(LOCALE_EN);
 });
 
 afterEach(() => {
-  AppSettings.resetForTesting();
+  resetAppSettingsForTesting();
 });
 
 describe('PhotoUploadBox', () => {
