@@ -34,7 +34,8 @@ export const strings: StringArea = {
     scale_measure_success_toast: '已同步體重：%s kg',
     scale_measure_start_failed: '無法開始掃描體脂秤，請返回後重試',
     scale_measure_bt_dialog_title: '連接藍牙體脂秤',
-    scale_measure_bt_dialog_body: '1. 赤腳踩亮體脂秤，喚醒裝置。\n2. 點擊「開始連接」，然後站上體脂秤並保持不動。',
+    scale_measure_bt_dialog_body:
+      '1. 赤腳踩亮體脂秤，喚醒裝置。\n2. 點擊「開始連接」，然後站上體脂秤並保持不動。',
     scale_measure_bt_dialog_disclaimer: '請赤腳接觸電極片，否則無法測量體脂率。',
     scale_measure_bt_confirm: '開始連接',
     scale_measure_bt_cancel: '取消',
@@ -52,7 +53,8 @@ export const strings: StringArea = {
     scale_measure_success_toast: '已同步体重：%s kg',
     scale_measure_start_failed: '无法开始扫描体脂秤，请返回后重试',
     scale_measure_bt_dialog_title: '连接蓝牙体脂秤',
-    scale_measure_bt_dialog_body: '1. 赤脚踩亮体脂秤，唤醒设备。\n2. 点击「开始连接」，然后站上体脂秤并保持不动。',
+    scale_measure_bt_dialog_body:
+      '1. 赤脚踩亮体脂秤，唤醒设备。\n2. 点击「开始连接」，然后站上体脂秤并保持不动。',
     scale_measure_bt_dialog_disclaimer: '请赤脚接触电极片，否则无法测量体脂率。',
     scale_measure_bt_confirm: '开始连接',
     scale_measure_bt_cancel: '取消',
