@@ -139,7 +139,7 @@ function ConnectDialog() {
     if (ctx.route.isActive) ctx.navigator.removeRoute(ctx.route, answer);
   };
   return (
-    <div className="cv-scale-connect" data-testid="scale-connect-dialog">
+    <div className="cv-dialog cv-scale-connect" data-testid="scale-connect-dialog">
       <h2 className="cv-scale-connect__title">{t('scale_measure_bt_dialog_title')}</h2>
       <p className="cv-scale-connect__body">{t('scale_measure_bt_dialog_body')}</p>
       <p className="cv-scale-connect__disclaimer">{t('scale_measure_bt_dialog_disclaimer')}</p>
