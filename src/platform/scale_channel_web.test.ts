@@ -239,6 +239,31 @@ describe('the simulated scale', () => {
     });
   });
 
+  it('fails the next start once with the code it was given, and starts normally after', async () => {
+    const { sim, events } = await simulatorWithLog();
+    sim.failNextStart('BLUETOOTH_UNAVAILABLE', 'adapter busy');
+    await expect(sim.startScan()).rejects.toMatchObject({
+      name: 'PlatformError',
+      code: 'BLUETOOTH_UNAVAILABLE',
+      message: 'adapter busy',
+    });
+    expect(sim.scanning).toBe(false);
+    expect(events).toEqual([]);
+    await sim.startScan();
+    expect(sim.scanning).toBe(true);
+  });
+
+  it('sends a measurement map exactly as given, only while scanning', async () => {
+    const { sim, events } = await simulatorWithLog();
+    const odd = { type: 'measurement', testStatus: '2', weight: '--', adc: 'x' };
+    sim.sendMeasurement(odd);
+    expect(events).toEqual([]);
+    await sim.startScan();
+    events.length = 0;
+    sim.sendMeasurement(odd);
+    expect(events).toEqual([odd]);
+  });
+
   it('never sends the vendor credential', async () => {
     const { sim, events } = await simulatorWithLog();
     await sim.startScan();

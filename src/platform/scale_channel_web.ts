@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { SIMULATORS_ENABLED } from '@/app/build_config';
 import {
+  PlatformError,
   SCALE_EVENT_CHANNEL,
   SCALE_UNIT,
   type AilinkBroadcastScalePlugin,
@@ -70,6 +71,13 @@ export interface ScaleSimulator {
    * the stable one. Packets are heard only while a scan runs. Resolves after the last.
    */
   weigh(options: WeighOptions): Promise<void>;
+  /** The next "startScan" fails with a platform error of this code, as a native module's refusal would; once. */
+  failNextStart(code: string, message?: string): void;
+  /**
+   * Sends one measurement map exactly as given, odd fields and all, as the native
+   * module would pass it on (heard only while scanning).
+   */
+  sendMeasurement(map: Readonly<Record<string, unknown>>): void;
   /** Called after every change of Bluetooth, scan or credentials; returns its remover. */
   subscribe(listener: () => void): () => void;
 }
@@ -156,6 +164,7 @@ export class ScaleSimulatorPlugin extends WebPlugin implements AilinkBroadcastSc
   private credentials = true;
   private detectedThisScan = false;
   private run = 0;
+  private startFailure: PlatformError | null = null;
   private readonly changeListeners = new Set<() => void>();
 
   get bluetoothOn(): boolean {
@@ -173,6 +182,11 @@ export class ScaleSimulatorPlugin extends WebPlugin implements AilinkBroadcastSc
   // ---- the method channel
 
   async startScan(): Promise<void> {
+    const failure = this.startFailure;
+    if (failure) {
+      this.startFailure = null;
+      throw failure;
+    }
     if (!this.on) {
       this.emitBluetoothState(SIM_BLUETOOTH_STATE.off);
       return;
@@ -207,6 +221,14 @@ export class ScaleSimulatorPlugin extends WebPlugin implements AilinkBroadcastSc
   setCredentialsReady(ready: boolean): void {
     this.credentials = ready;
     this.changed();
+  }
+
+  failNextStart(code: string, message: string = code): void {
+    this.startFailure = new PlatformError(code, message);
+  }
+
+  sendMeasurement(map: Readonly<Record<string, unknown>>): void {
+    if (this.scan) this.notifyListeners(SCALE_EVENT_CHANNEL, { ...map });
   }
 
   subscribe(listener: () => void): () => void {

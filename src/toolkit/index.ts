@@ -44,6 +44,7 @@ export {
   type SnackBarOptions,
 } from './snack_bar';
 export { attachSystemBack, handleBackAction, type HistoryLike, type SystemBackDeps } from './system_back';
+export { useRouteBackHandler } from './route_back_handler';
 export { RouteObserver, appRouteObserver, useRouteAware, type RouteAware } from './route_observer';
 export { KeepAliveStack, type KeepAliveStackProps } from './keep_alive_stack';
 export {

@@ -141,6 +141,8 @@ export class NavigatorState extends ChangeNotifier {
   private current: NavigatorSnapshot;
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly observers: readonly NavigatorObserver[];
+  /** Back handlers that mounted screens set for their own routes (`useRouteBackHandler`). */
+  private readonly backHandlers = new Map<number, () => void>();
   private started = false;
   private hosts = 0;
 
@@ -216,13 +218,14 @@ export class NavigatorState extends ChangeNotifier {
 
   /**
    * The back action: closes the top route unless it refuses (`canPop: false`,
-   * `onWillPop` answering false) or handles the back itself (`onBack`).
-   * Yields whether it closed the route; false at the root.
+   * `onWillPop` answering false) or handles the back itself (a handler its screen
+   * set, else `onBack`). Yields whether it closed the route; false at the root.
    */
   async maybePop<T = unknown>(result?: T): Promise<boolean> {
     if (!this.canPop()) return false;
     const route = this.top();
-    const { onBack, canPop, onWillPop } = route.options;
+    const { canPop, onWillPop } = route.options;
+    const onBack = this.backHandlers.get(route.id) ?? route.options.onBack;
     if (onBack) {
       onBack();
       return false;
@@ -234,6 +237,19 @@ export class NavigatorState extends ChangeNotifier {
     }
     this.popTop(result);
     return true;
+  }
+
+  /**
+   * Lets the screen shown in `route` answer that route's back action itself: its options
+   * were fixed when it was pushed, but only the mounted screen knows what leaving means.
+   * Yields the remover, which leaves a handler set since then in place.
+   */
+  setBackHandler(route: Route, handler: () => void): () => void {
+    if (!route.isActive) return () => undefined;
+    this.backHandlers.set(route.id, handler);
+    return () => {
+      if (this.backHandlers.get(route.id) === handler) this.backHandlers.delete(route.id);
+    };
   }
 
   /** Pushes `builder` in place of the top route, whose promise resolves with undefined. */
@@ -343,6 +359,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   private forget(route: RouteEntry): void {
+    this.backHandlers.delete(route.id);
     const t = this.timers.get(route.id);
     if (t !== undefined) clearTimeout(t);
     this.timers.delete(route.id);

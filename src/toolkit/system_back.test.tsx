@@ -3,43 +3,9 @@ import { act, render, screen } from '@testing-library/react';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle';
 import { showDialog } from './dialogs';
 import { NavigatorHost, NavigatorState } from './navigator';
-import { attachSystemBack, type HistoryLike } from './system_back';
-import { CaptureScreen, renderHost } from './test_harness';
+import { attachSystemBack } from './system_back';
+import { CaptureScreen, FakeHistory, renderHost } from './test_harness';
 import type { ScreenContext } from './screen_context';
-
-/** A browser history whose traversals, like a browser's, report popstate asynchronously. */
-class FakeHistory implements HistoryLike {
-  readonly events = new EventTarget();
-  entries: unknown[] = [null];
-  index = 0;
-  goCalls: number[] = [];
-
-  get state(): unknown {
-    return this.entries[this.index];
-  }
-  get length(): number {
-    return this.entries.length;
-  }
-  pushState(data: unknown): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), data];
-    this.index++;
-  }
-  go(delta: number): void {
-    this.goCalls.push(delta);
-    this.traverse(delta);
-  }
-  /** The member presses the browser's back. */
-  userBack(): Promise<void> {
-    return this.traverse(-1);
-  }
-  private traverse(delta: number): Promise<void> {
-    this.index = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
-    const state = this.state;
-    return Promise.resolve().then(() => {
-      this.events.dispatchEvent(new PopStateEvent('popstate', { state }));
-    });
-  }
-}
 
 async function settle(): Promise<void> {
   await act(async () => {

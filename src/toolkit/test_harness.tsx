@@ -3,6 +3,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NavigatorHost, type NavigatorHostProps, type NavigatorState } from './navigator';
 import { useScreenContext, type ScreenContext } from './screen_context';
+import type { HistoryLike } from './system_back';
 
 /** A screen that hands out its context. */
 export function CaptureScreen({
@@ -67,4 +68,38 @@ export function renderHost(
       return root.navigator;
     },
   };
+}
+
+/** A browser history whose traversals, like a browser's, report popstate asynchronously. */
+export class FakeHistory implements HistoryLike {
+  readonly events = new EventTarget();
+  entries: unknown[] = [null];
+  index = 0;
+  goCalls: number[] = [];
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  get length(): number {
+    return this.entries.length;
+  }
+  pushState(data: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.index++;
+  }
+  go(delta: number): void {
+    this.goCalls.push(delta);
+    this.traverse(delta);
+  }
+  /** The member presses the browser's back. */
+  userBack(): Promise<void> {
+    return this.traverse(-1);
+  }
+  private traverse(delta: number): Promise<void> {
+    this.index = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    const state = this.state;
+    return Promise.resolve().then(() => {
+      this.events.dispatchEvent(new PopStateEvent('popstate', { state }));
+    });
+  }
 }
