@@ -80,6 +80,10 @@ test.describe('weighing screen', () => {
     await expect(page.getByTestId('scale-scan-dots')).toHaveCount(0);
     await expect(page.getByRole('status')).toHaveText('已同步体重：58.0 kg');
     await expect.poll(() => simScanning(page)).toBe(false);
+    // The twenty metric rows, body fat among them.
+    const rows = page.getByTestId('scale-measure-page').locator('[data-metric]');
+    await expect(rows).toHaveCount(20);
+    await expect(page.locator('[data-metric="bodyFatRate"]')).toContainText('28.0');
     await shot(page, 'scale-measure-synced-light');
 
     await page.getByTestId('dev-theme-toggle').click();

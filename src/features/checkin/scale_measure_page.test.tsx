@@ -1,17 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { AppSettings } from '@/app/app_settings';
-import { AppLifecycle, FakeAppLifecycle } from '@/platform/app_lifecycle';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
+import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
+import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import {
   Emitter,
   FakeScalePermissions,
   PlatformError,
-  ScaleChannels,
-  ScalePermissionRequests,
   type ScaleChannel,
+  setScaleChannelForTesting,
+  setScalePermissionsForTesting,
 } from '@/platform/scale_channel';
-import { AilinkBroadcastScaleService } from '@/services/ailink_broadcast_scale_service';
+import {
+  AilinkBroadcastScaleService,
+  resetAilinkBroadcastScaleServiceForTesting,
+} from '@/services/ailink_broadcast_scale_service';
 import { BodyCompositionCalculator, BodyCompositionInput } from '@/services/body_composition_calculator';
 import { GenderValue } from '@/shared/utils/checkin_profile_store';
 import type { HealthRecord } from '@/shared/utils/health_record_store';
@@ -120,25 +123,25 @@ beforeEach(() => {
         removeEventListener: () => undefined,
       }) as unknown as MediaQueryList,
   );
-  AppSettings.resetForTesting();
-  AilinkBroadcastScaleService.resetForTesting();
+  resetAppSettingsForTesting();
+  resetAilinkBroadcastScaleServiceForTesting();
   channel = new ScriptedScaleChannel();
   permissions = new FakeScalePermissions();
-  ScaleChannels.useForTesting(channel);
-  ScalePermissionRequests.useForTesting(permissions);
-  AppLifecycle.useForTesting(new FakeAppLifecycle());
+  setScaleChannelForTesting(channel);
+  setScalePermissionsForTesting(permissions);
+  setAppLifecycleForTesting(new FakeAppLifecycle());
   prefs = new MemoryPreferencesBackend();
-  Preferences.useBackendForTesting(prefs);
+  setPreferencesBackendForTesting(prefs);
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  AilinkBroadcastScaleService.resetForTesting();
-  ScaleChannels.useForTesting(null);
-  ScalePermissionRequests.useForTesting(null);
-  AppLifecycle.useForTesting(null);
+  resetAilinkBroadcastScaleServiceForTesting();
+  setScaleChannelForTesting(null);
+  setScalePermissionsForTesting(null);
+  setAppLifecycleForTesting(null);
 });
 
 async function advance(ms: number): Promise<void> {

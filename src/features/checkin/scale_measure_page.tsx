@@ -7,6 +7,7 @@ import { showDialog } from '@/toolkit/dialogs';
 import { useRouteBackHandler } from '@/toolkit/route_back_handler';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { useTicker } from '@/toolkit/ticker';
+import { HealthRecordMetricsPanel } from './widgets/health_record_metrics_panel';
 import { ScaleMeasurePageState, statusText, type ScaleMeasureBody } from './scale_measure_state';
 import './scale_measure_page.css';
 
@@ -66,6 +67,9 @@ export function ScaleMeasurePage({ body }: ScaleMeasurePageProps): ReactNode {
           <p className="cv-scale-measure__status" data-testid="scale-measure-status">
             {statusText(f.status)}
           </p>
+        )}
+        {f.metrics !== null && Object.keys(f.metrics).length > 0 && (
+          <HealthRecordMetricsPanel metrics={f.metrics} isDark={dark} weightKg={f.resultKg} />
         )}
         <_ScaleIllustration />
       </div>

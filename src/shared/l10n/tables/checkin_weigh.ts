@@ -21,7 +21,6 @@ export const strings: StringArea = {
     scale_measure_bt_confirm: 'Connect',
     scale_measure_bt_cancel: 'Cancel',
     scale_measure_record_note: 'Bluetooth scale measurement',
-    checkin_entry_title: 'Check In',
     compare_load_failed: 'Could not load comparison data. Please try again.',
   },
   zhHant: {
@@ -40,7 +39,6 @@ export const strings: StringArea = {
     scale_measure_bt_confirm: '開始連接',
     scale_measure_bt_cancel: '取消',
     scale_measure_record_note: '藍牙體脂秤測量',
-    checkin_entry_title: '打卡',
     compare_load_failed: '對比資料載入失敗，請稍後重試',
   },
   zhHans: {
@@ -59,7 +57,6 @@ export const strings: StringArea = {
     scale_measure_bt_confirm: '开始连接',
     scale_measure_bt_cancel: '取消',
     scale_measure_record_note: '蓝牙体脂秤测量',
-    checkin_entry_title: '打卡',
     compare_load_failed: '对比数据加载失败，请稍后重试',
   },
 };
