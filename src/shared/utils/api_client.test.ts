@@ -176,7 +176,7 @@ describe('API client', () => {
         'Content-Type': 'application/json',
         'Idempotency-Key': expect.stringMatching(UUID),
       });
-      expect(JSON.parse(sent[0].body!)).toEqual(body);
+      expect(JSON.parse(sent[0].body as string)).toEqual(body);
     },
   );
 
