@@ -67,7 +67,9 @@ function headersFor(
   body: HttpBody | undefined,
 ): Record<string, string> | undefined {
   if (!(body instanceof FormData) || headers === undefined) return headers;
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
 }
 
 export interface HttpResult {
