@@ -46,7 +46,7 @@ export type MultipartPart =
       readonly contentType?: string;
     };
 
-/** The parts as a form, in the order given; each file a named Blob of its type. */
+/** The parts as a form, in the order given; each file named and of its type. */
 export function multipartForm(parts: readonly MultipartPart[]): FormData {
   const form = new FormData();
   for (const part of parts) {
@@ -54,8 +54,9 @@ export function multipartForm(parts: readonly MultipartPart[]): FormData {
       form.append(part.name, part.value);
     } else {
       const type = part.contentType || 'application/octet-stream';
-      // A copy: the Blob must not follow later changes of the caller's bytes.
-      form.append(part.name, new Blob([part.bytes.slice()], { type }), part.fileName);
+      // A File, which the phone's fetch bridge needs to send the part as a file;
+      // of a copy, so later changes of the caller's bytes do not reach it.
+      form.append(part.name, new File([part.bytes.slice()], part.fileName, { type }), part.fileName);
     }
   }
   return form;
