@@ -223,9 +223,9 @@ describe('address answers that land after the session changed', () => {
     expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
     const patch = requests.find((r) => r.method === 'PATCH')!;
     expect(patch.headers?.Authorization).toBe('Bearer tok-b');
-    expect((JSON.parse(patch.body as string) as { items: { name: string }[] }).items.map((i) => i.name)).toEqual([
-      'B at work',
-    ]);
+    expect(
+      (JSON.parse(patch.body as string) as { items: { name: string }[] }).items.map((i) => i.name),
+    ).toEqual(['B at work']);
   });
 
   it("sends B's addresses nowhere when A's empty list arrives after the switch", async () => {
