@@ -121,7 +121,7 @@ function recordOf(fields: RecordFields): HealthRecord {
   return Object.freeze(out);
 }
 
-/** One element of the download's "list", read; `photo` is set when the server holds a photo for it. */
+/** One element of the download's "list", read; `photoVersion` is set when the server holds a photo for it. */
 export interface ServerHealthRecord {
   readonly record: HealthRecord;
   /** The server photo's version, part of the local file name; absent when the server has no photo. */
