@@ -29,7 +29,7 @@ describe('agentLog6a9732', () => {
     const [req] = sent;
     expect(String(req.url)).toBe(`http://127.0.0.1:7305/ingest/${DEBUG_COLLECTOR_ID}`);
     expect(req.headers?.['X-Debug-Session-Id']).toBe('6a9732');
-    const record = JSON.parse(req.body ?? '') as Record<string, unknown>;
+    const record = JSON.parse((req.body as string | undefined) ?? '') as Record<string, unknown>;
     expect(Object.keys(record)).toEqual([
       'sessionId',
       'hypothesisId',
@@ -63,7 +63,7 @@ describe('agentLog6a9732', () => {
     agentLog6a9732('H2', 'a:b', 'm', { token: 'abc', authorizationHeader: 'Bearer abc', ok: 1 });
     await Promise.resolve();
     expect(sent).toHaveLength(1);
-    expect(JSON.parse(sent[0].body ?? '').data).toEqual({ ok: 1 });
+    expect(JSON.parse((sent[0].body as string | undefined) ?? '').data).toEqual({ ok: 1 });
   });
 
   it('is a no-op in a release build', async () => {

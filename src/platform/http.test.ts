@@ -4,6 +4,7 @@ import {
   encodeHeaderValueForWeb,
   httpRequest,
   httpRequestBytes,
+  multipartForm,
   SocketException,
 } from './http';
 
@@ -72,5 +73,25 @@ describe('byte answers', () => {
     await expect(httpRequestBytes({ method: 'GET', url: 'http://127.0.0.1:1/x' })).rejects.toBeInstanceOf(
       SocketException,
     );
+  });
+});
+
+describe('multipartForm', () => {
+  it('keeps the parts in order and every file named, with a type the native client can write', async () => {
+    const bytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]);
+    const form = multipartForm([
+      { name: 'id', value: '1' },
+      { name: 'image', fileName: '1.jpg', bytes, contentType: 'image/jpeg' },
+      { name: 'note', value: '晨起' },
+      { name: 'extra', fileName: 'x.bin', bytes },
+    ]);
+    const entries = [...form.entries()];
+    expect(entries.map(([name]) => name)).toEqual(['id', 'image', 'note', 'extra']);
+    const image = entries[1][1] as File;
+    expect([image.name, image.type, image.size]).toEqual(['1.jpg', 'image/jpeg', 4]);
+    expect((entries[3][1] as File).type).toBe('application/octet-stream');
+    // The form holds a copy: later changes of the caller's bytes do not reach it.
+    bytes[0] = 0;
+    expect(new Uint8Array(await image.arrayBuffer())[0]).toBe(0xff);
   });
 });

@@ -10,6 +10,13 @@ import { registerTestReset } from './test_reset';
  * Pictures and other binary answers come through `httpRequestBytes`: the same
  * request, the body kept as bytes instead of decoded.
  *
+ * A body may be a multipart form (`FormData`, built with `multipartForm`). Its
+ * Content-Type, with the boundary, is always the transport's: the browser's
+ * fetch writes it, and on a phone Capacitor's fetch bridge takes it from the
+ * request it builds and hands the parts to the native client, which writes
+ * each file with its name and its own type. A Content-Type set by hand would
+ * carry no boundary, so it is dropped.
+ *
  * Transport failures are raised as `SocketException` on every platform, so the
  * retry rule treats a refused connection in a browser ("TypeError: Failed to
  * fetch") the way it treats one on a phone. Errors raised while building the
@@ -18,12 +25,53 @@ import { registerTestReset } from './test_reset';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+/** Text, or a multipart form whose parts keep their order. */
+export type HttpBody = string | FormData;
+
 export interface HttpRequest {
   method: HttpMethod;
   url: string | URL;
   headers?: Record<string, string>;
-  body?: string;
+  body?: HttpBody;
   signal?: AbortSignal;
+}
+
+/** One part of a multipart form: a text field, or a file under its own name. */
+export type MultipartPart =
+  | { readonly name: string; readonly value: string }
+  | {
+      readonly name: string;
+      readonly fileName: string;
+      readonly bytes: Uint8Array;
+      /** The file's type; the native client writes it as the part's Content-Type, so it is never empty. */
+      readonly contentType?: string;
+    };
+
+/** The parts as a form, in the order given; each file named and of its type. */
+export function multipartForm(parts: readonly MultipartPart[]): FormData {
+  const form = new FormData();
+  for (const part of parts) {
+    if ('value' in part) {
+      form.append(part.name, part.value);
+    } else {
+      const type = part.contentType || 'application/octet-stream';
+      // A File, which the phone's fetch bridge needs to send the part as a file;
+      // of a copy, so later changes of the caller's bytes do not reach it.
+      form.append(part.name, new File([part.bytes.slice()], part.fileName, { type }), part.fileName);
+    }
+  }
+  return form;
+}
+
+/** The headers to send with the body: a form's Content-Type is left to the transport. */
+function headersFor(
+  headers: Record<string, string> | undefined,
+  body: HttpBody | undefined,
+): Record<string, string> | undefined {
+  if (!(body instanceof FormData) || headers === undefined) return headers;
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
 }
 
 export interface HttpResult {
@@ -137,7 +185,7 @@ function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
 
 /** The answer as it came: status, lower-case headers and the body's bytes. */
 const fetchBytesTransport: HttpBytesTransport = async ({ method, url, headers, body, signal }) => {
-  const init: RequestInit = { method, headers, body, signal, redirect: 'follow' };
+  const init: RequestInit = { method, headers: headersFor(headers, body), body, signal, redirect: 'follow' };
   // Building the request checks the address and the header values; its errors
   // are the caller's own and must not look like a network failure.
   new Request(url, init);

@@ -11,7 +11,6 @@ import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { KeepAliveStack } from '@/toolkit/keep_alive_stack';
 import { ValueNotifier, useListenable } from '@/toolkit/listenable';
-import { syncHealthRecordsFromServerToLocal } from '@/features/checkin/checkin_sync';
 import { CheckInPage } from '@/features/checkin/check_in_page';
 import { HomePage } from '@/features/home/home_page';
 import { _syncPaymentProfileToLocal } from '@/features/home/payment_profile_sync';
@@ -133,9 +132,10 @@ export function MainTabPage(): ReactNode {
     void _syncAddressesToLocal();
     // Like the syncs above, one-off background work that outlives the page if it must.
     afterFirstFrame(() => {
-      syncHealthRecordsFromServerToLocal().catch((e: unknown) =>
-        logFailure('MainTabPage.syncHealthRecordsFromServerToLocal', e),
-      );
+      // The sync is fetched only now: it is no part of the first screen.
+      import('@/features/checkin/checkin_sync')
+        .then((m) => m.syncHealthRecordsFromServerToLocal())
+        .catch((e: unknown) => logFailure('MainTabPage.syncHealthRecordsFromServerToLocal', e));
       _refreshMgmtCcUnread();
     });
   }, [profileRefresh]);

@@ -2,12 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '@/app/build_config';
 import {
   SocketException,
+  multipartForm,
   setHttpBytesTransportForTesting,
   setHttpTransportForTesting,
   type HttpRequest,
 } from '@/platform/http';
 import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
-import { openApiSession, readJsonAnswer, type ApiCallOptions, type ApiJsonResult } from './api_client';
+import {
+  openApiSession,
+  readJsonAnswer,
+  type ApiCallOptions,
+  type ApiJsonResult,
+  type ApiSession,
+} from './api_client';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -176,7 +183,7 @@ describe('API client', () => {
         'Content-Type': 'application/json',
         'Idempotency-Key': expect.stringMatching(UUID),
       });
-      expect(JSON.parse(sent[0].body!)).toEqual(body);
+      expect(JSON.parse(sent[0].body as string)).toEqual(body);
     },
   );
 
@@ -196,6 +203,37 @@ describe('API client', () => {
     expect(keys[0]).toMatch(UUID);
     expect(new Set(keys).size).toBe(1);
   });
+
+  it.each([
+    ['a multipart POST', 'POST', (api: ApiSession, form: FormData) => api.postMultipartOnce('/api/f', form)],
+    ['a DELETE', 'DELETE', (api: ApiSession) => api.deleteOnce('/api/f/1')],
+  ] as const)(
+    '%s is sent once: a lost answer is a transport failure, not retried',
+    async (_what, method, run) => {
+      vi.useFakeTimers();
+      const error = new SocketException('Connection reset by peer');
+      setHttpTransportForTesting(async (req) => {
+        sent.push(req);
+        throw error;
+      });
+      const form = multipartForm([{ name: 'id', value: '1' }]);
+      const pending = run(await openApiSession(prefs), form);
+      await vi.runAllTimersAsync();
+      expect(await pending).toEqual({ kind: 'failed', reason: 'transport', status: null, error });
+      expect(sent).toHaveLength(1);
+      expect(sent[0].method).toBe(method);
+      if (method === 'POST') {
+        expect(sent[0].body).toBe(form);
+        // No Content-Type: the transport writes it with the form's boundary.
+        expect(sent[0].headers).toEqual({
+          Authorization: 'Bearer tok-a',
+          'Idempotency-Key': expect.stringMatching(UUID),
+        });
+      } else {
+        expect(sent[0].headers).toEqual({ Authorization: 'Bearer tok-a' });
+      }
+    },
+  );
 
   it('gives a transport failure after the retries', async () => {
     vi.useFakeTimers();

@@ -2,9 +2,11 @@ import { API_BASE } from '@/app/build_config';
 import { Preferences } from '@/platform/preferences';
 import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import {
+  deleteOnce,
   getBytesWithRetry,
   getWithRetry,
   patchWithRetry,
+  postMultipartOnce,
   postWithRetry,
   type HttpResponse,
   type RequestBound,
@@ -95,6 +97,13 @@ export interface ApiSession {
   postJson(path: string, body: unknown, options?: ApiCallOptions): Promise<ApiJsonResult>;
   patchJson(path: string, body: unknown, options?: ApiCallOptions): Promise<ApiJsonResult>;
   getBytes(path: string, options?: RequestBound): Promise<ApiBytesResult>;
+  /**
+   * A multipart form (built with `multipartForm`), sent once within the POST
+   * time-out with an Idempotency-Key; a time-out is a transport failure.
+   */
+  postMultipartOnce(path: string, form: FormData, options?: ApiCallOptions): Promise<ApiJsonResult>;
+  /** A DELETE sent once within the same time-out. */
+  deleteOnce(path: string, options?: ApiCallOptions): Promise<ApiJsonResult>;
 }
 
 /** The stored session token, trimmed; "" when there is none. */
@@ -185,6 +194,12 @@ function makeSession(prefs: Preferences, token: string): ApiSession {
     patchJson(path: string, body: unknown, options: ApiCallOptions = {}) {
       const { headers, text } = withBody(body);
       return json(() => patchWithRetry(url(path), text, headers), options);
+    },
+    postMultipartOnce(path: string, form: FormData, options: ApiCallOptions = {}) {
+      return json(() => postMultipartOnce(url(path), auth(), form), options);
+    },
+    deleteOnce(path: string, options: ApiCallOptions = {}) {
+      return json(() => deleteOnce(url(path), auth()), options);
     },
     async getBytes(path: string, { timeoutSeconds, attempts }: RequestBound = {}): Promise<ApiBytesResult> {
       if (!hasSession) return NO_SESSION;

@@ -88,7 +88,7 @@ describe('DebugIngestLogger.log', () => {
       location: 'a:b',
       message: 'm',
     });
-    const body = sent[0].body ?? '';
+    const body = (sent[0].body as string | undefined) ?? '';
     for (const secret of [TOKEN, 'short', 'veltrim123', 'Bearer']) expect(body).not.toContain(secret);
     expect(JSON.parse(body).data).toEqual({
       tokenPresent: true,

@@ -8,6 +8,7 @@ import type { LoggedRequest } from '../../../local-api/state';
 import { setDeviceInfoForTesting } from '@/platform/device_info';
 import {
   SocketException,
+  multipartForm,
   setHttpTransportForTesting,
   toSocketException,
   type HttpRequest,
@@ -317,7 +318,7 @@ describe('over HTTP against the stand-in', () => {
     await new Promise((resolve) => server.close(resolve));
   });
   // Milliseconds instead of seconds between tries; the rule itself is unchanged.
-  const { getWithRetry, postWithRetry } = createHttpWithRetry({
+  const { getWithRetry, postWithRetry, postMultipartOnce, deleteOnce } = createHttpWithRetry({
     baseDelayMs: 5,
     postPatchTimeoutSeconds: 0.3,
   });
@@ -412,6 +413,72 @@ describe('over HTTP against the stand-in', () => {
     const keys = tries.map((t) => t.headers['idempotency-key']);
     expect(keys[0]).toMatch(UUID);
     expect(new Set(keys).size).toBe(1);
+  });
+
+  describe('one-try calls', () => {
+    const RECORDS = '/api/user/health-records';
+    const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x80, 0xff, 0xd9]);
+
+    async function bearer(): Promise<Record<string, string>> {
+      const res = await fetch(`${base}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone: '13800000001', password: 'veltrim123' }),
+      });
+      return { Authorization: `Bearer ${((await res.json()) as { token: string }).token}` };
+    }
+
+    const form = (id: string) =>
+      multipartForm([
+        { name: 'id', value: id },
+        { name: 'title', value: '晨起 打卡' },
+        { name: 'createdAtMs', value: '1749700000000' },
+        { name: 'image', fileName: `${id}.jpg`, bytes: JPEG, contentType: 'image/jpeg' },
+      ]);
+
+    async function lastUpload(): Promise<{ parts: Array<Record<string, unknown>> } | null> {
+      const res = await fetch(`${base}/__test/health-records`);
+      return ((await res.json()) as { lastUpload: { parts: Array<Record<string, unknown>> } | null })
+        .lastUpload;
+    }
+
+    it('sends a form in its order, the file named and typed, under the transport’s boundary and a key', async () => {
+      // A hand-set type has no boundary; the server could not read the parts.
+      const headers = { ...(await bearer()), 'Content-Type': 'multipart/form-data' };
+      const res = await postMultipartOnce(`${base}${RECORDS}`, headers, form('7'));
+      expect(res.status).toBe(200);
+      expect((res.json() as { item: { title: string } }).item.title).toBe('晨起 打卡');
+      expect((await lastUpload())?.parts).toEqual([
+        { name: 'id', value: '7' },
+        { name: 'title', value: '晨起 打卡' },
+        { name: 'createdAtMs', value: '1749700000000' },
+        { name: 'image', fileName: '7.jpg', size: JPEG.length, contentType: 'image/jpeg' },
+      ]);
+      const [entry] = await logged(RECORDS);
+      expect(entry.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+/);
+      expect(entry.headers['idempotency-key']).toMatch(UUID);
+    });
+
+    it.each([
+      ['a dropped connection', { kind: 'drop' }, SocketException],
+      ['no answer in time', { kind: 'delay', delayMs: 3000 }, TimeoutException],
+    ])('fails after one try on %s', async (_what, f, type) => {
+      await fault({ ...f, count: 1, path: RECORDS });
+      const { error } = await settle(postMultipartOnce(`${base}${RECORDS}`, await bearer(), form('8')));
+      expect(error).toBeInstanceOf(type);
+      expect(await logged(RECORDS)).toHaveLength(1);
+    });
+
+    it('deletes once, and fails after one try when no answer comes in time', async () => {
+      const auth = await bearer();
+      await postMultipartOnce(`${base}${RECORDS}`, auth, form('9'));
+      await fault({ kind: 'delay', delayMs: 3000, count: 1, path: `${RECORDS}/9` });
+      const { error } = await settle(deleteOnce(`${base}${RECORDS}/9`, auth));
+      expect(error).toBeInstanceOf(TimeoutException);
+      expect((await deleteOnce(`${base}${RECORDS}/9`, auth)).status).toBe(200);
+      expect((await deleteOnce(`${base}${RECORDS}/9`, auth)).status).toBe(404);
+      expect((await logged(`${RECORDS}/9`)).map((r) => r.method)).toEqual(['DELETE', 'DELETE', 'DELETE']);
+    });
   });
 
   it('carries the Chinese device label to the server percent-encoded', async () => {

@@ -2,6 +2,7 @@ import {
   httpRequest,
   httpRequestBytes,
   SocketException,
+  type HttpBody,
   type HttpBytesResult,
   type HttpMethod,
 } from '@/platform/http';
@@ -72,7 +73,7 @@ interface PreparedRequest {
   method: HttpMethod;
   url: string;
   headers: Record<string, string>;
-  body?: string;
+  body?: HttpBody;
 }
 
 function wrap(status: number, headers: Record<string, string>, body: string): HttpResponse {
@@ -193,6 +194,14 @@ export interface HttpWithRetry {
   ): Promise<HttpResponse>;
   /** A GET under the same rule whose answer is kept as bytes (pictures). */
   getBytesWithRetry(url: string, options?: GetOptions): Promise<HttpBytesResult>;
+  /**
+   * A multipart POST sent once, bounded by the POST time-out, with an
+   * Idempotency-Key: a time-out or a dropped connection fails the call, and
+   * the caller decides whether to send it again later.
+   */
+  postMultipartOnce(url: string, headers: Record<string, string>, form: FormData): Promise<HttpResponse>;
+  /** A DELETE sent once, bounded like a POST. */
+  deleteOnce(url: string, headers: Record<string, string>): Promise<HttpResponse>;
 }
 
 /**
@@ -238,6 +247,18 @@ export function createHttpWithRetry(timing: RetryTiming): HttpWithRetry {
         attemptsOf(attempts),
       );
     },
+    postMultipartOnce(url: string, headers: Record<string, string>, form: FormData) {
+      return attempt(
+        sendText({ method: 'POST', url, headers: withIdempotencyKey(headers), body: form }),
+        postPatchTimeoutSeconds * 1000,
+      );
+    },
+    deleteOnce(url: string, headers: Record<string, string>) {
+      return attempt(
+        sendText({ method: 'DELETE', url, headers: { ...headers } }),
+        postPatchTimeoutSeconds * 1000,
+      );
+    },
   });
 }
 
@@ -247,3 +268,5 @@ export const getWithRetry = defaultHttp.getWithRetry;
 export const postWithRetry = defaultHttp.postWithRetry;
 export const patchWithRetry = defaultHttp.patchWithRetry;
 export const getBytesWithRetry = defaultHttp.getBytesWithRetry;
+export const postMultipartOnce = defaultHttp.postMultipartOnce;
+export const deleteOnce = defaultHttp.deleteOnce;

@@ -109,7 +109,7 @@ describe('address list from the server', () => {
     answers.PATCH = { status: 200, body: '{"code":0}' };
     expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
     const patch = requests.find((r) => r.method === 'PATCH')!;
-    const items = (JSON.parse(patch.body!) as { items: Record<string, unknown>[] }).items;
+    const items = (JSON.parse(patch.body as string) as { items: Record<string, unknown>[] }).items;
     expect(items[0]).toEqual({
       id: expect.stringMatching(/^cv_\d+_0$/),
       name: '林晓',
@@ -227,9 +227,9 @@ describe('address answers that land after the session changed', () => {
     expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
     const patch = requests.find((r) => r.method === 'PATCH')!;
     expect(patch.headers?.Authorization).toBe('Bearer tok-b');
-    expect((JSON.parse(patch.body!) as { items: { name: string }[] }).items.map((i) => i.name)).toEqual([
-      'B at work',
-    ]);
+    expect(
+      (JSON.parse(patch.body as string) as { items: { name: string }[] }).items.map((i) => i.name),
+    ).toEqual(['B at work']);
   });
 
   it("sends B's addresses nowhere when A's empty list arrives after the switch", async () => {
