@@ -4,6 +4,7 @@ import type { ApiEnv } from '../test_hooks';
 import * as auth from './auth';
 import * as avatar from './avatar';
 import * as managementCc from './management_cc';
+import * as pay from './pay';
 import * as paymentProfile from './payment_profile';
 import * as publicRoutes from './public';
 import * as session from './session';
@@ -22,4 +23,5 @@ export const routeModules: readonly RouteModule[] = [
   paymentProfile,
   managementCc,
   avatar,
+  pay,
 ];
