@@ -5,7 +5,14 @@ import type { ApiState, Fault, FaultKind, LoggedRequest } from './state';
 
 export type ApiEnv = { Bindings: Partial<HttpBindings> };
 
-const FAULT_KINDS: ReadonlySet<string> = new Set(['delay', 'status', 'malformed', 'drop', 'unauthorized', 'html']);
+const FAULT_KINDS: ReadonlySet<string> = new Set([
+  'delay',
+  'status',
+  'malformed',
+  'drop',
+  'unauthorized',
+  'html',
+]);
 const DEFAULT_DELAY_MS = 30_000;
 const DEFAULT_HTML_STATUS = 502;
 

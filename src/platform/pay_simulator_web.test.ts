@@ -2,11 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorAlipaySdk } from './alipay_sdk';
 import { PlatformError } from './platform_channel';
 import { getPaySimulator, loadPaySimulator } from './pay_simulator_loader';
-import {
-  PaySimulatorClients,
-  SIM_ANSWER_DELAY_MS,
-  type WechatSimSettings,
-} from './pay_simulator_web';
+import { PaySimulatorClients, SIM_ANSWER_DELAY_MS, type WechatSimSettings } from './pay_simulator_web';
 import { CapacitorWechatSdk, type WechatPayRequest, type WechatResponse } from './wechat_sdk';
 
 const SETTINGS = { appId: 'wx5c1e0d7a3b9f2468', universalLink: 'https://www.corvane.com/wx/' };

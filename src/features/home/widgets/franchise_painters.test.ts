@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
-  BANNER_GRAIN_SPEC,
+  BANNER_GRAIN_PATTERN,
   _CardGrainPainter,
   _GoConcentricRingsPainter,
   _GoDiagonalShimmerPainter,
   _GrainNoisePainter,
   cardGrainSeed,
-  cardGrainSpec,
+  cardGrainPattern,
   goRings,
   grainDotCount,
   grainDots,
@@ -152,7 +152,9 @@ describe('_CardGrainPainter', () => {
     expect(dots(2)).toEqual(dots(2));
     expect(dots(0)).not.toEqual(dots(1));
     expect(dots(1)).not.toEqual(dots(2));
-    expect(grainDots(cardGrainSpec(2), size).map((d) => [d.x, d.y])).toEqual(dots(2).map((a) => [a.x, a.y]));
+    expect(grainDots(cardGrainPattern(2), size).map((d) => [d.x, d.y])).toEqual(
+      dots(2).map((a) => [a.x, a.y]),
+    );
   });
 });
 
@@ -162,7 +164,7 @@ describe('_GrainNoisePainter', () => {
     const arcs = paintWith(new _GrainNoisePainter(), size).arcs();
     expect(arcs).toHaveLength(1825);
     expect(arcs[0]).toMatchObject({ r: 0.65, fillStyle: 'rgba(255, 255, 255, 0.055)' });
-    const random = seededRandom(BANNER_GRAIN_SPEC.seed);
+    const random = seededRandom(BANNER_GRAIN_PATTERN.seed);
     expect([arcs[0].x, arcs[0].y]).toEqual([random() * 358, random() * 102]);
     expect(paintWith(new _GrainNoisePainter(), size).arcs()).toEqual(arcs);
   });

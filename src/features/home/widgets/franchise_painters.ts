@@ -68,7 +68,7 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-export interface GrainSpec {
+export interface GrainPattern {
   readonly seed: number;
   /** Dots per square logical pixel. */
   readonly density: number;
@@ -89,9 +89,9 @@ export function grainDotCount(size: PaintSize, density: number, maxDots: number)
 }
 
 /** Each dot a random fraction of the width, then of the height. */
-export function grainDots(spec: GrainSpec, size: PaintSize): GrainDot[] {
-  const random = seededRandom(spec.seed);
-  const count = grainDotCount(size, spec.density, spec.maxDots);
+export function grainDots(pattern: GrainPattern, size: PaintSize): GrainDot[] {
+  const random = seededRandom(pattern.seed);
+  const count = grainDotCount(size, pattern.density, pattern.maxDots);
   const dots: GrainDot[] = [];
   for (let i = 0; i < count; i++) {
     const x = random() * size.width;
@@ -101,11 +101,11 @@ export function grainDots(spec: GrainSpec, size: PaintSize): GrainDot[] {
   return dots;
 }
 
-function paintGrain(ctx: PaintContext, spec: GrainSpec, size: PaintSize): void {
-  ctx.fillStyle = white(spec.opacity);
-  for (const { x, y } of grainDots(spec, size)) {
+function paintGrain(ctx: PaintContext, pattern: GrainPattern, size: PaintSize): void {
+  ctx.fillStyle = white(pattern.opacity);
+  for (const { x, y } of grainDots(pattern, size)) {
     ctx.beginPath();
-    ctx.arc(x, y, spec.radius, 0, FULL_TURN);
+    ctx.arc(x, y, pattern.radius, 0, FULL_TURN);
     ctx.fill();
   }
 }
@@ -117,7 +117,7 @@ export function cardGrainSeed(index: number): number {
 
 export const CARD_GRAIN_MAX_DOTS = 2600;
 
-export function cardGrainSpec(index: number): GrainSpec {
+export function cardGrainPattern(index: number): GrainPattern {
   return {
     seed: cardGrainSeed(index),
     density: 0.032,
@@ -132,7 +132,7 @@ export class _CardGrainPainter implements Painter<_CardGrainPainter> {
   constructor(readonly index: number) {}
 
   paint(ctx: PaintContext, size: PaintSize): void {
-    paintGrain(ctx, cardGrainSpec(this.index), size);
+    paintGrain(ctx, cardGrainPattern(this.index), size);
   }
 
   shouldRepaint(old: _CardGrainPainter): boolean {
@@ -142,7 +142,7 @@ export class _CardGrainPainter implements Painter<_CardGrainPainter> {
 
 export const BANNER_GRAIN_MAX_DOTS = 2200;
 
-export const BANNER_GRAIN_SPEC: GrainSpec = {
+export const BANNER_GRAIN_PATTERN: GrainPattern = {
   seed: 7,
   density: 0.05,
   maxDots: BANNER_GRAIN_MAX_DOTS,
@@ -153,7 +153,7 @@ export const BANNER_GRAIN_SPEC: GrainSpec = {
 /** The join banner's fixed speckle. */
 export class _GrainNoisePainter implements Painter<_GrainNoisePainter> {
   paint(ctx: PaintContext, size: PaintSize): void {
-    paintGrain(ctx, BANNER_GRAIN_SPEC, size);
+    paintGrain(ctx, BANNER_GRAIN_PATTERN, size);
   }
 
   shouldRepaint(): boolean {
