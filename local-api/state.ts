@@ -24,7 +24,7 @@ export interface Notice {
   contentHant?: string;
 }
 
-export type FaultKind = 'delay' | 'status' | 'malformed' | 'drop' | 'unauthorized';
+export type FaultKind = 'delay' | 'status' | 'malformed' | 'html' | 'drop' | 'unauthorized';
 
 export interface Fault {
   kind: FaultKind;
@@ -33,6 +33,7 @@ export interface Fault {
   /** Exact path, or a prefix when it ends with "*"; absent: every API call. */
   path?: string;
   delayMs?: number;
+  /** The status of a "status" or "html" fault. */
   status?: number;
 }
 

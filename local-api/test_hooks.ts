@@ -5,8 +5,22 @@ import type { ApiState, Fault, FaultKind, LoggedRequest } from './state';
 
 export type ApiEnv = { Bindings: Partial<HttpBindings> };
 
-const FAULT_KINDS: ReadonlySet<string> = new Set(['delay', 'status', 'malformed', 'drop', 'unauthorized']);
+const FAULT_KINDS: ReadonlySet<string> = new Set([
+  'delay',
+  'status',
+  'malformed',
+  'drop',
+  'unauthorized',
+  'html',
+]);
 const DEFAULT_DELAY_MS = 30_000;
+const DEFAULT_HTML_STATUS = 502;
+
+/** What a gateway in front of a server that is down sends back. */
+function gatewayPage(status: number): string {
+  const title = status === 502 ? `${status} Bad Gateway` : `${status} Error`;
+  return `<html>\r\n<head><title>${title}</title></head>\r\n<body>\r\n<center><h1>${title}</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n`;
+}
 
 /** Calls that the log and the faults are about: the app's, not the test hooks or preflights. */
 function isAppCall(method: string, path: string): boolean {
@@ -66,6 +80,10 @@ export function faultsAndLog(state: ApiState): MiddlewareHandler<ApiEnv> {
         return c.body('{"code":0,"data":{"list":[', 200, {
           'Content-Type': 'application/json; charset=utf-8',
         });
+      case 'html': {
+        const status = fault.status ?? DEFAULT_HTML_STATUS;
+        return c.body(gatewayPage(status), status as 502, { 'Content-Type': 'text/html; charset=utf-8' });
+      }
       case 'drop': {
         const socket = c.env?.incoming?.socket;
         if (!socket) throw new Error('A dropped connection needs the Node server');
@@ -79,7 +97,7 @@ export function faultsAndLog(state: ApiState): MiddlewareHandler<ApiEnv> {
 function parseFault(body: Record<string, unknown>): Fault | string {
   const { count, kind, delayMs, status, path } = body;
   if (typeof kind !== 'string' || !FAULT_KINDS.has(kind))
-    return 'kind must be delay, status, malformed, drop or unauthorized';
+    return 'kind must be delay, status, malformed, html, drop or unauthorized';
   const n = count === undefined ? 1 : count;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1)
     return 'count must be a whole number of at least 1';

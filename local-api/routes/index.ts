@@ -6,6 +6,7 @@ import * as auth from './auth';
 import * as avatar from './avatar';
 import * as healthRecords from './health_records';
 import * as managementCc from './management_cc';
+import * as pay from './pay';
 import * as paymentProfile from './payment_profile';
 import * as publicRoutes from './public';
 import * as session from './session';
@@ -26,4 +27,5 @@ export const routeModules: readonly RouteModule[] = [
   avatar,
   healthRecords,
   addresses,
+  pay,
 ];

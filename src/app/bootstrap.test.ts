@@ -16,7 +16,7 @@ vi.mock('@/services/wechat_pay_registration', () => ({
   registerWechatApiOnce: async () => {
     calls.push('registerWechat');
     if (wechatFails) throw new Error('sdk missing');
-    return true;
+    return !wechatRefuses;
   },
 }));
 vi.mock('@/shared/utils/local_mock_stores_clear', () => ({
@@ -51,6 +51,7 @@ vi.mock('@/features/update/update_gate', () => ({
 }));
 
 let wechatFails = false;
+let wechatRefuses = false;
 let bindFails = false;
 let clearFails = false;
 let policyNotice: unknown = null;
@@ -69,6 +70,7 @@ describe('start-up sequence', () => {
   beforeEach(() => {
     calls.length = 0;
     wechatFails = false;
+    wechatRefuses = false;
     bindFails = false;
     clearFails = false;
     policyNotice = null;
@@ -90,6 +92,25 @@ describe('start-up sequence', () => {
     wechatFails = true;
     await expect(_runPostConsentInitialization()).resolves.toBeUndefined();
     expect(calls).toEqual(['bindAppLifecycle', 'clearOnce', 'registerWechat']);
+  });
+
+  it.each<[string, () => void, RegExp]>([
+    ['fails', () => (wechatFails = true), /^main\.registerWechatApiOnce: Error: sdk missing\n/],
+    [
+      'is refused',
+      () => (wechatRefuses = true),
+      /^main\.registerWechatApiOnce: Error: WeChat declined the registration\n/,
+    ],
+  ])('logs a WeChat registration that %s, and goes on', async (_name, arrange, line) => {
+    arrange();
+    const debug = vi.mocked(console.debug);
+    await expect(_runPostConsentInitialization()).resolves.toBeUndefined();
+    expect(debug.mock.calls.map(([l]) => String(l)).filter((l) => line.test(l))).toHaveLength(1);
+  });
+
+  it('logs nothing for a WeChat registration that succeeds', async () => {
+    await _runPostConsentInitialization();
+    expect(vi.mocked(console.debug)).not.toHaveBeenCalled();
   });
 
   it('bootstraps in order and restores the session from a stored token', async () => {

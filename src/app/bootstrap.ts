@@ -34,7 +34,10 @@ export async function _runPostConsentInitialization(): Promise<void> {
     AilinkBroadcastScaleService.instance.bindAppLifecycle(),
   );
   await runLoggedStep('LocalMockStoresClear.runOnceIfNeeded', () => LocalMockStoresClear.runOnceIfNeeded());
-  await runLoggedStep('main.registerWechatApiOnce', () => registerWechatApiOnce());
+  await runLoggedStep('main.registerWechatApiOnce', async () => {
+    // A refusal is a failure of start-up's registration too; the first payment tries again.
+    if (!(await registerWechatApiOnce())) throw new Error('WeChat declined the registration');
+  });
 }
 
 export async function _restoreLoginState(): Promise<void> {

@@ -5,8 +5,11 @@ import { DevToolsMount } from '@/toolkit/dev_tools_mount';
 const ScalePanel = SIMULATORS_ENABLED
   ? lazy(async () => ({ default: (await import('@/platform/scale_simulator_panel')).ScaleSimulatorPanel }))
   : null;
+const PayPanel = SIMULATORS_ENABLED
+  ? lazy(async () => ({ default: (await import('@/platform/pay_simulator_panel')).PaySimulatorPanel }))
+  : null;
 
-/** Development and test builds: the screen launcher, the locale/theme controls and the scale simulator. */
+/** Development and test builds: the screen launcher, the locale/theme controls and the scale and payment simulators. */
 export function DevTools() {
   return (
     <>
@@ -14,6 +17,11 @@ export function DevTools() {
       {ScalePanel && (
         <Suspense fallback={null}>
           <ScalePanel />
+        </Suspense>
+      )}
+      {PayPanel && (
+        <Suspense fallback={null}>
+          <PayPanel />
         </Suspense>
       )}
     </>

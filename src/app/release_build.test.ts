@@ -47,6 +47,8 @@ describe('the release build', () => {
         .join('\n');
       for (const marker of [
         '__veltrimScaleSim',
+        '__veltrimPaySim',
+        'pay-sim-',
         'dev-launcher',
         'dev-theme-toggle',
         'scale-sim-',

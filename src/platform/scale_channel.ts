@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { SIMULATORS_ENABLED } from '@/app/build_config';
 import { Permissions } from '@/platform/permissions';
+import { PlatformError, callPlatform, pluginEventStream, type EventStream } from './platform_channel';
 // Type only: the simulator's code stays out of every bundle that does not load it.
 import type { ScaleSimulator } from './scale_channel_web';
 import { registerTestReset } from './test_reset';
@@ -9,6 +10,16 @@ import { registerTestReset } from './test_reset';
 // The module wraps the scale vendor's AILink SDK; the vendor credential
 // ("AILinkAppSecret") is a build setting of the native side and never crosses
 // either channel — events carry only whether the module has one ("credentialsReady").
+
+// The scale's callers reach the shared channel pieces through this module.
+export {
+  Emitter,
+  PLATFORM_ERROR_CODE_UNAVAILABLE,
+  PlatformError,
+  isPlatformError,
+  type EventStream,
+  type StreamSubscription,
+} from './platform_channel';
 
 export const SCALE_METHOD_CHANNEL = 'com.corvane/ailink_broadcast_scale';
 export const SCALE_EVENT_CHANNEL = 'com.corvane/ailink_broadcast_scale_events';
@@ -72,64 +83,6 @@ export const SCALE_UNIT = {
   none: 255,
 } as const;
 
-/** A failure answered by the native side (or the channel itself), with its code. */
-export class PlatformError extends Error {
-  readonly code: string;
-  readonly details: unknown;
-
-  constructor(code: string, message?: string, details?: unknown, options?: { cause?: unknown }) {
-    super(message ?? code, options);
-    this.name = 'PlatformError';
-    this.code = code;
-    this.details = details;
-  }
-
-  override toString(): string {
-    return `PlatformError(${this.code}, ${this.message})`;
-  }
-}
-
-/** The code given to a failure that came without one (a bare native `reject("message")`). */
-export const PLATFORM_ERROR_CODE_UNAVAILABLE = 'UNAVAILABLE';
-
-export function isPlatformError(error: unknown): error is PlatformError {
-  return error instanceof PlatformError;
-}
-
-// ---------------------------------------------------------------------------
-// A small typed stream: each listen() is one subscription, cancelled by its owner.
-
-export interface StreamSubscription {
-  cancel(): void;
-}
-
-export interface EventStream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): StreamSubscription;
-}
-
-/** Many listeners, delivered in the order they subscribed; a listener added during delivery waits for the next value. */
-export class Emitter<T> implements EventStream<T> {
-  private readonly listeners = new Set<{ onData: (value: T) => void; onError?: (error: unknown) => void }>();
-
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): StreamSubscription {
-    const entry = { onData, onError };
-    this.listeners.add(entry);
-    return { cancel: () => void this.listeners.delete(entry) };
-  }
-
-  add(value: T): void {
-    for (const l of [...this.listeners]) if (this.listeners.has(l)) l.onData(value);
-  }
-
-  addError(error: unknown): void {
-    for (const l of [...this.listeners]) if (this.listeners.has(l)) l.onError?.(error);
-  }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-}
-
 // ---------------------------------------------------------------------------
 // The channel as the scale service sees it.
 
@@ -158,72 +111,24 @@ export interface AilinkBroadcastScalePlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-/**
- * Every failure of a channel call is a PlatformError, as callers expect of the
- * channel: a native `reject("message")` carries no code, and would otherwise slip
- * past every `isPlatformError` check as an unhandled rejection.
- */
-function toPlatformError(error: unknown): PlatformError {
-  if (error instanceof PlatformError) return error;
-  const fields =
-    typeof error === 'object' && error !== null ? (error as { code?: unknown; data?: unknown }) : {};
-  const code =
-    typeof fields.code === 'string' && fields.code.trim() !== ''
-      ? fields.code
-      : PLATFORM_ERROR_CODE_UNAVAILABLE;
-  const message = error instanceof Error ? error.message : String(error);
-  return new PlatformError(code, message || code, fields.data, { cause: error });
-}
-
-async function call<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw toPlatformError(error);
-  }
-}
-
 export class CapacitorScaleChannel implements ScaleChannel {
   constructor(private readonly plugin: AilinkBroadcastScalePlugin) {}
 
   startScan(): Promise<void> {
-    return call(() => this.plugin.startScan());
+    return callPlatform(() => this.plugin.startScan());
   }
 
   stopScan(): Promise<void> {
-    return call(() => this.plugin.stopScan());
+    return callPlatform(() => this.plugin.stopScan());
   }
 
   async getAndroidSdkInt(): Promise<unknown> {
-    const answer = await call(() => this.plugin.getAndroidSdkInt());
+    const answer = await callPlatform(() => this.plugin.getAndroidSdkInt());
     return typeof answer === 'object' && answer !== null ? answer.value : answer;
   }
 
   receiveBroadcastStream(): EventStream<unknown> {
-    return {
-      listen: (onData, onError) => {
-        let cancelled = false;
-        let handle: PluginListenerHandle | null = null;
-        this.plugin
-          .addListener(SCALE_EVENT_CHANNEL, (event) => {
-            if (!cancelled) onData(event);
-          })
-          .then((h) => {
-            handle = h;
-            if (cancelled) void h.remove();
-          })
-          .catch((error: unknown) => {
-            if (!cancelled) onError?.(toPlatformError(error));
-          });
-        return {
-          cancel: () => {
-            if (cancelled) return;
-            cancelled = true;
-            if (handle) void handle.remove();
-          },
-        };
-      },
-    };
+    return pluginEventStream((listener) => this.plugin.addListener(SCALE_EVENT_CHANNEL, listener));
   }
 }
 
