@@ -1,4 +1,4 @@
-import { ValueNotifier } from '@/toolkit/listenable';
+import { ValueNotifier } from '@/toolkit/change_notifier';
 
 export interface AppLocale {
   readonly languageCode: string;

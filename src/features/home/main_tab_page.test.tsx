@@ -10,7 +10,7 @@ import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inb
 import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { useValueListenable, type ValueNotifier } from '@/toolkit/listenable';
-import { _setBottomSystemInsetForTesting } from '@/features/home/widgets/cv_glass_bottom_bar';
+import { SAFE_BOTTOM_VAR, _setBottomSystemInsetForTesting } from '@/platform/bottom_inset';
 
 const calls: string[] = [];
 // The counter the page hands to its profile tab, to watch it change.
@@ -107,6 +107,7 @@ describe('MainTabPage', () => {
   });
 
   afterEach(() => {
+    vi.restoreAllMocks();
     AppLifecycle.useForTesting(null);
     setStatusBarForTesting(null);
     document.documentElement.style.removeProperty('--safe-area-inset-bottom');
@@ -266,7 +267,13 @@ describe('MainTabPage', () => {
   });
 
   it('keeps the tab bodies clear of the bar by the inset Capacitor writes on the root, and follows it', async () => {
-    // Android WebViews before 140: env() stays 0, the inset arrives as a variable.
+    // The layout this test environment lacks: the one inset variable is as high as
+    // what Capacitor writes on the root (Android WebViews before 140 leave env() at 0).
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const written = Number.parseFloat(document.documentElement.style.getPropertyValue('--safe-area-inset-bottom'));
+      const probe = this.style.cssText.includes(`height: var(${SAFE_BOTTOM_VAR}`);
+      return { height: probe && written > 0 ? written : 0, width: 0 } as DOMRect;
+    });
     document.documentElement.style.setProperty('--safe-area-inset-bottom', '34px');
     await renderStarted();
     const mallPadding = () =>

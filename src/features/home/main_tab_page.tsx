@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { AppLifecycle } from '@/platform/app_lifecycle';
+import { useCvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
 import { Preferences } from '@/platform/preferences';
 import { setStatusBarStyle } from '@/platform/status_bar';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
@@ -15,7 +16,7 @@ import { syncHealthRecordsFromServerToLocal } from '@/features/checkin/checkin_s
 import { CheckInPage } from '@/features/checkin/check_in_page';
 import { HomePage } from '@/features/home/home_page';
 import { _syncPaymentProfileToLocal } from '@/features/home/payment_profile_sync';
-import { CVGlassBottomBar, useCvMainTabBodyBottomOverlap } from '@/features/home/widgets/cv_glass_bottom_bar';
+import { CVGlassBottomBar } from '@/features/home/widgets/cv_glass_bottom_bar';
 import { MallPage } from '@/features/mall/mall_page';
 import { ManagementPage } from '@/features/management/management_page';
 import { syncAddressesFromServerToLocal } from '@/features/profile/address/address_sync';

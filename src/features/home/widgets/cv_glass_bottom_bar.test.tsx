@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '@/app/app_settings';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
@@ -6,14 +6,7 @@ import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inb
 import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { Ticker } from '@/toolkit/ticker';
-import {
-  CVGlassBottomBar,
-  _setBottomSystemInsetForTesting,
-  cvFabBottomInset,
-  cvMainTabBodyBottomOverlap,
-  useCvFabBottomInset,
-  useCvMainTabBodyBottomOverlap,
-} from './cv_glass_bottom_bar';
+import { CVGlassBottomBar } from './cv_glass_bottom_bar';
 
 function setManagement(on: boolean): void {
   act(() => {
@@ -171,64 +164,5 @@ describe('CVGlassBottomBar', () => {
       expect(matrix.getAttribute('type')).toBe('matrix');
       expect(filterPixel(matrix.getAttribute('values')!, pixel)).toEqual([...rgb, alpha]);
     }
-  });
-});
-
-describe('tab body insets', () => {
-  const root = document.documentElement;
-
-  afterEach(() => {
-    // Before measuring again: a stubbed layout must not leak into the next test.
-    vi.restoreAllMocks();
-    root.style.removeProperty('--safe-area-inset-bottom');
-    _setBottomSystemInsetForTesting(null);
-  });
-
-  it('add the bar to the bottom system inset', () => {
-    _setBottomSystemInsetForTesting(34);
-    expect(cvMainTabBodyBottomOverlap()).toBe(90);
-    expect(cvFabBottomInset()).toBe(118);
-  });
-
-  it('measure no inset where the browser reports none', () => {
-    expect(cvMainTabBodyBottomOverlap()).toBe(56);
-    expect(cvFabBottomInset()).toBe(84);
-  });
-
-  it('read the inset Capacitor writes on the root where env() reports 0, and follow its changes', async () => {
-    expect(cvMainTabBodyBottomOverlap()).toBe(56);
-    root.style.setProperty('--safe-area-inset-bottom', '34px');
-    await waitFor(() => expect(cvMainTabBodyBottomOverlap()).toBe(90));
-    expect(cvFabBottomInset()).toBe(118);
-    root.style.setProperty('--safe-area-inset-bottom', '0px');
-    await waitFor(() => expect(cvMainTabBodyBottomOverlap()).toBe(56));
-  });
-
-  it('take the larger of env() and the variable, measured again on resize and rotation', () => {
-    // A newer WebView fills env() (the probe's height); the variable goes to its width.
-    let envInset = 24;
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
-      () => ({ height: envInset, width: 0 }) as DOMRect,
-    );
-    _setBottomSystemInsetForTesting(null);
-    expect(cvMainTabBodyBottomOverlap()).toBe(80);
-    envInset = 0;
-    root.style.setProperty('--safe-area-inset-bottom', '16px');
-    window.dispatchEvent(new Event('resize'));
-    expect(cvMainTabBodyBottomOverlap()).toBe(72);
-    envInset = 30;
-    window.dispatchEvent(new Event('orientationchange'));
-    expect(cvMainTabBodyBottomOverlap()).toBe(86);
-    expect(cvFabBottomInset()).toBe(114);
-  });
-
-  it('render again with the new inset through the hooks', async () => {
-    function Probe() {
-      return <output>{`${useCvMainTabBodyBottomOverlap()} ${useCvFabBottomInset()}`}</output>;
-    }
-    render(<Probe />);
-    expect(screen.getByRole('status')).toHaveTextContent('56 84');
-    act(() => root.style.setProperty('--safe-area-inset-bottom', '48px'));
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('104 132'));
   });
 });

@@ -3,13 +3,11 @@ import {
   _homePulseScale,
   _maxSwingRad,
   _profileBadgeBounceDy,
-  bodyBottomOverlapFor,
   checkInTabGeometry,
   chestBadgeOrigin,
   elasticIn,
   elasticOut,
   emblemColorMatrix,
-  fabBottomInsetFor,
   itemPulseScale,
   mallLidAngle,
   mallTabGeometry,
@@ -30,17 +28,6 @@ describe('unread badge text', () => {
     [Number.NaN, null],
   ])('%s unread gives %s', (n, text) => {
     expect(unreadBadgeText(n)).toBe(text);
-  });
-});
-
-describe('insets', () => {
-  it.each([
-    [34, 90, 118],
-    [0, 56, 84],
-    [20.5, 76.5, 104.5],
-  ])('bottom inset %s: body overlap %s, floating buttons at %s', (inset, overlap, fab) => {
-    expect(bodyBottomOverlapFor(inset)).toBe(overlap);
-    expect(fabBottomInsetFor(inset)).toBe(fab);
   });
 });
 

@@ -6,19 +6,6 @@ export type Point = readonly [number, number];
 /** Icon boxes are 24 × 24 logical pixels. */
 export const ICON_BOX = 24;
 
-/** The bar's own height above the bottom system inset. */
-export const BAR_BODY_HEIGHT = 56;
-/** Floating buttons sit this far above the part the bar covers. */
-export const FAB_GAP_ABOVE_BAR = 28;
-
-export function bodyBottomOverlapFor(bottomSystemInset: number): number {
-  return Math.max(0, bottomSystemInset) + BAR_BODY_HEIGHT;
-}
-
-export function fabBottomInsetFor(bottomSystemInset: number): number {
-  return bodyBottomOverlapFor(bottomSystemInset) + FAB_GAP_ABOVE_BAR;
-}
-
 // ---------------------------------------------------------------- colours
 
 export const SELECTED_COLOR = '#5B21B6';
