@@ -4,9 +4,7 @@ import { AppLifecycle } from '@/platform/app_lifecycle';
 import { useCvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
 import { Preferences } from '@/platform/preferences';
 import { setStatusBarStyle } from '@/platform/status_bar';
-import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
-import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
-import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
+import { refreshManagementUnread } from '@/services/management_inboxes';
 import { logFailure } from '@/shared/utils/log';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { useIsDarkTheme } from '@/theme/cv_theme';
@@ -26,13 +24,7 @@ import './main_tab_page.css';
 
 /** Asks the three copy inboxes to recount, in this order, none awaited. */
 export function _refreshMgmtCcUnread(): void {
-  for (const inbox of [
-    CcMessageInboxController.instance,
-    PickupCcMessageInboxController.instance,
-    WithdrawCcMessageInboxController.instance,
-  ]) {
-    inbox.refreshUnreadOnly().catch((e: unknown) => logFailure('MainTabPage._refreshMgmtCcUnread', e));
-  }
+  refreshManagementUnread('MainTabPage._refreshMgmtCcUnread');
 }
 
 /** Runs once the next frame has been painted. */

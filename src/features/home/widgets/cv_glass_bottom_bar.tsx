@@ -1,10 +1,7 @@
 import { memo, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
-import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
-import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
-import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
-import { ManagementAppBadgeSync } from '@/services/management_app_badge_sync';
+import { useManagementUnreadTotal } from '@/services/management_inboxes';
 import { CVGlass, blurCss } from '@/theme/cv_glass';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { useListenable } from '@/toolkit/listenable';
@@ -294,16 +291,8 @@ interface BarProps {
 function CVGlassBottomBarItems({ currentIndex, onTap, dark }: BarProps & { dark: boolean }): ReactNode {
   const management = useListenable(SpecialAccountUi.revision, () => SpecialAccountUi.showManagementLabels);
   const label1 = useListenable(SpecialAccountUi.revision, () => SpecialAccountUi.tabCheckinLabel);
-  useListenable(CcMessageInboxController.instance, () => CcMessageInboxController.instance.unreadCount);
-  useListenable(
-    PickupCcMessageInboxController.instance,
-    () => PickupCcMessageInboxController.instance.unreadCount,
-  );
-  useListenable(
-    WithdrawCcMessageInboxController.instance,
-    () => WithdrawCcMessageInboxController.instance.unreadCount,
-  );
-  const unread = ManagementAppBadgeSync.unreadTotalForManagementTab;
+  // ManagementAppBadgeSync.unreadTotalForManagementTab, following every inbox.
+  const unread = useManagementUnreadTotal();
 
   const [pulsingIndex, setPulsingIndex] = useState<number | null>(null);
   const [pulseValue, setPulseValue] = useState(0);

@@ -1,0 +1,55 @@
+import { act, renderHook } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSettings } from '@/app/app_settings';
+import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import { CcMessageInboxController } from './cc_message_inbox_controller';
+import { PickupCcMessageInboxController } from './pickup_cc_message_inbox_controller';
+import { WithdrawCcMessageInboxController } from './withdraw_cc_message_inbox_controller';
+import { refreshManagementUnread, useManagementUnreadTotal } from './management_inboxes';
+
+function setManagement(on: boolean): void {
+  SpecialAccountUi.serverFlag = on;
+  SpecialAccountUi.localDisplay = on;
+  SpecialAccountUi.revision.value = SpecialAccountUi.revision.value + 1;
+}
+
+const inboxes = {
+  'franchise payments': () => CcMessageInboxController.instance,
+  'pick-ups': () => PickupCcMessageInboxController.instance,
+  withdrawals: () => WithdrawCcMessageInboxController.instance,
+};
+
+describe('the management inboxes', () => {
+  beforeEach(() => {
+    AppSettings.resetForTesting();
+    SpecialAccountUi.resetForTesting();
+    CcMessageInboxController.resetForTesting();
+    PickupCcMessageInboxController.resetForTesting();
+    WithdrawCcMessageInboxController.resetForTesting();
+  });
+
+  it.each(Object.entries(inboxes))('the unread total follows the %s inbox', (_name, inbox) => {
+    act(() => setManagement(true));
+    const { result } = renderHook(() => useManagementUnreadTotal());
+    act(() => CcMessageInboxController.instance.setUnreadCountForTesting(1));
+    act(() => inbox().setUnreadCountForTesting(inbox().unreadCount + 5));
+    expect(result.current).toBe(6);
+    // Turning the console off hides the counts without touching them.
+    act(() => setManagement(false));
+    expect(result.current).toBe(0);
+    expect(inbox().unreadCount).toBeGreaterThanOrEqual(5);
+  });
+
+  it('asks every inbox to recount, in order, and a failing one does not stop the rest', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const asked: string[] = [];
+    for (const [name, inbox] of Object.entries(inboxes)) {
+      vi.spyOn(inbox(), 'refreshUnreadOnly').mockImplementation(() => {
+        asked.push(name);
+        return name === 'franchise payments' ? Promise.reject(new Error('offline')) : Promise.resolve();
+      });
+    }
+    refreshManagementUnread('test');
+    expect(asked).toEqual(['franchise payments', 'pick-ups', 'withdrawals']);
+  });
+});
