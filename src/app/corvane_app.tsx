@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings, localeKey } from '@/app/app_settings';
 import {
   _runPostConsentInitialization,
@@ -72,7 +72,9 @@ export function AppShell({ bootstrap, ensureBootstrap: ensure }: AppShellProps):
 
 function useThemeEffect(): boolean {
   const dark = useIsDarkTheme();
-  useEffect(() => {
+  // Before the browser paints: the stylesheets hold no colours of their own, so
+  // the first frame needs the palette and the theme on the root already.
+  useLayoutEffect(() => {
     applyTheme(dark ? CVTheme.darkTheme() : CVTheme.lightTheme());
     void setStatusBarStyle(dark);
   }, [dark]);

@@ -189,10 +189,10 @@ describe('check-in mark', () => {
 
 describe('item colours and pulse length', () => {
   it.each([
-    [true, true, '#5B21B6'],
-    [true, false, '#5B21B6'],
-    [false, true, '#B8B2C8'],
-    [false, false, '#7C6899'],
+    [true, true, '#5b21b6'],
+    [true, false, '#5b21b6'],
+    [false, true, '#b8b2c8'],
+    [false, false, '#7c6899'],
   ])('selected %s, dark %s: %s', (selected, dark, color) => {
     expect(tabItemColor(selected, dark)).toBe(color);
   });

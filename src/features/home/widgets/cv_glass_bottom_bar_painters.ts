@@ -1,6 +1,9 @@
 // Geometry, curves and colours of the frosted bottom bar, kept free of React so
 // that the drawing rules can be checked one number at a time.
 
+import { toCss } from '@/theme/color';
+import { CvPalette } from '@/theme/cv_palette';
+
 export type Point = readonly [number, number];
 
 /** Icon boxes are 24 × 24 logical pixels. */
@@ -8,11 +11,11 @@ export const ICON_BOX = 24;
 
 // ---------------------------------------------------------------- colours
 
-export const SELECTED_COLOR = '#5B21B6';
-export const UNSELECTED_DARK = '#B8B2C8';
-export const UNSELECTED_LIGHT = '#7C6899';
+export const SELECTED_COLOR = toCss(CvPalette.deepViolet);
+export const UNSELECTED_DARK = toCss(CvPalette.mist);
+export const UNSELECTED_LIGHT = toCss(CvPalette.dusk);
+/** The check-in mark's amber, this painter's own. */
 export const CHECK_MARK_SELECTED = '#FFD54F';
-export const BADGE_RED = '#E53935';
 
 export function tabItemColor(selected: boolean, dark: boolean): string {
   if (selected) return SELECTED_COLOR;
