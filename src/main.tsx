@@ -6,6 +6,8 @@ import { _runPostConsentInitialization } from '@/app/bootstrap';
 import { CorvaneApp } from '@/app/corvane_app';
 import { _installGlobalErrorHandlers, reportToolkitError } from '@/app/error_hooks';
 import { logFailure } from '@/shared/utils/log';
+import { AppErrorSurface } from '@/shared/widgets/error_surface';
+import { ErrorBoundary } from '@/toolkit/error_boundary';
 import '@/theme/cv_theme.css';
 
 async function main(): Promise<void> {
@@ -32,7 +34,10 @@ async function main(): Promise<void> {
     onCaughtError: reportToolkitError,
   }).render(
     <StrictMode>
-      <CorvaneApp />
+      {/* A render error outside every route still leaves a way back. */}
+      <ErrorBoundary fallback={() => <AppErrorSurface />}>
+        <CorvaneApp />
+      </ErrorBoundary>
     </StrictMode>,
   );
 }

@@ -13,6 +13,7 @@ import { CVTheme, applyTheme, useIsDarkTheme } from '@/theme/cv_theme';
 import { setStatusBarStyle } from '@/platform/status_bar';
 import { NavigatorHost } from '@/toolkit/navigator';
 import { useValueListenable } from '@/toolkit/listenable';
+import { RouteErrorSurface } from '@/shared/widgets/error_surface';
 import { ForceUpdatePage } from '@/features/update/force_update_page';
 import { LoginPage } from '@/features/auth/login_page';
 import { MainTabPage } from '@/features/home/main_tab_page';
@@ -116,6 +117,7 @@ export function CorvaneApp(): ReactNode {
       <NavigatorHost
         key={key}
         observers={[appRouteObserver]}
+        routeErrorView={RouteErrorSurface}
         initial={() => (
           <PrivacyConsentGate onAccepted={onPrivacyAccepted}>
             <AppShell bootstrap={bootstrap} ensureBootstrap={ensureBootstrap} />
