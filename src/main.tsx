@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PrivacyConsentStore } from '@/app/privacy_consent_store';
-import { PrivacyPolicyContent } from '@/features/profile/legal/privacy_policy_content';
+import { PrivacyPolicyContent, _resolvePolicyText } from '@/features/profile/legal/privacy_policy_content';
 import { _runPostConsentInitialization } from '@/app/bootstrap';
 import { CorvaneApp } from '@/app/corvane_app';
 import { _installGlobalErrorHandlers, reportToolkitError } from '@/app/error_hooks';
@@ -26,6 +26,10 @@ async function main(): Promise<void> {
       logFailure('PrivacyPolicyContent.preload', e);
     }
     await _runPostConsentInitialization();
+  } else {
+    // The consent dialog is the first screen and paints without the policy text; the
+    // text it shows below its intro loads meanwhile (a failure is retried by the dialog).
+    _resolvePolicyText().catch(() => undefined);
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');

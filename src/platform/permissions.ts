@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { logFailure } from '@/shared/utils/log';
+import { logFailure } from '@/platform/log';
 
 /** Runtime permissions the app asks for. */
 export type PermissionKind =

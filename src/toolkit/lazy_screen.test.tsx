@@ -65,29 +65,32 @@ describe('lazyScreen', () => {
   it.each<[string, () => Promise<GreetingModule>]>([
     ['a module that fails to load', () => Promise.reject(new Error('chunk missing'))],
     ['a module without the component', async () => ({ Other: Greeting }) as GreetingModule],
-  ])('%s: the route shows its error with a way back, and the next opening loads again', async (_case, failing) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const load = vi.fn(failing);
-    const Lazy = lazyScreen(load, 'Greeting');
-    const caught = vi.fn();
-    let nav!: NavigatorState;
-    function Grab() {
-      nav = useNavigator();
-      return <p>first</p>;
-    }
-    render(<NavigatorHost systemBack={false} routeErrorView={ErrorView} initial={() => <Grab />} />, {
-      onCaughtError: caught,
-    });
-    await act(async () => void nav.push(() => <Lazy name="Di" />));
-    expect(await screen.findByRole('alert')).toHaveTextContent('broken');
-    expect(caught).toHaveBeenCalledTimes(1);
-    fireEvent.click(screen.getByRole('button', { name: 'leave' }));
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(nav.routes).toHaveLength(1);
+  ])(
+    '%s: the route shows its error with a way back, and the next opening loads again',
+    async (_case, failing) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const load = vi.fn(failing);
+      const Lazy = lazyScreen(load, 'Greeting');
+      const caught = vi.fn();
+      let nav!: NavigatorState;
+      function Grab() {
+        nav = useNavigator();
+        return <p>first</p>;
+      }
+      render(<NavigatorHost systemBack={false} routeErrorView={ErrorView} initial={() => <Grab />} />, {
+        onCaughtError: caught,
+      });
+      await act(async () => void nav.push(() => <Lazy name="Di" />));
+      expect(await screen.findByRole('alert')).toHaveTextContent('broken');
+      expect(caught).toHaveBeenCalledTimes(1);
+      fireEvent.click(screen.getByRole('button', { name: 'leave' }));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(nav.routes).toHaveLength(1);
 
-    load.mockImplementation(async () => ({ Greeting }));
-    await act(async () => void nav.push(() => <Lazy name="Di" />));
-    expect(await screen.findByText('hello Di')).toBeInTheDocument();
-    expect(load).toHaveBeenCalledTimes(2);
-  });
+      load.mockImplementation(async () => ({ Greeting }));
+      await act(async () => void nav.push(() => <Lazy name="Di" />));
+      expect(await screen.findByText('hello Di')).toBeInTheDocument();
+      expect(load).toHaveBeenCalledTimes(2);
+    },
+  );
 });

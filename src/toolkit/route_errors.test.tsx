@@ -45,18 +45,21 @@ describe('a render error in a route', () => {
   it.each<[string, PushOptions]>([
     ['page', {}],
     ['popup', { kind: 'popup' }],
-  ])('a %s shows its error surface, keeps the routes below, reports the error and leaves on request', (kind, options) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const app = renderApp();
-    act(() => void app.nav.push(() => <Broken />, options));
-    expect(screen.getByRole('alert')).toHaveAttribute('data-kind', kind);
-    expect(screen.getByText('first')).toBeInTheDocument();
-    expect(app.caught).toHaveBeenCalledTimes(1);
-    expect(app.caught.mock.calls[0][0]).toEqual(new Error('render failed'));
-    fireEvent.click(screen.getByRole('button', { name: 'leave' }));
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(app.nav.routes).toHaveLength(1);
-  });
+  ])(
+    'a %s shows its error surface, keeps the routes below, reports the error and leaves on request',
+    (kind, options) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const app = renderApp();
+      act(() => void app.nav.push(() => <Broken />, options));
+      expect(screen.getByRole('alert')).toHaveAttribute('data-kind', kind);
+      expect(screen.getByText('first')).toBeInTheDocument();
+      expect(app.caught).toHaveBeenCalledTimes(1);
+      expect(app.caught.mock.calls[0][0]).toEqual(new Error('render failed'));
+      fireEvent.click(screen.getByRole('button', { name: 'leave' }));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(app.nav.routes).toHaveLength(1);
+    },
+  );
 
   it('the first route has nothing below to go back to: its surface offers no way back of its own', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

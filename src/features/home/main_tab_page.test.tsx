@@ -119,8 +119,21 @@ describe('MainTabPage', () => {
     // Both start refreshes of the unread counts: after the flags and after the first frame.
     await waitFor(() => expect(calls).toContain('health'));
     await waitFor(() => expect(unreadRefreshes()).toBe(6));
+    // The tab bodies, fetched after the first frame.
+    await screen.findByText('home taps 0');
     return view;
   }
+
+  it('draws its first frame before the tab bodies, then mounts all four at once, kept alive', async () => {
+    render(<MainTabPage />);
+    expect(tab(0)).toHaveAttribute('aria-selected', 'true');
+    expect(screen.queryByText('home taps 0')).toBeNull();
+    expect(document.querySelector('[data-tab-body]')).toBeNull();
+    await screen.findByText('home taps 0');
+    for (const body of ['checkin', 'mall', 'profile']) {
+      expect(document.querySelector(`[data-tab-body="${body}"]`), body).not.toBeNull();
+    }
+  });
 
   it('starts on the home tab and runs each start step once, unread counts twice', async () => {
     await renderStarted();
@@ -270,7 +283,9 @@ describe('MainTabPage', () => {
     // The layout this test environment lacks: the one inset variable is as high as
     // what Capacitor writes on the root (Android WebViews before 140 leave env() at 0).
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const written = Number.parseFloat(document.documentElement.style.getPropertyValue('--safe-area-inset-bottom'));
+      const written = Number.parseFloat(
+        document.documentElement.style.getPropertyValue('--safe-area-inset-bottom'),
+      );
       const probe = this.style.cssText.includes(`height: var(${SAFE_BOTTOM_VAR}`);
       return { height: probe && written > 0 ? written : 0, width: 0 } as DOMRect;
     });

@@ -1,11 +1,7 @@
 import { localIsoTimestamp } from '@/shared/utils/local_iso_timestamp';
 import { API_BASE } from '@/app/build_config';
 import { Preferences } from '@/platform/preferences';
-import {
-  PaymentLocalStore,
-  maskBankAccountNoForDisplay,
-  type PaymentMethodItem,
-} from '@/features/profile/payment/payment_local_store';
+import { PaymentLocalStore, maskBankAccountNoForDisplay, type PaymentMethodItem } from '@/features/profile';
 import { getWithRetry } from '@/shared/utils/http_with_retry';
 import { logFailure } from '@/shared/utils/log';
 

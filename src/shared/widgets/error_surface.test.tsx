@@ -56,11 +56,14 @@ describe('the error surface of a route', () => {
     expect(reloads).toBe(0);
   });
 
-  it.each(locales)('%j: the first route, with nothing below, starts the app again', (locale, title, ...rest) => {
-    AppSettings.setLocale(locale);
-    renderApp('broken');
-    expect(screen.getByRole('alert')).toHaveTextContent(title);
-    fireEvent.click(screen.getByRole('button', { name: rest[2] }));
-    expect(reloads).toBe(1);
-  });
+  it.each(locales)(
+    '%j: the first route, with nothing below, starts the app again',
+    (locale, title, ...rest) => {
+      AppSettings.setLocale(locale);
+      renderApp('broken');
+      expect(screen.getByRole('alert')).toHaveTextContent(title);
+      fireEvent.click(screen.getByRole('button', { name: rest[2] }));
+      expect(reloads).toBe(1);
+    },
+  );
 });

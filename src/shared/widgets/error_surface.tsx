@@ -35,7 +35,13 @@ function ErrorSurface({
 export function RouteErrorSurface({ route, leave }: RouteErrorViewProps): ReactNode {
   const popup = route.kind === 'popup';
   if (!leave) {
-    return <ErrorSurface message={t('error_surface_page')} action={t('error_surface_reload')} onAction={reloadApp} />;
+    return (
+      <ErrorSurface
+        message={t('error_surface_page')}
+        action={t('error_surface_reload')}
+        onAction={reloadApp}
+      />
+    );
   }
   return (
     <ErrorSurface
@@ -49,5 +55,7 @@ export function RouteErrorSurface({ route, leave }: RouteErrorViewProps): ReactN
 
 /** In place of the whole app when it failed to draw: starting again is the way back. */
 export function AppErrorSurface(): ReactNode {
-  return <ErrorSurface message={t('error_surface_app')} action={t('error_surface_reload')} onAction={reloadApp} />;
+  return (
+    <ErrorSurface message={t('error_surface_app')} action={t('error_surface_reload')} onAction={reloadApp} />
+  );
 }

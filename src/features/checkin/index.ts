@@ -1,0 +1,6 @@
+// What other areas may use of the check-in area: its tab body, on demand, and the
+// health-record sync the shell starts.
+import { lazyScreen } from '@/toolkit/lazy_screen';
+
+export const CheckInPage = lazyScreen(() => import('./check_in_page'), 'CheckInPage');
+export { syncHealthRecordsFromServerToLocal } from './checkin_sync';
