@@ -24,9 +24,8 @@ test.describe('the framed dialog', () => {
     await expect(card(page)).toBeVisible();
     await expect(card(page)).toContainText('售后客服');
     await expect(card(page)).toContainText('联系邮箱');
-    const box = (await card(page).boundingBox())!;
-    // 0.92 of the 390-wide viewport.
-    expect(Math.round(box.width)).toBe(359);
+    // 0.92 of the 390-wide viewport, once the opening scale has run.
+    await expect.poll(async () => Math.round((await card(page).boundingBox())!.width)).toBe(359);
     await shot(page, 'frosted-support-light');
 
     await page.touchscreen.tap(8, 8);
