@@ -95,6 +95,14 @@ test.describe('privacy consent at the first start', () => {
       await held;
       await route.continue();
     });
+    await page.addInitScript(() => {
+      const w = window as { __dialogFirstOpacity?: string };
+      new MutationObserver(() => {
+        const dialog = document.querySelector('[role="dialog"]');
+        if (dialog && w.__dialogFirstOpacity === undefined)
+          w.__dialogFirstOpacity = getComputedStyle(dialog).opacity;
+      }).observe(document, { childList: true, subtree: true });
+    });
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
@@ -104,6 +112,11 @@ test.describe('privacy consent at the first start', () => {
     await expect(dialog(page).getByRole('button', { name: '同意', exact: true })).toBeVisible();
     // Asked for at the start, beside the first screen, not in front of it.
     expect(textAsked).toBe(true);
+    // Drawn whole from its first frame: content that fades in from nothing does not
+    // count as painted until the fade is over.
+    expect(
+      await page.evaluate(() => (window as { __dialogFirstOpacity?: string }).__dialogFirstOpacity),
+    ).toBe('1');
     await expect(dialog(page).getByRole('progressbar')).toBeVisible();
     const screenModules =
       /(login|register|forgot_password|main_tab|home|mall|profile|check_in|management|force_update|privacy_policy|user_agreement)_page/;

@@ -104,6 +104,8 @@ export async function showPrivacyConsentDialog(scope: NavigatorScope): Promise<b
   const result = await showDialog<boolean>(scope, () => <ConsentDialogRoute />, {
     barrierDismissible: false,
     backDismissible: false,
+    // At the first start it is the first screen: it must show at once.
+    appearAtOnce: true,
     name: 'privacy_consent_dialog',
   });
   return result === true;
