@@ -165,6 +165,7 @@ export default tseslint.config(
       'dist',
       'dist-test',
       'bench/.dist',
+      'bench/.dist-bare',
       'android',
       'node_modules',
       'test-results',
