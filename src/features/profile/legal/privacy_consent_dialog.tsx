@@ -1,11 +1,12 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { PRIVACY_PAGE_URL } from '@/app/build_config';
 import { canLaunchUrl, openUrlExternally } from '@/platform/url_launcher';
 import { t } from '@/shared/l10n/app_strings';
 import { showDialog } from '@/toolkit/dialogs';
 import { useScreenContext, type NavigatorScope } from '@/toolkit/screen_context';
+import { afterNextPaint } from '@/toolkit/after_paint';
 import { lazyScreen } from '@/toolkit/lazy_screen';
-import { PolicyLoadFailed, PolicyProgress, usePolicyText } from './policy_text';
+import { PolicyLoadFailed, PolicyProgress, usePolicyText, type PolicyTextState } from './policy_text';
 import { PrivacyPolicyRichText } from './privacy_policy_rich_text';
 import './privacy_consent_dialog.css';
 
@@ -34,9 +35,20 @@ function ConsentLink({ label, onPress }: { label: string; onPress: () => void })
 }
 
 /** The consent text: intro, the highlighted notice, the whole policy and the links. */
+/**
+ * The policy text, shown once the dialog has been painted: on a fresh start the
+ * dialog is the first screen, and drawing the long text must not delay it.
+ */
+function usePolicyTextAfterFirstPaint(): PolicyTextState {
+  const policy = usePolicyText();
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  return painted ? policy : { status: 'loading' };
+}
+
 export function PrivacyConsentBody(): ReactNode {
   const ctx = useScreenContext();
-  const policy = usePolicyText();
+  const policy = usePolicyTextAfterFirstPaint();
   if (policy.status === 'loading') return <PolicyProgress padding={24} />;
   return (
     <div className="cv-consent-body cv-selectable" style={BASE_TEXT} data-testid="privacy-consent-body">
