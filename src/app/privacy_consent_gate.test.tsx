@@ -130,6 +130,16 @@ describe('PrivacyConsentGate', () => {
     expect(screen.queryByText('the shell')).toBeNull();
   });
 
+  it('draws the dialog before the policy text, even when the text is already loaded', async () => {
+    await PrivacyPolicyContent.preload();
+    renderGate();
+    await waitFor(() => expect(dialogs()).toHaveLength(1));
+    expect(dialogs()[0]).toHaveTextContent('服务协议与隐私政策');
+    expect(dialogs()[0]).not.toHaveTextContent('简体政策');
+    expect(screen.getByTestId('privacy-consent-dialog').querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(await screen.findByTestId('privacy-consent-body')).toHaveTextContent('简体政策');
+  });
+
   it('refuses the barrier and the back action: only the buttons answer', async () => {
     renderGate();
     await openDialog();
