@@ -115,6 +115,30 @@ describe('CVGlassBottomBar', () => {
     expect(isPulsing(1)).toBe(false);
   });
 
+  it('turns the management emblem one full turn over its 800 ms pulse, then rests upright', () => {
+    setManagement(true);
+    render(<CVGlassBottomBar currentIndex={0} onTap={() => undefined} />);
+    const turned = () => {
+      const g = item(1).querySelector('[data-painter="manage"] g[transform]')!;
+      return Number(/rotate\(([-\d.e]+)/.exec(g.getAttribute('transform')!)![1]);
+    };
+    expect(turned()).toBe(0);
+    fireEvent.click(item(1));
+    const angles: number[] = [];
+    for (let ms = 0; ms < 780; ms += 20) {
+      act(() => void vi.advanceTimersByTime(20));
+      angles.push(turned());
+    }
+    // Always forward, and close to a whole turn 20 ms before the end (the pulse
+    // starts at the frame after the tap; a frame is 7.2°).
+    expect(angles).toEqual([...angles].sort((a, b) => a - b));
+    expect(angles.at(-1)!).toBeGreaterThan(330);
+    expect(angles.at(-1)!).toBeLessThanOrEqual(360);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(isPulsing(1)).toBe(false);
+    expect(turned()).toBe(0);
+  });
+
   it('follows the unread total of the three inboxes without a tap', () => {
     setManagement(true);
     render(<CVGlassBottomBar currentIndex={0} onTap={() => undefined} />);

@@ -10,6 +10,7 @@ import {
   emblemColorMatrix,
   itemPulseScale,
   mallLidAngle,
+  manageEmblemRotation,
   mallTabGeometry,
   profileChestBadgeGeometry,
   pulseDurationMs,
@@ -91,6 +92,18 @@ describe('home pulse scale', () => {
     expect(itemPulseScale(3, 1)).toBeCloseTo(1, 12);
     expect(itemPulseScale(1, 0.25)).toBeCloseTo(1 + 0.34 * Math.SQRT1_2, 12);
     expect(itemPulseScale(0, 0.25)).toBe(_homePulseScale(0.25));
+  });
+});
+
+describe('management emblem', () => {
+  it.each([
+    [0, 0],
+    [0.25, Math.PI / 2],
+    [0.5, Math.PI],
+    [0.75, (3 * Math.PI) / 2],
+    [1, 2 * Math.PI],
+  ])('at %s the emblem has turned %s rad: one full turn over the pulse', (v, angle) => {
+    expect(manageEmblemRotation(v)).toBeCloseTo(angle, 12);
   });
 });
 
