@@ -64,8 +64,6 @@ const TRAY_TINT_LIGHT: ArgbColor = withOpacity(lerpColor(CvPalette.page, WHITE, 
 const TRAY_TINT_DARK: ArgbColor = withOpacity(CvPalette.nightSurface, 0.58);
 
 export const CVGlass = {
-  blurSigma: BLUR_SIGMA,
-
   blurFilter(): GlassBlur {
     return { sigmaX: BLUR_SIGMA, sigmaY: BLUR_SIGMA, css: blurCss(BLUR_SIGMA) };
   },
