@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,6 +48,22 @@ describe('the first-load JavaScript of a build', () => {
       'assets/vendor.js',
     ]);
     expect(firstLoadJs(dir).raw).toBeLessThan(200);
+  });
+
+  it.each([
+    ['passes', 1, 1],
+    ['stays within', 50, 0],
+  ])('the size check fails a build whose first load %s its budget (%s kB)', (_case, budgetKb, status) => {
+    build({
+      'index.html': '<script type="module" src="/assets/index.js"></script>',
+      // About 2 kB gzip of code nothing compresses well.
+      'assets/index.js': `const s=${JSON.stringify(Array.from({ length: 400 }, (_, i) => (i * 7919).toString(36)).join(''))};`,
+    });
+    const run = spawnSync(process.execPath, ['scripts/check_bundle_size.mjs', dir, String(budgetKb)], {
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(status);
+    expect(run.stdout + run.stderr).toMatch(/first-load JS of .*: \d+\.\d kB gzip/);
   });
 
   it('refuses a build whose page names a script that is not there', () => {
