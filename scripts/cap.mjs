@@ -8,7 +8,5 @@ const major = Number(process.versions.node.split('.')[0]);
 const result =
   major >= 22
     ? spawnSync(process.execPath, [cli, ...args], { stdio: 'inherit' })
-    : spawnSync('npm', ['exec', '--yes', '--package=node@22', '--', 'node', cli, ...args], {
-        stdio: 'inherit',
-      });
+    : spawnSync('npm', ['exec', '--yes', '--package=node@22', '--', 'node', cli, ...args], { stdio: 'inherit' });
 process.exit(result.status ?? 1);
