@@ -2,9 +2,183 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+// ---------------------------------------------------------------- layers
+// A folder imports only from the folders below it, bottom up: the build and app
+// settings (leaves) → platform → toolkit and theme → shared → services →
+// features → app (the shell, the composition root). A feature reaches another
+// feature only through that feature's public module (`@/features/<area>`).
+// Imports go through `@/`; a relative import stays inside its folder.
+
+// The test-reset list imports nothing, so the leaves may register their resets with it.
+const LEAVES = [
+  'src/app/build_config.ts',
+  'src/app/app_settings.ts',
+  'src/toolkit/change_notifier.ts',
+  'src/platform/test_reset.ts',
+];
+const LEAF_IMPORTS = ['!@/app/build_config', '!@/app/app_settings', '!@/toolkit/change_notifier', '!@/platform/test_reset'];
+const FEATURE_AREAS = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+
+/** `@/` paths a dynamic import() must not name, as a regular expression's source. */
+const LEAF_PATHS = '(?!app\\/build_config$|app\\/app_settings$|toolkit\\/change_notifier$|platform\\/test_reset$)';
+const dynamicBan = (folders) => `^@\\/${LEAF_PATHS}(${folders.join('|')})(\\/|$)`;
+
+/**
+ * The rule options that keep a folder off the folders it must not import:
+ * `banned` for import and export statements, `dynamic` for import() (which
+ * no-restricted-imports does not see).
+ */
+function layerRules(banned, message, dynamic) {
+  const group = [...banned, ...LEAF_IMPORTS];
+  const syntax = dynamic
+    ? {
+        'no-restricted-syntax': [
+          'error',
+          { selector: `ImportExpression[source.value=/${dynamic}/]`, message },
+        ],
+      }
+    : {};
+  return {
+    ...syntax,
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group, message },
+          { group: ['../*'], message: 'Import through @/ (a relative import stays inside its folder).' },
+        ],
+      },
+    ],
+  };
+}
+
+const ABOVE_PLATFORM = [
+  '@/toolkit/**',
+  '@/theme/**',
+  '@/shared/**',
+  '@/services/**',
+  '@/features/**',
+  '@/app/**',
+  '@/main',
+];
+const ABOVE_TOOLKIT = ['@/shared/**', '@/services/**', '@/features/**', '@/app/**', '@/main'];
+const ABOVE_SHARED = ['@/services/**', '@/features/**', '@/app/**', '@/main'];
+const ABOVE_SERVICES = ['@/features/**', '@/app/**', '@/main'];
+
+const layers = [
+  {
+    files: LEAVES,
+    rules: layerRules(
+      ['@/platform/**', ...ABOVE_PLATFORM],
+      'The build and app settings are leaves: they import nothing of the app.',
+      dynamicBan(['platform', 'toolkit', 'theme', 'shared', 'services', 'features', 'app', 'main']),
+    ),
+  },
+  {
+    files: ['src/platform/**'],
+    rules: layerRules(
+      ABOVE_PLATFORM,
+      'platform/ imports only the settings.',
+      dynamicBan(['toolkit', 'theme', 'shared', 'services', 'features', 'app', 'main']),
+    ),
+  },
+  {
+    files: ['src/toolkit/**'],
+    ignores: LEAVES,
+    rules: layerRules(
+      [...ABOVE_TOOLKIT, '@/theme/**'],
+      'toolkit/ imports only platform/ and the settings.',
+      dynamicBan(['theme', 'shared', 'services', 'features', 'app', 'main']),
+    ),
+  },
+  {
+    files: ['src/theme/**'],
+    rules: layerRules(
+      [...ABOVE_TOOLKIT, '@/toolkit/**'],
+      'theme/ imports only platform/ and the settings.',
+      dynamicBan(['toolkit', 'shared', 'services', 'features', 'app', 'main']),
+    ),
+  },
+  {
+    files: ['src/shared/**'],
+    rules: layerRules(
+      ABOVE_SHARED,
+      'shared/ imports only toolkit/, theme/, platform/ and the settings.',
+      dynamicBan(['services', 'features', 'app', 'main']),
+    ),
+  },
+  {
+    files: ['src/services/**'],
+    rules: layerRules(
+      ABOVE_SERVICES,
+      'services/ imports only shared/ and the layers below it.',
+      dynamicBan(['features', 'app', 'main']),
+    ),
+  },
+  ...FEATURE_AREAS.map((area) => ({
+    files: [`src/features/${area}/**`],
+    rules: layerRules(
+      ['@/app/**', '@/main', '@/features/*/**', `!@/features/${area}/**`],
+      'A feature imports no shell module, and another feature only through its public module @/features/<area>.',
+      `^@\\/(${LEAF_PATHS}app\\/|main$|features\\/(?!${area}\\/)[^/]+\\/)`,
+    ),
+  })),
+  {
+    files: ['src/app/**', 'src/main.tsx'],
+    ignores: LEAVES,
+    rules: layerRules(['@/main'], 'Nothing imports the entry.'),
+  },
+  {
+    // TEMPORARY, dropped at merge: the session-end routine still imports the stores of
+    // every area and the login page; its step list moves to the composition root.
+    files: ['src/shared/utils/token_expired_handler.tsx'],
+    rules: layerRules(['@/app/**', '@/main'], 'shared/ imports no shell module.'),
+  },
+  {
+    // TEMPORARY, dropped at merge: the framed content dialog and its glyphs move from
+    // features/support/ to shared/widgets/.
+    files: [
+      'src/features/profile/legal/privacy_policy_page.tsx',
+      'src/features/profile/legal/user_agreement_page.tsx',
+      'src/features/profile/legal/version_page.tsx',
+    ],
+    rules: layerRules(
+      [
+        '@/app/**',
+        '@/main',
+        '@/features/*/**',
+        '!@/features/profile/**',
+        '!@/features/support/support_inbox_page',
+        '!@/features/support/frosted_icons',
+      ],
+      'A feature imports no shell module, and another feature only through its public module @/features/<area>.',
+    ),
+  },
+  {
+    // Tests reach into what they test and mock it where it lives.
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
+];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-test', 'bench/.dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      'dist-test',
+      'bench/.dist',
+      'bench/.dist-bare',
+      'android',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'coverage',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -27,6 +201,7 @@ export default tseslint.config(
     files: ['bench/**/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  ...layers,
   {
     // Benchmarks and scripts print their figures.
     files: ['bench/**', 'scripts/**'],

@@ -1,30 +1,45 @@
 // `npm run bench`: figures, not assertions. Builds what it measures, then prints.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { findChromium, median, startServers, throttledPage } from './lib.mjs';
+import { KB, firstLoadJs } from '../scripts/first_load.mjs';
+import { findChromium, firstContentfulPaint, median, serveStatic, startServers } from './lib.mjs';
 
 const RELEASE_DIR = 'bench/.dist';
+const BARE_DIR = 'bench/.dist-bare';
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+
+// A release build refuses the stand-in's address and placeholder operator details:
+// the bench's build names values of its own (the first screen calls no server).
+const RELEASE_ENV = {
+  VITE_API_BASE: 'https://api.example.invalid',
+  VITE_FILING_NUMBER: 'BENCH-0000',
+  VITE_OPERATOR_NAME_ZH: '基准测试',
+  VITE_OPERATOR_NAME_HANT: '基準測試',
+  VITE_OPERATOR_NAME_EN: 'Benchmark',
+  VITE_OPERATOR_PHONE: '000-0000',
+  VITE_OPERATOR_ADDRESS_ZH: '基准测试',
+  VITE_OPERATOR_ADDRESS_HANT: '基準測試',
+  VITE_OPERATOR_ADDRESS_EN: 'Benchmark',
+};
 
 function buildRelease() {
   execFileSync('npx', ['vite', 'build', '--outDir', RELEASE_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    // A release build refuses placeholder operator settings: these stand in for a real operator's.
-    env: {
-      ...process.env,
-      VITE_API_BASE: 'https://api.example.invalid',
-      VITE_FILING_NUMBER: '京ICP备00000001号-1',
-      VITE_OPERATOR_NAME_ZH: '示例运营有限公司',
-      VITE_OPERATOR_NAME_HANT: '示例運營有限公司',
-      VITE_OPERATOR_NAME_EN: 'Example Operator Ltd.',
-      VITE_OPERATOR_PHONE: '400-000-0001',
-      VITE_OPERATOR_ADDRESS_ZH: '示例省示例市',
-      VITE_OPERATOR_ADDRESS_HANT: '示例省示例市',
-      VITE_OPERATOR_ADDRESS_EN: 'Example City',
-    },
+    env: { ...process.env, ...RELEASE_ENV },
   });
+}
+
+/** React 19 drawing one heading, built the same way: the yardstick. */
+function buildBarePage() {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--config', 'bench/bare_react/vite.config.mjs', '--outDir', '../.dist-bare'],
+    { stdio: 'inherit' },
+  );
 }
 
 function walk(dir) {
@@ -34,53 +49,73 @@ function walk(dir) {
   });
 }
 
-function bundleFigures() {
-  const files = walk(RELEASE_DIR).filter((f) => /\.(js|css|html)$/.test(f));
+function bundleTotals(dir) {
+  const files = walk(dir).filter((f) => /\.(js|css|html)$/.test(f));
   const total = files.reduce((n, f) => n + statSync(f).size, 0);
   const totalGzip = files.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
-  // First load: index.html and every script, style and preload it names.
-  const html = readFileSync(join(RELEASE_DIR, 'index.html'), 'utf8');
-  const referenced = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) =>
-    join(RELEASE_DIR, m[1]),
-  );
-  const first = [join(RELEASE_DIR, 'index.html'), ...referenced].filter((f) => existsSync(f));
-  const firstRaw = first.reduce((n, f) => n + statSync(f).size, 0);
-  const firstGzip = first.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
-  return { total, totalGzip, firstRaw, firstGzip, files: files.length };
+  return { total, totalGzip, files: files.length };
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const kb = (n) => `${(n / KB).toFixed(1)} kB`;
+const ms = (v) => `${Math.round(v)} ms`;
 
-async function firstScreen(browser, appUrl, runs = 5) {
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const { context, page } = await throttledPage(browser, 4);
-    const start = Date.now();
-    await page.goto(appUrl, { waitUntil: 'commit' });
+/** First contentful paints of fresh loads, the app and the bare page taking turns. */
+async function firstScreenPaints(browser, appUrl, bareUrl) {
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < RUNS; i++) {
     // A fresh start's first screen is the consent dialog.
-    await page.getByRole('dialog').first().waitFor({ state: 'visible', timeout: 30000 });
-    times.push(Date.now() - start);
-    await context.close();
+    app.push(
+      await firstContentfulPaint(
+        browser,
+        appUrl,
+        (page) => page.getByTestId('privacy-consent-dialog').waitFor({ state: 'visible', timeout: 30000 }),
+        CPU_SLOWDOWN,
+      ),
+    );
+    bare.push(
+      await firstContentfulPaint(
+        browser,
+        bareUrl,
+        (page) => page.getByRole('heading').waitFor({ state: 'visible', timeout: 30000 }),
+        CPU_SLOWDOWN,
+      ),
+    );
   }
-  return times;
+  return { app, bare };
 }
 
 async function main() {
-  console.log('building the release bundle …');
+  console.log('building the release bundle and the bare React page …');
   buildRelease();
-  const b = bundleFigures();
-  console.log(`bundle: ${b.files} files, total ${kb(b.total)} (gzip ${kb(b.totalGzip)})`);
-  console.log(`first load: ${kb(b.firstRaw)} (gzip ${kb(b.firstGzip)})`);
+  buildBarePage();
+  const totals = bundleTotals(RELEASE_DIR);
+  console.log(`bundle: ${totals.files} files, total ${kb(totals.total)} (gzip ${kb(totals.totalGzip)})`);
+  const appJs = firstLoadJs(RELEASE_DIR);
+  const bareJs = firstLoadJs(BARE_DIR);
+  console.log(
+    `first-load JS (gzip): app ${kb(appJs.gzip)} in ${appJs.files.length} file(s), bare React page ${kb(bareJs.gzip)} (app/bare ${(appJs.gzip / bareJs.gzip).toFixed(2)}×; budget 150 kB)`,
+  );
 
-  // The browser figures run on the test build (it needs no real server).
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const app = await serveStatic(RELEASE_DIR);
+  const bare = await serveStatic(BARE_DIR);
+  try {
+    const paints = await firstScreenPaints(browser, app.url, bare.url);
+    const ratio = median(paints.app) / median(paints.bare);
+    console.log(
+      `first contentful paint, ${CPU_SLOWDOWN}× CPU, 390×844, median of ${RUNS}: consent dialog ${ms(median(paints.app))}, bare React page ${ms(median(paints.bare))}: ${ratio.toFixed(2)}× (goal ≤ 1.5×)`,
+    );
+    console.log(`  runs: app ${paints.app.map(ms).join(', ')}; bare ${paints.bare.map(ms).join(', ')}`);
+  } finally {
+    await app.close();
+    await bare.close();
+  }
+
+  // The feature benchmarks run on the test build against the stand-in.
   execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { stdio: 'inherit' });
   const servers = await startServers();
-  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const times = await firstScreen(browser, servers.appUrl);
-    console.log(
-      `navigation → first screen, 4× CPU throttling: median ${median(times)} ms (runs: ${times.join(', ')} ms)`,
-    );
     // Feature benchmarks live beside this file as bench/<name>.bench.mjs, each exporting run(ctx).
     const extra = readdirSync('bench')
       .filter((f) => f.endsWith('.bench.mjs'))

@@ -84,6 +84,48 @@ test.describe('privacy consent at the first start', () => {
     await expect(dialog(page)).toBeHidden();
   });
 
+  test('the dialog paints while the policy text is still on its way, and no screen module loads first', async ({
+    page,
+  }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let textAsked = false;
+    await page.route('**/assets/legal/privacy_policy_zh.txt', async (route) => {
+      textAsked = true;
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const w = window as { __dialogFirstOpacity?: string };
+      new MutationObserver(() => {
+        const dialog = document.querySelector('[role="dialog"]');
+        if (dialog && w.__dialogFirstOpacity === undefined)
+          w.__dialogFirstOpacity = getComputedStyle(dialog).opacity;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(dialog(page).getByText('服务协议与隐私政策')).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: '同意', exact: true })).toBeVisible();
+    // Asked for at the start, beside the first screen, not in front of it.
+    expect(textAsked).toBe(true);
+    // Drawn whole from its first frame: content that fades in from nothing does not
+    // count as painted until the fade is over.
+    expect(
+      await page.evaluate(() => (window as { __dialogFirstOpacity?: string }).__dialogFirstOpacity),
+    ).toBe('1');
+    await expect(dialog(page).getByRole('progressbar')).toBeVisible();
+    const screenModules =
+      /(login|register|forgot_password|main_tab|home|mall|profile|check_in|management|force_update|privacy_policy|user_agreement)_page/;
+    expect(scripts.filter((path) => screenModules.test(path))).toEqual([]);
+
+    release();
+    await expect(page.getByTestId('privacy-consent-body')).toContainText('Corvane 隐私政策');
+  });
+
   test('a tap outside and the back action leave the dialog open', async ({ page }) => {
     await page.goto('/');
     await expect(dialog(page)).toBeVisible();

@@ -1,12 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PrivacyConsentStore } from '@/app/privacy_consent_store';
-import { PrivacyPolicyContent } from '@/features/profile/legal/privacy_policy_content';
+import { PrivacyPolicyContent, _resolvePolicyText } from '@/features/profile/legal/privacy_policy_content';
 import { _runPostConsentInitialization } from '@/app/bootstrap';
 import { CorvaneApp } from '@/app/corvane_app';
 import { _installGlobalErrorHandlers, reportToolkitError } from '@/app/error_hooks';
 import { installSessionEndSteps } from '@/app/session_end_steps';
 import { logFailure } from '@/shared/utils/log';
+import { AppErrorSurface } from '@/shared/widgets/error_surface';
+import { ErrorBoundary } from '@/toolkit/error_boundary';
 import '@/theme/cv_theme.css';
 
 async function main(): Promise<void> {
@@ -26,6 +28,10 @@ async function main(): Promise<void> {
       logFailure('PrivacyPolicyContent.preload', e);
     }
     await _runPostConsentInitialization();
+  } else {
+    // The consent dialog is the first screen and paints without the policy text; the
+    // text it shows below its intro loads meanwhile (a failure is retried by the dialog).
+    _resolvePolicyText().catch(() => undefined);
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
@@ -34,7 +40,10 @@ async function main(): Promise<void> {
     onCaughtError: reportToolkitError,
   }).render(
     <StrictMode>
-      <CorvaneApp />
+      {/* A render error outside every route still leaves a way back. */}
+      <ErrorBoundary fallback={() => <AppErrorSurface />}>
+        <CorvaneApp />
+      </ErrorBoundary>
     </StrictMode>,
   );
 }

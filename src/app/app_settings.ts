@@ -1,4 +1,4 @@
-import { ValueNotifier } from '@/toolkit/listenable';
+import { ValueNotifier } from '@/toolkit/change_notifier';
 import { registerTestReset } from '@/platform/test_reset';
 
 export interface AppLocale {

@@ -1,6 +1,8 @@
 // Build-time settings. Every value comes from `import.meta.env.VITE_*` with this
 // build's own value as the default, so nothing is read at run time.
 
+// The one version setting is package.json's; it lies outside src/, so no @/ path reaches it.
+// eslint-disable-next-line no-restricted-imports
 import { version as PACKAGE_VERSION } from '../../package.json';
 import { PLACEHOLDER_SETTINGS } from './build_defaults';
 

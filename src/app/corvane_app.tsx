@@ -1,4 +1,13 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppSettings, localeKey } from '@/app/app_settings';
 import {
   _runPostConsentInitialization,
@@ -13,9 +22,11 @@ import { CVTheme, applyTheme, useIsDarkTheme } from '@/theme/cv_theme';
 import { setStatusBarStyle } from '@/platform/status_bar';
 import { NavigatorHost } from '@/toolkit/navigator';
 import { useValueListenable } from '@/toolkit/listenable';
-import { ForceUpdatePage } from '@/features/update/force_update_page';
-import { LoginPage } from '@/features/auth/login_page';
-import { MainTabPage } from '@/features/home/main_tab_page';
+import { RouteErrorSurface } from '@/shared/widgets/error_surface';
+import { logFailure } from '@/shared/utils/log';
+import { LoginPage } from '@/features/auth';
+import { MainTabPage } from '@/features/home';
+import { ForceUpdatePage } from '@/features/update';
 import './corvane_app.css';
 
 // Development and test builds only. Written on `import.meta.env` itself so the bundler
@@ -63,6 +74,16 @@ export function AppShell({ bootstrap, ensureBootstrap: ensure }: AppShellProps):
   const future = bootstrap ?? ensure();
   const settled = usePromise(future);
   const loggedIn = useValueListenable(AppSettings.isLoggedIn);
+  // The two screens that can follow load while the bootstrap runs.
+  useEffect(() => {
+    for (const screen of [MainTabPage, LoginPage]) {
+      screen.preload().catch((e: unknown) => logFailure('AppShell.preload', e));
+    }
+  }, []);
+  return <Suspense fallback={<ProgressPage />}>{shellScreen(settled, loggedIn)}</Suspense>;
+}
+
+function shellScreen(settled: Settled<AppBootstrapState>, loggedIn: boolean): ReactNode {
   if (settled.status === 'pending') return <ProgressPage />;
   if (settled.status === 'failed') return <LoginPage />;
   const notice = settled.value.forceUpdate;
@@ -72,7 +93,9 @@ export function AppShell({ bootstrap, ensureBootstrap: ensure }: AppShellProps):
 
 function useThemeEffect(): boolean {
   const dark = useIsDarkTheme();
-  useEffect(() => {
+  // Before the browser paints: the stylesheets hold no colours of their own, so
+  // the first frame needs the palette and the theme on the root already.
+  useLayoutEffect(() => {
     applyTheme(dark ? CVTheme.darkTheme() : CVTheme.lightTheme());
     void setStatusBarStyle(dark);
   }, [dark]);
@@ -114,6 +137,7 @@ export function CorvaneApp(): ReactNode {
       <NavigatorHost
         key={key}
         observers={[appRouteObserver]}
+        routeErrorView={RouteErrorSurface}
         initial={() => (
           <PrivacyConsentGate onAccepted={onPrivacyAccepted}>
             <AppShell bootstrap={bootstrap} ensureBootstrap={ensureBootstrap} />

@@ -5,7 +5,10 @@ import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_se
 import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
 import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { FakeUrlLauncher, setUrlLauncherForTesting } from '@/platform/url_launcher';
-import { resetPrivacyPolicyContentForTesting } from '@/features/profile/legal/privacy_policy_content';
+import {
+  PrivacyPolicyContent,
+  resetPrivacyPolicyContentForTesting,
+} from '@/features/profile/legal/privacy_policy_content';
 import { NavigatorHost, type NavigatorState } from '@/toolkit/navigator';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { showPrivacyConsentDialog } from './privacy_consent_dialog';
@@ -128,6 +131,16 @@ describe('PrivacyConsentGate', () => {
     expect(dialogs()).toHaveLength(1);
     expect(consentDialog).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('the shell')).toBeNull();
+  });
+
+  it('draws the dialog before the policy text, even when the text is already loaded', async () => {
+    await PrivacyPolicyContent.preload();
+    renderGate();
+    await waitFor(() => expect(dialogs()).toHaveLength(1));
+    expect(dialogs()[0]).toHaveTextContent('服务协议与隐私政策');
+    expect(dialogs()[0]).not.toHaveTextContent('简体政策');
+    expect(screen.getByTestId('privacy-consent-dialog').querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(await screen.findByTestId('privacy-consent-body')).toHaveTextContent('简体政策');
   });
 
   it('refuses the barrier and the back action: only the buttons answer', async () => {

@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { logFailure } from '@/shared/utils/log';
+import { logFailure } from '@/platform/log';
 import { registerTestReset } from './test_reset';
 
 /** Runtime permissions the app asks for. */

@@ -1,18 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setStatusBarStyle } from './status_bar';
+import { PAGE_COLOR_VAR, setStatusBarStyle } from './status_bar';
 
 describe('status bar in a browser', () => {
+  const root = document.documentElement;
   afterEach(() => {
     document.head.querySelectorAll('meta[name="theme-color"]').forEach((m) => m.remove());
+    root.style.removeProperty(PAGE_COLOR_VAR);
   });
 
-  it('tints the browser bar with the page colour of the theme, reusing one meta element', async () => {
+  it('tints the browser bar with the page colour the theme wrote, reusing one meta element', async () => {
+    root.style.setProperty(PAGE_COLOR_VAR, '#0f0d12');
     await setStatusBarStyle(true);
+    root.style.setProperty(PAGE_COLOR_VAR, '#f5f5f7');
     await setStatusBarStyle(false);
     const metas = document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
     expect(metas).toHaveLength(1);
-    expect(metas[0].content).toBe('#F5F5F7');
-    await setStatusBarStyle(true);
-    expect(metas[0].content).toBe('#0F0D12');
+    expect(metas[0].content).toBe('#f5f5f7');
+  });
+
+  it('leaves the browser bar alone before a theme is applied', async () => {
+    await setStatusBarStyle(false);
+    expect(document.head.querySelector('meta[name="theme-color"]')).toBeNull();
   });
 });

@@ -2,8 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { registerTestReset } from './test_reset';
 
-/** The page colours of the two themes; a browser tints its own bar with them. */
-const WEB_THEME_COLOR = { light: '#F5F5F7', dark: '#0F0D12' } as const;
+/** The theme writes its page colour here on the root; a browser tints its own bar with it. */
+export const PAGE_COLOR_VAR = '--cv-scaffold-bg';
 
 type StatusBarSetter = (dark: boolean) => Promise<void>;
 
@@ -13,14 +13,16 @@ const nativeSetter: StatusBarSetter = async (dark) => {
   await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
 };
 
-const webSetter: StatusBarSetter = async (dark) => {
+const webSetter: StatusBarSetter = async () => {
+  const color = getComputedStyle(document.documentElement).getPropertyValue(PAGE_COLOR_VAR).trim();
+  if (!color) return;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
     meta = document.createElement('meta');
     meta.name = 'theme-color';
     document.head.appendChild(meta);
   }
-  meta.content = dark ? WEB_THEME_COLOR.dark : WEB_THEME_COLOR.light;
+  meta.content = color;
 };
 
 let override: StatusBarSetter | null = null;

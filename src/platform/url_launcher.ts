@@ -90,6 +90,11 @@ export function launchUrlExternally(url: string): Promise<boolean> {
   return current().launchUrlExternally(url);
 }
 
+/** Opens an address in another application; yields whether it was handed over. */
+export function openUrlExternally(url: string): Promise<boolean> {
+  return launchUrlExternally(url);
+}
+
 /** Tests: use this launcher (null: the platform's). */
 export function setUrlLauncherForTesting(fake: UrlLauncher | null): void {
   override = fake;

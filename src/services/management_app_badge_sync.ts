@@ -1,8 +1,5 @@
 import { setBadgeCount } from '@/platform/launcher_badge';
-import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
-import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
-import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
-import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import { managementUnreadTotal, subscribeManagementUnread } from '@/services/management_inboxes';
 import { registerTestReset } from '@/platform/test_reset';
 
 /** Launchers refuse larger numbers. */
@@ -13,12 +10,7 @@ let started = false;
 /** Keeps the launcher icon's badge equal to the console's unread total. */
 export class ManagementAppBadgeSync {
   static get unreadTotalForManagementTab(): number {
-    if (!SpecialAccountUi.showManagementLabels) return 0;
-    return (
-      CcMessageInboxController.instance.unreadCount +
-      PickupCcMessageInboxController.instance.unreadCount +
-      WithdrawCcMessageInboxController.instance.unreadCount
-    );
+    return managementUnreadTotal();
   }
 
   /** Once per process: follow the trackers and the account flags from now on. */
@@ -27,10 +19,7 @@ export class ManagementAppBadgeSync {
     started = true;
     // Each notification gets its own application, after the current synchronous work.
     const schedule = () => queueMicrotask(() => void ManagementAppBadgeSync.apply());
-    CcMessageInboxController.instance.addListener(schedule);
-    PickupCcMessageInboxController.instance.addListener(schedule);
-    WithdrawCcMessageInboxController.instance.addListener(schedule);
-    SpecialAccountUi.revision.addListener(schedule);
+    subscribeManagementUnread(schedule);
     void ManagementAppBadgeSync.apply();
   }
 

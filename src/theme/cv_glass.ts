@@ -1,4 +1,5 @@
 import { BLACK, WHITE, lerpColor, toCss, withOpacity, type ArgbColor } from '@/theme/color';
+import { CvPalette } from '@/theme/cv_palette';
 
 // The frosted-glass vocabulary shared by the bottom bar, the notice strip, the
 // home cards and the app bar's back button.
@@ -26,7 +27,7 @@ export interface BoxShadow {
   readonly spreadRadius: number;
 }
 
-const BRAND_VIOLET: ArgbColor = 0xff6d28d9;
+const BRAND_VIOLET: ArgbColor = CvPalette.violet;
 const BLUR_SIGMA = 16;
 
 export function blurCss(sigma: number): string {
@@ -59,12 +60,10 @@ function floatShadows(dark: boolean): readonly BoxShadow[] {
 }
 
 // Computed once and kept for the process.
-const TRAY_TINT_LIGHT: ArgbColor = withOpacity(lerpColor(0xfff5f5f7, WHITE, 0.5), 0.76);
-const TRAY_TINT_DARK: ArgbColor = withOpacity(0xff1b1628, 0.58);
+const TRAY_TINT_LIGHT: ArgbColor = withOpacity(lerpColor(CvPalette.page, WHITE, 0.5), 0.76);
+const TRAY_TINT_DARK: ArgbColor = withOpacity(CvPalette.nightSurface, 0.58);
 
 export const CVGlass = {
-  blurSigma: BLUR_SIGMA,
-
   blurFilter(): GlassBlur {
     return { sigmaX: BLUR_SIGMA, sigmaY: BLUR_SIGMA, css: blurCss(BLUR_SIGMA) };
   },

@@ -1,4 +1,5 @@
 import { lerpColor, toCss, type ArgbColor } from '@/theme/color';
+import { CvPalette } from '@/theme/cv_palette';
 
 // Colour cycles of the franchise tier cards' pay buttons. One 12-second
 // controller value v (0 → 1, repeating) drives everything; the functions here
@@ -6,9 +7,10 @@ import { lerpColor, toCss, type ArgbColor } from '@/theme/color';
 
 export { toCss as toCssColor } from '@/theme/color';
 
-export const SLOT_BASE_LIGHT: ArgbColor = 0xff6d28d9;
-export const SLOT_BASE_DARK: ArgbColor = 0xffa78bfa;
-export const SLOT_ACCENT: ArgbColor = 0xffec4899;
+export const SLOT_BASE_LIGHT: ArgbColor = CvPalette.violet;
+export const SLOT_BASE_DARK: ArgbColor = CvPalette.lavender;
+export const SLOT_ACCENT: ArgbColor = CvPalette.pink;
+// The payment brands' own colours, which only these buttons show.
 export const ALIPAY_FIRST: ArgbColor = 0xff1677ff;
 export const ALIPAY_SECOND: ArgbColor = 0xff4a9eff;
 export const WECHAT_FIRST: ArgbColor = 0xff07c160;

@@ -12,6 +12,7 @@ import {
   useIsDarkTheme,
   type CVThemeData,
 } from './cv_theme';
+import { paletteCssVariables } from './cv_palette';
 
 const light = CVTheme.lightTheme();
 const dark = CVTheme.darkTheme();
@@ -53,18 +54,12 @@ describe('component settings', () => {
     expect([light.chip.labelColor, dark.chip.labelColor]).toEqual([0xff5b21b6, 0xffa78bfa]);
     expect([light.input.fillColor, dark.input.fillColor]).toEqual([0xccfaf8ff, 0xb31b1628]);
     expect([light.appBar.foregroundColor, dark.appBar.foregroundColor]).toEqual([0xff1a1033, 0xffffffff]);
-    expect([light.appBar.statusBarIcons, dark.appBar.statusBarIcons]).toEqual(['dark', 'light']);
   });
 
   it('are shared where the design gives one value', () => {
     for (const t of [light, dark]) {
-      expect(t.snackBar).toEqual({
-        backgroundColor: 0xff1b1628,
-        contentColor: 0xffffffff,
-        floating: true,
-        radius: 16,
-      });
-      expect(t.dialog).toEqual({ backgroundColor: t.colorScheme.surface, elevation: 0, radius: 22 });
+      expect(t.snackBar).toEqual({ backgroundColor: 0xff1b1628, contentColor: 0xffffffff, radius: 16 });
+      expect(t.dialog).toEqual({ backgroundColor: t.colorScheme.surface, radius: 22 });
       expect(t.bottomSheet.topRadius).toBe(28);
       expect(t.filledButton).toMatchObject({
         radius: 28,
@@ -114,18 +109,25 @@ describe('applyTheme', () => {
     expect(document.documentElement.style.getPropertyValue('--cv-primary')).toBe('#a78bfa');
   });
 
-  it('the stylesheet starts with exactly the light theme, so the first frame matches', () => {
+  it('writes the palette with every theme, the themes differing only in their roles', () => {
+    applyTheme(dark, root);
+    const v = (name: string) => root.style.getPropertyValue(name);
+    expect([v('--cv-violet'), v('--cv-violet-rgb')]).toEqual(['#6d28d9', '109 40 217']);
+    expect([v('--cv-deep-violet'), v('--cv-night-surface'), v('--cv-violet-600')]).toEqual([
+      '#5b21b6',
+      '#1b1628',
+      '#7c3aed',
+    ]);
+    const paletteOf = (t: CVThemeData) =>
+      Object.entries(themeCssVariables(t)).filter(([name]) => name in paletteCssVariables());
+    expect(paletteOf(dark)).toEqual(paletteOf(light));
+  });
+
+  it('the stylesheet declares none of the theme values: they have one source', () => {
     const themeCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'cv_theme.css'), 'utf8');
-    const rootBlock = /:root\s*\{([\s\S]*?)\n\}/.exec(themeCss)?.[1] ?? '';
-    const declared = new Map(
-      [...rootBlock.matchAll(/(--cv-[a-z0-9-]+):\s*([^;]+);/g)].map((m) => [
-        m[1],
-        m[2].replace(/\s+/g, ' ').replace(/'/g, '"').trim(),
-      ]),
-    );
-    for (const [name, value] of Object.entries(themeCssVariables(light))) {
-      expect(declared.get(name), name).toBe(value);
-    }
+    const declared = new Set([...themeCss.matchAll(/(--cv-[a-z0-9-]+)\s*:/g)].map((m) => m[1]));
+    const written = Object.keys(themeCssVariables(light)).filter((name) => declared.has(name));
+    expect(written).toEqual([]);
   });
 });
 

@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import type { ThemeMode } from '@/app/app_settings';
 import { AppSettings } from '@/app/app_settings';
-import { useValueListenable } from '@/toolkit/listenable';
-import { TRANSPARENT, WHITE, toCss, withOpacity, type ArgbColor } from '@/theme/color';
+import type { ValueNotifier } from '@/toolkit/change_notifier';
+import { TRANSPARENT, toCss, withOpacity, type ArgbColor } from '@/theme/color';
 import { CVGlass } from '@/theme/cv_glass';
 import { CV_FONT_FALLBACK, fontFamilyCss } from '@/theme/cv_fonts';
+import { CvPalette, paletteCssVariables } from '@/theme/cv_palette';
 
 // The two themes of the app as plain data; applyTheme turns one into CSS custom
 // properties on the document root, and cv_theme.css styles every shared
@@ -33,21 +34,15 @@ export interface Spacing {
 
 export interface CVThemeData {
   readonly brightness: Brightness;
-  readonly seedColor: ArgbColor;
   readonly colorScheme: CVColorScheme;
   readonly scaffoldBackgroundColor: ArgbColor;
   readonly divider: { readonly color: ArgbColor; readonly thickness: number };
   readonly appBar: {
     readonly backgroundColor: ArgbColor;
     readonly foregroundColor: ArgbColor;
-    readonly elevation: number;
-    readonly scrolledUnderElevation: number;
-    /** Status-bar icon colour. */
-    readonly statusBarIcons: Brightness;
   };
   readonly card: {
     readonly color: ArgbColor;
-    readonly elevation: number;
     readonly margin: number;
     readonly radius: number;
     readonly borderColor: ArgbColor;
@@ -57,8 +52,6 @@ export interface CVThemeData {
   readonly filledButton: {
     readonly backgroundColor: ArgbColor;
     readonly foregroundColor: ArgbColor;
-    readonly elevation: number;
-    readonly shadowColor: ArgbColor;
     readonly radius: number;
     readonly padding: Spacing;
     readonly fontSize: number;
@@ -91,7 +84,6 @@ export interface CVThemeData {
     readonly labelColor: ArgbColor;
   };
   readonly input: {
-    readonly filled: boolean;
     readonly fillColor: ArgbColor;
     readonly hintFontSize: number;
     readonly hintColor: ArgbColor;
@@ -105,41 +97,38 @@ export interface CVThemeData {
     readonly errorBorderWidth: number;
     readonly focusedErrorBorderColor: ArgbColor;
     readonly focusedErrorBorderWidth: number;
-    readonly floatingLabel: 'auto';
-    readonly labelAlign: 'start';
   };
   readonly snackBar: {
     readonly backgroundColor: ArgbColor;
     readonly contentColor: ArgbColor;
-    readonly floating: boolean;
     readonly radius: number;
   };
   readonly dialog: {
     readonly backgroundColor: ArgbColor;
-    readonly elevation: number;
     readonly radius: number;
   };
   readonly bottomSheet: {
     readonly backgroundColor: ArgbColor;
     readonly topRadius: number;
-    readonly showDragHandle: boolean;
   };
   readonly icon: { readonly size: number; readonly color: ArgbColor };
-  readonly splash: 'ink-ripple';
 }
 
-const SEED: ArgbColor = 0xff6d28d9;
-const VIOLET: ArgbColor = 0xff6d28d9;
-const LAVENDER: ArgbColor = 0xffa78bfa;
-const DEEP_VIOLET: ArgbColor = 0xff5b21b6;
-const PINK: ArgbColor = 0xffec4899;
-const INDIGO: ArgbColor = 0xff4f46e5;
-const INK: ArgbColor = 0xff1a1033;
-const NIGHT_SURFACE: ArgbColor = 0xff1b1628;
-const NIGHT_PAGE: ArgbColor = 0xff0f0d12;
-const ERROR_RED: ArgbColor = 0xffef4444;
+const {
+  violet: VIOLET,
+  lavender: LAVENDER,
+  deepViolet: DEEP_VIOLET,
+  pink: PINK,
+  indigo: INDIGO,
+  ink: INK,
+  nightSurface: NIGHT_SURFACE,
+  nightPage: NIGHT_PAGE,
+  error: ERROR_RED,
+  white: WHITE,
+} = CvPalette;
 
-interface Palette {
+/** What differs between the two themes. */
+interface ThemeInputs {
   scheme: CVColorScheme;
   scaffold: ArgbColor;
   onColor: ArgbColor;
@@ -151,25 +140,19 @@ interface Palette {
   fieldBorderOpacity: number;
 }
 
-function build(p: Palette): CVThemeData {
+function build(p: ThemeInputs): CVThemeData {
   const s = p.scheme;
-  const dark = s.brightness === 'dark';
   return {
     brightness: s.brightness,
-    seedColor: SEED,
     colorScheme: s,
     scaffoldBackgroundColor: p.scaffold,
     divider: { color: s.outline, thickness: 0.8 },
     appBar: {
       backgroundColor: TRANSPARENT,
       foregroundColor: p.onColor,
-      elevation: 0,
-      scrolledUnderElevation: 0,
-      statusBarIcons: dark ? 'light' : 'dark',
     },
     card: {
       color: s.surface,
-      elevation: 0,
       margin: 0,
       radius: 22,
       borderColor: withOpacity(s.outline, p.cardBorder.opacity),
@@ -179,8 +162,6 @@ function build(p: Palette): CVThemeData {
     filledButton: {
       backgroundColor: s.primary,
       foregroundColor: s.onPrimary,
-      elevation: 0,
-      shadowColor: TRANSPARENT,
       radius: 28,
       padding: { horizontal: 24, vertical: 14 },
       fontSize: 16,
@@ -208,7 +189,6 @@ function build(p: Palette): CVThemeData {
       labelColor: p.chipLabel,
     },
     input: {
-      filled: true,
       fillColor: withOpacity(s.surface, p.fieldFillOpacity),
       hintFontSize: 15,
       hintColor: withOpacity(s.onSurfaceVariant, 0.7),
@@ -222,14 +202,11 @@ function build(p: Palette): CVThemeData {
       errorBorderWidth: 1.2,
       focusedErrorBorderColor: ERROR_RED,
       focusedErrorBorderWidth: 1.5,
-      floatingLabel: 'auto',
-      labelAlign: 'start',
     },
-    snackBar: { backgroundColor: NIGHT_SURFACE, contentColor: WHITE, floating: true, radius: 16 },
-    dialog: { backgroundColor: s.surface, elevation: 0, radius: 22 },
-    bottomSheet: { backgroundColor: s.surface, topRadius: 28, showDragHandle: true },
+    snackBar: { backgroundColor: NIGHT_SURFACE, contentColor: WHITE, radius: 16 },
+    dialog: { backgroundColor: s.surface, radius: 22 },
+    bottomSheet: { backgroundColor: s.surface, topRadius: 28 },
     icon: { size: 24, color: p.onColor },
-    splash: 'ink-ripple',
   };
 }
 
@@ -246,12 +223,12 @@ export const CVTheme = {
         secondary: VIOLET,
         onSecondary: WHITE,
         tertiary: PINK,
-        surface: 0xfffaf8ff,
+        surface: CvPalette.paper,
         onSurface: INK,
-        onSurfaceVariant: 0xff7c6899,
-        outline: 0xffebe5f6,
+        onSurfaceVariant: CvPalette.dusk,
+        outline: CvPalette.lilac,
       },
-      scaffold: 0xfff5f5f7,
+      scaffold: CvPalette.page,
       onColor: INK,
       cardBorder: { opacity: 0.7, width: 1 },
       cardTint: withOpacity(LAVENDER, 0.08),
@@ -273,8 +250,8 @@ export const CVTheme = {
         tertiary: INDIGO,
         surface: NIGHT_SURFACE,
         onSurface: WHITE,
-        onSurfaceVariant: 0xffb8b2c8,
-        outline: 0xff2c2840,
+        onSurfaceVariant: CvPalette.mist,
+        outline: CvPalette.nightLine,
       },
       scaffold: NIGHT_PAGE,
       onColor: WHITE,
@@ -312,6 +289,7 @@ export function themeCssVariables(theme: CVThemeData): Record<string, string> {
     dialog,
   } = theme;
   return {
+    ...paletteCssVariables(),
     '--cv-primary': toCss(c.primary),
     '--cv-on-primary': toCss(c.onPrimary),
     '--cv-secondary': toCss(c.secondary),
@@ -437,9 +415,26 @@ export function usePlatformDark(): boolean {
   return useSyncExternalStore(subscribePlatformDark, platformDarkSnapshot, () => false);
 }
 
+// One subscribe function per notifier, so a settings reset (tests) subscribes anew.
+const themeModeSubscribers = new WeakMap<ValueNotifier<ThemeMode>, (onChange: () => void) => () => void>();
+
+function subscribeThemeMode(notifier: ValueNotifier<ThemeMode>) {
+  let subscribe = themeModeSubscribers.get(notifier);
+  if (!subscribe) {
+    subscribe = (onChange) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    };
+    themeModeSubscribers.set(notifier, subscribe);
+  }
+  return subscribe;
+}
+
 /** Whether the app currently draws in its dark theme. */
 export function useIsDarkTheme(): boolean {
-  const mode = useValueListenable(AppSettings.themeMode);
+  const notifier = AppSettings.themeMode;
+  const snapshot = () => notifier.value;
+  const mode = useSyncExternalStore(subscribeThemeMode(notifier), snapshot, snapshot);
   const platformDark = usePlatformDark();
   return isDarkMode(mode, platformDark);
 }

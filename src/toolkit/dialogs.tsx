@@ -28,6 +28,11 @@ export interface DialogOptions {
   backDismissible?: boolean;
   /** Runs instead of closing when the system back reaches the dialog. */
   onBack?: () => void;
+  /**
+   * Drawn whole in its first frame, without the entrance fade: for a dialog that is
+   * the first screen, with nothing below it to fade from.
+   */
+  appearAtOnce?: boolean;
   name?: string;
 }
 
@@ -44,11 +49,12 @@ export function showDialog<T = unknown>(
     backDismissible = true,
     barrierDismissible = true,
     barrierColor = DEFAULT_BARRIER_COLOR,
+    appearAtOnce = false,
     ...rest
   } = options;
   return scope.navigator.push<T>(builder, {
     kind: 'popup',
-    layout: DialogLayout,
+    layout: appearAtOnce ? DialogLayoutAtOnce : DialogLayout,
     canPop: backDismissible,
     barrierDismissible,
     barrierColor,
@@ -67,19 +73,36 @@ function useModalFocus(ref: RefObject<HTMLElement | null>): void {
   }, [ref]);
 }
 
-function DialogLayout({ route, navigator, children }: PopupLayoutProps) {
+function DialogLayout({
+  route,
+  navigator,
+  children,
+  atOnce = false,
+}: PopupLayoutProps & { atOnce?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   useModalFocus(ref);
   return (
     <>
       <ModalBarrier route={route} navigator={navigator} className="cv-barrier--fade-in" />
       <div className="cv-dialog-layer">
-        <div ref={ref} role="dialog" aria-modal="true" tabIndex={-1} className="cv-dialog-frame">
+        <div
+          ref={ref}
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+          className={atOnce ? 'cv-dialog-frame cv-dialog-frame--at-once' : 'cv-dialog-frame'}
+        >
           {children}
         </div>
       </div>
     </>
   );
+}
+
+// Content that fades in from nothing is not painted as content until the fade is
+// over, so a first screen drawn that way would not count as drawn at all.
+function DialogLayoutAtOnce(props: PopupLayoutProps) {
+  return <DialogLayout {...props} atOnce />;
 }
 
 export interface BottomSheetOptions {

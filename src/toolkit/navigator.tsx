@@ -1,5 +1,6 @@
 import {
   memo,
+  Suspense,
   useEffect,
   useMemo,
   useState,
@@ -7,6 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { ErrorBoundary } from './error_boundary';
 import { ChangeNotifier, useListenable } from './listenable';
 import { appRouteObserver } from './route_observer';
 import { NavigatorContext, RouteScopeContext, type RouteScope } from './screen_context';
@@ -390,6 +392,37 @@ export class NavigatorState extends ChangeNotifier {
   }
 }
 
+/** What a route shows in place of content that threw while rendering. */
+export interface RouteErrorViewProps {
+  route: Route;
+  error: unknown;
+  /** Takes the failed route off the stack; null for the first route, which nothing lies below. */
+  leave: (() => void) | null;
+}
+
+/** Without a view of the host's own: a bare surface whose one button leaves the route. */
+function DefaultRouteErrorView({ leave }: RouteErrorViewProps): ReactNode {
+  return (
+    <div className="cv-route-error" role="alert">
+      {leave && (
+        <button type="button" className="cv-route-error__leave" aria-label="Back" onClick={leave}>
+          ←
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Shown in a route while the module of its screen loads. */
+function RouteLoading({ route }: { route: Route }): ReactNode {
+  if (route.kind !== 'page') return null;
+  return (
+    <div className="cv-route-loading" data-testid="cv-route-loading">
+      <div className="cv-route-loading__spinner" role="progressbar" aria-label="loading" />
+    </div>
+  );
+}
+
 export interface NavigatorHostProps {
   /**
    * The first screen. When the host's parent renders again, the first route is built
@@ -404,6 +437,8 @@ export interface NavigatorHostProps {
   systemBack?: boolean | Partial<SystemBackDeps>;
   /** Drawn above the routes, below the snack bars (development tools, simulators). */
   children?: ReactNode;
+  /** Shown in place of a route whose content threw while rendering. */
+  routeErrorView?: ComponentType<RouteErrorViewProps>;
 }
 
 const liveNavigators: NavigatorState[] = [];
@@ -414,7 +449,13 @@ export function activeNavigator(): NavigatorState | null {
 }
 
 /** The app's route stack with its snack bars. */
-export function NavigatorHost({ initial, observers, systemBack = true, children }: NavigatorHostProps) {
+export function NavigatorHost({
+  initial,
+  observers,
+  systemBack = true,
+  children,
+  routeErrorView = DefaultRouteErrorView,
+}: NavigatorHostProps) {
   const [navigator] = useState(() => new NavigatorState({ initial, observers }));
   const snapshot = useListenable(navigator, () => navigator.snapshot);
 
@@ -457,6 +498,7 @@ export function NavigatorHost({ initial, observers, systemBack = true, children 
             generation={initial}
             covered={i < routes.length - 1}
             hidden={i < hiddenBelow}
+            errorView={routeErrorView}
           />
         ))}
         {children}
@@ -474,6 +516,7 @@ interface RouteViewProps {
   generation: unknown;
   covered: boolean;
   hidden: boolean;
+  errorView: ComponentType<RouteErrorViewProps>;
 }
 
 const RouteView = memo(function RouteView({
@@ -483,6 +526,7 @@ const RouteView = memo(function RouteView({
   generation,
   covered,
   hidden,
+  errorView: ErrorView,
 }: RouteViewProps) {
   const scope = useMemo<RouteScope>(() => ({ navigator, route }), [navigator, route]);
   // Not rebuilt when only the stack above changed: covering a page does not render it again.
@@ -505,13 +549,26 @@ const RouteView = memo(function RouteView({
         inert={covered}
         aria-hidden={covered || undefined}
       >
-        {route.kind === 'page' ? (
-          content
-        ) : (
-          <Layout route={route} navigator={navigator}>
-            {content}
-          </Layout>
-        )}
+        {/* A render error stays in its route, and a screen still loading shows its progress there. */}
+        <ErrorBoundary
+          fallback={(error) => (
+            <ErrorView
+              route={route}
+              error={error}
+              leave={route.isFirst ? null : () => navigator.removeRoute(route)}
+            />
+          )}
+        >
+          <Suspense fallback={<RouteLoading route={route} />}>
+            {route.kind === 'page' ? (
+              content
+            ) : (
+              <Layout route={route} navigator={navigator}>
+                {content}
+              </Layout>
+            )}
+          </Suspense>
+        </ErrorBoundary>
       </div>
     </RouteScopeContext.Provider>
   );

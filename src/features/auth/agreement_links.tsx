@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { PrivacyPolicyPage } from '@/features/profile/legal/privacy_policy_page';
-import { UserAgreementPage } from '@/features/profile/legal/user_agreement_page';
+import { PrivacyPolicyPage, UserAgreementPage } from '@/features/profile';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
 import type { NavigatorScope } from '@/toolkit/screen_context';
 import { inlineLabel, leadIn } from './inline_label';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
-import { showPrivacyConsentDialog } from '@/app/privacy_consent_dialog';
+import { showPrivacyConsentDialog } from '@/features/profile/legal/privacy_consent_dialog';
 import { type PermissionKind, setPermissionsForTesting } from '@/platform/permissions';
 import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
@@ -14,7 +14,7 @@ vi.mock('@/shared/utils/http_with_retry', () => ({ postWithRetry: vi.fn(), getWi
 vi.mock('@/shared/utils/cv_device_label', () => ({
   cvAppDeviceHeaders: async () => ({ 'X-App-Device': '%E5%AE%89%E5%8D%93' }),
 }));
-vi.mock('@/app/privacy_consent_dialog', () => ({ showPrivacyConsentDialog: vi.fn() }));
+vi.mock('@/features/profile/legal/privacy_consent_dialog', () => ({ showPrivacyConsentDialog: vi.fn() }));
 vi.mock('@/features/home/main_tab_page', () => ({ MainTabPage: () => <div>main tabs</div> }));
 
 const post = vi.mocked(postWithRetry);

@@ -1,24 +1,27 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppSettings } from '@/app/app_settings';
 import { API_BASE } from '@/app/build_config';
-import { showPrivacyConsentDialog } from '@/app/privacy_consent_dialog';
-import { LoginPrivacyConsentStore } from '@/app/privacy_consent_store';
-import { MainTabPage } from '@/features/home/main_tab_page';
+import { MainTabPage } from '@/features/home';
+import { showPrivacyConsentDialog } from '@/features/profile';
 import { Permissions } from '@/platform/permissions';
 import { Preferences } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
 import { cvAppDeviceHeaders } from '@/shared/utils/cv_device_label';
+import { LoginPrivacyConsentStore } from '@/shared/utils/privacy_consent_store';
 import { postWithRetry } from '@/shared/utils/http_with_retry';
 import { showDialog } from '@/toolkit/dialogs';
+import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { blurActiveElement } from './auth_form';
 import { EyeToggleButton, LockIcon, PhoneIcon, ProgressRing } from './auth_icons';
 import { loginRefusalMessage, readSessionReply } from './auth_replies';
 import { storeSignedInSession } from './auth_session';
-import { ForgotPasswordPage } from './forgot_password_page';
 import { AgreementCheck } from './agreement_links';
-import { RegisterPage } from './register_page';
 import './login_page.css';
+
+// Opened from this page, on demand.
+const ForgotPasswordPage = lazyScreen(() => import('./forgot_password_page'), 'ForgotPasswordPage');
+const RegisterPage = lazyScreen(() => import('./register_page'), 'RegisterPage');
 
 const HISTORY_KEY = 'login_phone_history';
 const HISTORY_MAX = 10;

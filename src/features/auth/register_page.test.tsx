@@ -5,7 +5,7 @@ import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT, resetAppSettingsForTesting, typ
 import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
 import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
-import { MainTabPage } from '@/features/home/main_tab_page';
+import { MainTabPage } from '@/features/home';
 import { t } from '@/shared/l10n/app_strings';
 import { postWithRetry, TimeoutException, type HttpResponse } from '@/shared/utils/http_with_retry';
 import { NavigatorHost, type NavigatorState } from '@/toolkit/navigator';
@@ -65,7 +65,7 @@ async function expectOnlyMainTabs(opener: string): Promise<void> {
   await waitFor(() => expect(navigator?.routes).toHaveLength(1));
   const only = navigator!.builderOf(navigator!.routes[0])();
   expect(isValidElement(only) && only.type).toBe(MainTabPage);
-  expect(screen.getByText('main tabs')).toBeInTheDocument();
+  expect(await screen.findByText('main tabs')).toBeInTheDocument();
   expect(screen.queryByText(opener)).toBeNull();
   expect(screen.queryByTestId('register-page')).toBeNull();
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
-import { cvMainTabBodyBottomOverlap } from '@/features/home/widgets/cv_glass_bottom_bar';
-import { TabBodyPlaceholder } from '@/features/home/widgets/tab_body_placeholder';
+import { cvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
+import { TabBodyPlaceholder } from '@/shared/widgets/tab_body_placeholder';
 
 /** The home tab. Its scroll content ends 26 above the part the bar covers. */
 export function HomePage(): ReactNode {

@@ -20,7 +20,7 @@ import {
 } from '@/services/withdraw_cc_message_inbox_controller';
 import { SpecialAccountUi, resetSpecialAccountUiForTesting } from '@/shared/utils/special_account_ui';
 import { useValueListenable, type ValueNotifier } from '@/toolkit/listenable';
-import { setBottomSystemInsetForTesting } from '@/features/home/widgets/cv_glass_bottom_bar';
+import { SAFE_BOTTOM_VAR, setBottomSystemInsetForTesting } from '@/platform/bottom_inset';
 
 const calls: string[] = [];
 // The counter the page hands to its profile tab, to watch it change.
@@ -117,6 +117,7 @@ describe('MainTabPage', () => {
   });
 
   afterEach(() => {
+    vi.restoreAllMocks();
     setAppLifecycleForTesting(null);
     setStatusBarForTesting(null);
     document.documentElement.style.removeProperty('--safe-area-inset-bottom');
@@ -128,8 +129,21 @@ describe('MainTabPage', () => {
     // Both start refreshes of the unread counts: after the flags and after the first frame.
     await waitFor(() => expect(calls).toContain('health'));
     await waitFor(() => expect(unreadRefreshes()).toBe(6));
+    // The tab bodies, fetched after the first frame.
+    await screen.findByText('home taps 0');
     return view;
   }
+
+  it('draws its first frame before the tab bodies, then mounts all four at once, kept alive', async () => {
+    render(<MainTabPage />);
+    expect(tab(0)).toHaveAttribute('aria-selected', 'true');
+    expect(screen.queryByText('home taps 0')).toBeNull();
+    expect(document.querySelector('[data-tab-body]')).toBeNull();
+    await screen.findByText('home taps 0');
+    for (const body of ['checkin', 'mall', 'profile']) {
+      expect(document.querySelector(`[data-tab-body="${body}"]`), body).not.toBeNull();
+    }
+  });
 
   it('starts on the home tab and runs each start step once, unread counts twice', async () => {
     await renderStarted();
@@ -302,7 +316,15 @@ describe('MainTabPage', () => {
   });
 
   it('keeps the tab bodies clear of the bar by the inset Capacitor writes on the root, and follows it', async () => {
-    // Android WebViews before 140: env() stays 0, the inset arrives as a variable.
+    // The layout this test environment lacks: the one inset variable is as high as
+    // what Capacitor writes on the root (Android WebViews before 140 leave env() at 0).
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const written = Number.parseFloat(
+        document.documentElement.style.getPropertyValue('--safe-area-inset-bottom'),
+      );
+      const probe = this.style.cssText.includes(`height: var(${SAFE_BOTTOM_VAR}`);
+      return { height: probe && written > 0 ? written : 0, width: 0 } as DOMRect;
+    });
     document.documentElement.style.setProperty('--safe-area-inset-bottom', '34px');
     await renderStarted();
     const mallPadding = () =>

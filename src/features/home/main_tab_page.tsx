@@ -1,36 +1,49 @@
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { AppLifecycle } from '@/platform/app_lifecycle';
+import { useCvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
 import { Preferences } from '@/platform/preferences';
 import { setStatusBarStyle } from '@/platform/status_bar';
-import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
-import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
-import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
+import { refreshManagementUnread } from '@/services/management_inboxes';
 import { logFailure } from '@/shared/utils/log';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { KeepAliveStack } from '@/toolkit/keep_alive_stack';
+import { lazyScreen } from '@/toolkit/lazy_screen';
 import { ValueNotifier, useListenable } from '@/toolkit/listenable';
-import { CheckInPage } from '@/features/checkin/check_in_page';
-import { HomePage } from '@/features/home/home_page';
+import { CheckInPage, loadCheckinSync } from '@/features/checkin';
 import { _syncPaymentProfileToLocal } from '@/features/home/payment_profile_sync';
-import { CVGlassBottomBar, useCvMainTabBodyBottomOverlap } from '@/features/home/widgets/cv_glass_bottom_bar';
-import { MallPage } from '@/features/mall/mall_page';
-import { ManagementPage } from '@/features/management/management_page';
-import { syncAddressesFromServerToLocal } from '@/features/profile/address/address_sync';
-import { syncAvatarFromServerToLocal } from '@/features/profile/avatar_sync';
-import { ProfilePage } from '@/features/profile/profile_page';
+import { CVGlassBottomBar } from '@/features/home/widgets/cv_glass_bottom_bar';
+import { MallPage } from '@/features/mall';
+import { ManagementPage } from '@/features/management';
+import { ProfilePage, syncAddressesFromServerToLocal, syncAvatarFromServerToLocal } from '@/features/profile';
 import './main_tab_page.css';
+
+const HomePage = lazyScreen(() => import('./home_page'), 'HomePage');
+
+/**
+ * Each tab body is a chunk of its own, fetched once the shell has drawn its first
+ * frame; both pages of slot 1 are fetched, since the account flags pick between them.
+ */
+function preloadTabBodies(): Promise<unknown> {
+  return Promise.allSettled(
+    [HomePage, CheckInPage, ManagementPage, MallPage, ProfilePage].map((body) => body.preload()),
+  );
+}
 
 /** Asks the three copy inboxes to recount, in this order, none awaited. */
 export function _refreshMgmtCcUnread(): void {
-  for (const inbox of [
-    CcMessageInboxController.instance,
-    PickupCcMessageInboxController.instance,
-    WithdrawCcMessageInboxController.instance,
-  ]) {
-    inbox.refreshUnreadOnly().catch((e: unknown) => logFailure('MainTabPage._refreshMgmtCcUnread', e));
-  }
+  refreshManagementUnread('MainTabPage._refreshMgmtCcUnread');
 }
 
 /** Runs once the next frame has been painted. */
@@ -72,6 +85,8 @@ export function MainTabPage(): ReactNode {
   const [profileRefresh] = useState(() => new ValueNotifier(0));
   const mounted = useRef(false);
   const started = useRef(false);
+  // The tab bodies are mounted, all four at once, once their chunks are here.
+  const [bodiesLoaded, setBodiesLoaded] = useState(false);
   const dark = useIsDarkTheme();
 
   useEffect(() => {
@@ -133,10 +148,16 @@ export function MainTabPage(): ReactNode {
     // Like the syncs above, one-off background work that outlives the page if it must.
     afterFirstFrame(() => {
       // The sync is fetched only now: it is no part of the first screen.
-      import('@/features/checkin/checkin_sync')
+      loadCheckinSync()
         .then((m) => m.syncHealthRecordsFromServerToLocal())
         .catch((e: unknown) => logFailure('MainTabPage.syncHealthRecordsFromServerToLocal', e));
       _refreshMgmtCcUnread();
+    });
+    afterFirstFrame(() => {
+      void preloadTabBodies().then(() => {
+        // A body whose chunk failed shows the route's error surface when it mounts.
+        if (mounted.current) setBodiesLoaded(true);
+      });
     });
   }, [profileRefresh]);
 
@@ -172,10 +193,10 @@ export function MainTabPage(): ReactNode {
     <div className={dark ? 'cv-main-tabs cv-main-tabs--dark' : 'cv-main-tabs'} data-testid="main-tab-page">
       <BackgroundGlows />
       <KeepAliveStack index={currentIndex} className="cv-main-tabs__stack">
-        {home}
-        {second}
-        {mall}
-        {profile}
+        {bodiesLoaded && <Suspense fallback={null}>{home}</Suspense>}
+        {bodiesLoaded && <Suspense fallback={null}>{second}</Suspense>}
+        {bodiesLoaded && <Suspense fallback={null}>{mall}</Suspense>}
+        {bodiesLoaded && <Suspense fallback={null}>{profile}</Suspense>}
       </KeepAliveStack>
       <CVGlassBottomBar currentIndex={currentIndex} onTap={onTap} />
     </div>

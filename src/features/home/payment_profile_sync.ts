@@ -2,11 +2,7 @@ import { openApiSession } from '@/shared/utils/api_client';
 import { isJsonObject, type JsonObject } from '@/shared/utils/json_object';
 import { localIsoTimestamp } from '@/shared/utils/local_iso_timestamp';
 import { logFailure } from '@/shared/utils/log';
-import {
-  PaymentLocalStore,
-  maskBankAccountNoForDisplay,
-  type PaymentMethodItem,
-} from '@/features/profile/payment/payment_local_store';
+import { PaymentLocalStore, maskBankAccountNoForDisplay, type PaymentMethodItem } from '@/features/profile';
 
 /** An Alipay account as shown: first 3, "****", last 4 from 7 characters on. */
 export function maskAlipayAccountForDisplay(account: string): string {

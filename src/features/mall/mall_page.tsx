@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
-import { cvMainTabBodyBottomOverlap } from '@/features/home/widgets/cv_glass_bottom_bar';
-import { TabBodyPlaceholder } from '@/features/home/widgets/tab_body_placeholder';
+import { cvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
+import { TabBodyPlaceholder } from '@/shared/widgets/tab_body_placeholder';
 
 export interface MallPageProps {
   /** The inner tab selected when the page opens: 0 deals, 1 bestsellers. */

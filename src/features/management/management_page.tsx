@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
-import { cvMainTabBodyBottomOverlap } from '@/features/home/widgets/cv_glass_bottom_bar';
-import { TabBodyPlaceholder } from '@/features/home/widgets/tab_body_placeholder';
+import { cvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
+import { TabBodyPlaceholder } from '@/shared/widgets/tab_body_placeholder';
 
 export interface ManagementPageProps {
   /** True while the console is the selected main tab. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { useValueListenable, type ValueNotifier } from '@/toolkit/listenable';
-import { cvMainTabBodyBottomOverlap } from '@/features/home/widgets/cv_glass_bottom_bar';
-import { TabBodyPlaceholder } from '@/features/home/widgets/tab_body_placeholder';
+import { cvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
+import { TabBodyPlaceholder } from '@/shared/widgets/tab_body_placeholder';
 
 export interface ProfilePageProps {
   /** The shell's counter: every change asks the tab to reload. */

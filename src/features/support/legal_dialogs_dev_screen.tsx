@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useScreenContext } from '@/toolkit/screen_context';
-import { showPrivacyPolicyDialog } from '@/features/profile/legal/privacy_policy_page';
-import { showUserAgreementDialog } from '@/features/profile/legal/user_agreement_page';
-import { showVersionInfoDialog } from '@/features/profile/legal/version_page';
+import { showPrivacyPolicyDialog, showUserAgreementDialog, showVersionInfoDialog } from '@/features/profile';
 import { showSupportInboxDialog } from './support_inbox_page';
 
 /**

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { openUrlExternally } from '@/app/privacy_consent_dialog';
+import { openUrlExternally } from '@/platform/url_launcher';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import type { UpdateBlockInfo } from './update_gate';

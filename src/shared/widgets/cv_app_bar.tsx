@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { WHITE, toCss, withOpacity } from '@/theme/color';
 import { CVGlass } from '@/theme/cv_glass';
+import { CvPalette } from '@/theme/cv_palette';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { useScreenContext } from '@/toolkit/screen_context';
 import './cv_app_bar.css';
@@ -18,11 +19,11 @@ export interface CvAppBarProps {
 /** The bar's colours per theme, as CSS text. */
 export function cvAppBarColors(dark: boolean) {
   return {
-    tint: toCss(dark ? withOpacity(0xff0f0d12, 0.72) : withOpacity(0xfff5f5f7, 0.78)),
-    bottomBorder: toCss(dark ? withOpacity(WHITE, 0.08) : withOpacity(0xffebe5f6, 0.55)),
+    tint: toCss(dark ? withOpacity(CvPalette.nightPage, 0.72) : withOpacity(CvPalette.page, 0.78)),
+    bottomBorder: toCss(dark ? withOpacity(WHITE, 0.08) : withOpacity(CvPalette.lilac, 0.55)),
     backFill: toCss(CVGlass.headerBtnFill(dark)),
     backBorder: toCss(withOpacity(WHITE, dark ? 0.14 : 0.55)),
-    backIcon: dark ? '#ffffff' : toCss(0xff1a1033),
+    backIcon: toCss(dark ? WHITE : CvPalette.ink),
   };
 }
 

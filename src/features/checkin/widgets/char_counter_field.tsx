@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ValueNotifier } from '@/toolkit';
+import { ValueNotifier } from '@/toolkit/listenable';
 import './checkin_widgets.css';
 
 /** The text of a field, held by the field's owner; the field writes typed text into it. */

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { documentsDirectory } from '@/platform/files';
 import { AppStrings } from '@/shared/l10n/app_strings';
-import { showModalBottomSheet, useNavigator, useScreenContext, type NavigatorScope } from '@/toolkit';
+import { showModalBottomSheet } from '@/toolkit/dialogs';
+import { useNavigator, useScreenContext, type NavigatorScope } from '@/toolkit/screen_context';
 import { CheckinGlyph } from './checkin_glyphs';
 import './checkin_widgets.css';
 

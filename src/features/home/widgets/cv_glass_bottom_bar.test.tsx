@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppSettingsForTesting } from '@/app/app_settings';
 import {
@@ -15,14 +15,7 @@ import {
 } from '@/services/withdraw_cc_message_inbox_controller';
 import { SpecialAccountUi, resetSpecialAccountUiForTesting } from '@/shared/utils/special_account_ui';
 import { Ticker } from '@/toolkit/ticker';
-import {
-  CVGlassBottomBar,
-  setBottomSystemInsetForTesting,
-  cvFabBottomInset,
-  cvMainTabBodyBottomOverlap,
-  useCvFabBottomInset,
-  useCvMainTabBodyBottomOverlap,
-} from './cv_glass_bottom_bar';
+import { CVGlassBottomBar } from './cv_glass_bottom_bar';
 import { setUnreadCountForTesting } from '@/services/cc_unread_tracker';
 
 function setManagement(on: boolean): void {
@@ -132,6 +125,30 @@ describe('CVGlassBottomBar', () => {
     expect(isPulsing(1)).toBe(false);
   });
 
+  it('turns the management emblem one full turn over its 800 ms pulse, then rests upright', () => {
+    setManagement(true);
+    render(<CVGlassBottomBar currentIndex={0} onTap={() => undefined} />);
+    const turned = () => {
+      const g = item(1).querySelector('[data-painter="manage"] g[transform]')!;
+      return Number(/rotate\(([-\d.e]+)/.exec(g.getAttribute('transform')!)![1]);
+    };
+    expect(turned()).toBe(0);
+    fireEvent.click(item(1));
+    const angles: number[] = [];
+    for (let ms = 0; ms < 780; ms += 20) {
+      act(() => void vi.advanceTimersByTime(20));
+      angles.push(turned());
+    }
+    // Always forward, and close to a whole turn 20 ms before the end (the pulse
+    // starts at the frame after the tap; a frame is 7.2°).
+    expect(angles).toEqual([...angles].sort((a, b) => a - b));
+    expect(angles.at(-1)!).toBeGreaterThan(330);
+    expect(angles.at(-1)!).toBeLessThanOrEqual(360);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(isPulsing(1)).toBe(false);
+    expect(turned()).toBe(0);
+  });
+
   it('follows the unread total of the three inboxes without a tap', () => {
     setManagement(true);
     render(<CVGlassBottomBar currentIndex={0} onTap={() => undefined} />);
@@ -181,64 +198,5 @@ describe('CVGlassBottomBar', () => {
       expect(matrix.getAttribute('type')).toBe('matrix');
       expect(filterPixel(matrix.getAttribute('values')!, pixel)).toEqual([...rgb, alpha]);
     }
-  });
-});
-
-describe('tab body insets', () => {
-  const root = document.documentElement;
-
-  afterEach(() => {
-    // Before measuring again: a stubbed layout must not leak into the next test.
-    vi.restoreAllMocks();
-    root.style.removeProperty('--safe-area-inset-bottom');
-    setBottomSystemInsetForTesting(null);
-  });
-
-  it('add the bar to the bottom system inset', () => {
-    setBottomSystemInsetForTesting(34);
-    expect(cvMainTabBodyBottomOverlap()).toBe(90);
-    expect(cvFabBottomInset()).toBe(118);
-  });
-
-  it('measure no inset where the browser reports none', () => {
-    expect(cvMainTabBodyBottomOverlap()).toBe(56);
-    expect(cvFabBottomInset()).toBe(84);
-  });
-
-  it('read the inset Capacitor writes on the root where env() reports 0, and follow its changes', async () => {
-    expect(cvMainTabBodyBottomOverlap()).toBe(56);
-    root.style.setProperty('--safe-area-inset-bottom', '34px');
-    await waitFor(() => expect(cvMainTabBodyBottomOverlap()).toBe(90));
-    expect(cvFabBottomInset()).toBe(118);
-    root.style.setProperty('--safe-area-inset-bottom', '0px');
-    await waitFor(() => expect(cvMainTabBodyBottomOverlap()).toBe(56));
-  });
-
-  it('take the larger of env() and the variable, measured again on resize and rotation', () => {
-    // A newer WebView fills env() (the probe's height); the variable goes to its width.
-    let envInset = 24;
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
-      () => ({ height: envInset, width: 0 }) as DOMRect,
-    );
-    setBottomSystemInsetForTesting(null);
-    expect(cvMainTabBodyBottomOverlap()).toBe(80);
-    envInset = 0;
-    root.style.setProperty('--safe-area-inset-bottom', '16px');
-    window.dispatchEvent(new Event('resize'));
-    expect(cvMainTabBodyBottomOverlap()).toBe(72);
-    envInset = 30;
-    window.dispatchEvent(new Event('orientationchange'));
-    expect(cvMainTabBodyBottomOverlap()).toBe(86);
-    expect(cvFabBottomInset()).toBe(114);
-  });
-
-  it('render again with the new inset through the hooks', async () => {
-    function Probe() {
-      return <output>{`${useCvMainTabBodyBottomOverlap()} ${useCvFabBottomInset()}`}</output>;
-    }
-    render(<Probe />);
-    expect(screen.getByRole('status')).toHaveTextContent('56 84');
-    act(() => root.style.setProperty('--safe-area-inset-bottom', '48px'));
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('104 132'));
   });
 });

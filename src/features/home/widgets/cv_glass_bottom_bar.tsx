@@ -1,22 +1,17 @@
 import { memo, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
-import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
-import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
-import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
-import { ManagementAppBadgeSync } from '@/services/management_app_badge_sync';
+import { useManagementUnreadTotal } from '@/services/management_inboxes';
 import { CVGlass, blurCss } from '@/theme/cv_glass';
 import { useIsDarkTheme } from '@/theme/cv_theme';
-import { ValueNotifier, useListenable } from '@/toolkit/listenable';
+import { useListenable } from '@/toolkit/listenable';
 import { Ticker } from '@/toolkit/ticker';
 import {
   CHEST_BADGE_HEIGHT,
   CHEST_BADGE_WIDTH,
-  bodyBottomOverlapFor,
   checkInTabGeometry,
   chestBadgeOrigin,
   emblemColorMatrix,
-  fabBottomInsetFor,
   itemPulseScale,
   mallTabGeometry,
   manageEmblemRotation,
@@ -28,100 +23,14 @@ import {
 } from './cv_glass_bottom_bar_painters';
 import './cv_glass_bottom_bar.css';
 
-// ---------------------------------------------------------------- insets
-
-/**
- * Capacitor 8 on Android WebViews before 140 reports env(safe-area-inset-bottom)
- * as 0 in an edge-to-edge window and writes the real inset into this variable on
- * the root element instead; newer WebViews fill env(). The inset is the larger.
- */
-export const SAFE_AREA_BOTTOM_VAR = '--safe-area-inset-bottom';
-
-/** A "34px" length (what Capacitor writes) as a number; anything else null. */
-function pxLength(text: string): number | null {
-  const m = /^(\d+(?:\.\d+)?|\.\d+)px$/.exec(text.trim());
-  return m ? Number(m[1]) : null;
-}
-
-function positive(n: number): number {
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-/** Reads both sources now: env() and the variable laid out by a probe, the variable as text too. */
-function measureBottomSystemInset(): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;left:0;bottom:0;visibility:hidden;pointer-events:none;' +
-    `height:env(safe-area-inset-bottom, 0px);width:var(${SAFE_AREA_BOTTOM_VAR}, 0px)`;
-  document.body.appendChild(probe);
-  const box = probe.getBoundingClientRect();
-  probe.remove();
-  // The text is there even where nothing is laid out yet.
-  const written = pxLength(getComputedStyle(document.documentElement).getPropertyValue(SAFE_AREA_BOTTOM_VAR));
-  return Math.max(positive(box.height), positive(box.width), positive(written ?? 0));
-}
-
-/** The last reading; measured again whenever the inset can change. */
-const bottomSystemInsetNotifier = new ValueNotifier(0);
-let measured = false;
-let watching = false;
-let insetForTesting: number | null = null;
-
-function remeasure(): void {
-  measured = true;
-  bottomSystemInsetNotifier.value = insetForTesting ?? measureBottomSystemInset();
-}
-
-/**
- * Rotation and window resizes change the system bars; Capacitor rewrites its
- * variable on the root's style whenever the window's insets change, without a resize.
- */
-function watchBottomSystemInset(): void {
-  if (watching || typeof window === 'undefined' || typeof document === 'undefined') return;
-  watching = true;
-  window.addEventListener('resize', remeasure);
-  window.addEventListener('orientationchange', remeasure);
-  if (typeof MutationObserver !== 'undefined') {
-    new MutationObserver(remeasure).observe(document.documentElement, {
-      attributes: true,
-      attributeFilter: ['style'],
-    });
-  }
-}
-
-/** The bottom system inset (gesture bar, home indicator) in CSS pixels, as it is now. */
-export function _bottomSystemInset(): number {
-  watchBottomSystemInset();
-  if (!measured) remeasure();
-  return bottomSystemInsetNotifier.value;
-}
-
-/** Tests: pretend the device has this bottom inset (null: measure again). */
-export function setBottomSystemInsetForTesting(inset: number | null): void {
-  insetForTesting = inset;
-  remeasure();
-}
-
-/** How far the bar covers a tab body: the bottom system inset plus 56. */
-export function cvMainTabBodyBottomOverlap(): number {
-  return bodyBottomOverlapFor(_bottomSystemInset());
-}
-
-/** Where floating buttons sit above the bar: the overlap plus 28. */
-export function cvFabBottomInset(): number {
-  return fabBottomInsetFor(_bottomSystemInset());
-}
-
-/** `cvMainTabBodyBottomOverlap()`, rendering again when the inset changes. */
-export function useCvMainTabBodyBottomOverlap(): number {
-  return bodyBottomOverlapFor(useListenable(bottomSystemInsetNotifier, _bottomSystemInset));
-}
-
-/** `cvFabBottomInset()`, rendering again when the inset changes. */
-export function useCvFabBottomInset(): number {
-  return fabBottomInsetFor(useListenable(bottomSystemInsetNotifier, _bottomSystemInset));
-}
+// The insets every tab page uses live with the platform's measurement; the bar's
+// file names them too, as the tab pages know them.
+export {
+  cvFabBottomInset,
+  cvMainTabBodyBottomOverlap,
+  useCvFabBottomInset,
+  useCvMainTabBodyBottomOverlap,
+} from '@/platform/bottom_inset';
 
 // ---------------------------------------------------------------- icons
 
@@ -382,16 +291,8 @@ interface BarProps {
 function CVGlassBottomBarItems({ currentIndex, onTap, dark }: BarProps & { dark: boolean }): ReactNode {
   const management = useListenable(SpecialAccountUi.revision, () => SpecialAccountUi.showManagementLabels);
   const label1 = useListenable(SpecialAccountUi.revision, () => SpecialAccountUi.tabCheckinLabel);
-  useListenable(CcMessageInboxController.instance, () => CcMessageInboxController.instance.unreadCount);
-  useListenable(
-    PickupCcMessageInboxController.instance,
-    () => PickupCcMessageInboxController.instance.unreadCount,
-  );
-  useListenable(
-    WithdrawCcMessageInboxController.instance,
-    () => WithdrawCcMessageInboxController.instance.unreadCount,
-  );
-  const unread = ManagementAppBadgeSync.unreadTotalForManagementTab;
+  // ManagementAppBadgeSync.unreadTotalForManagementTab, following every inbox.
+  const unread = useManagementUnreadTotal();
 
   const [pulsingIndex, setPulsingIndex] = useState<number | null>(null);
   const [pulseValue, setPulseValue] = useState(0);

@@ -3,15 +3,14 @@ import {
   _homePulseScale,
   _maxSwingRad,
   _profileBadgeBounceDy,
-  bodyBottomOverlapFor,
   checkInTabGeometry,
   chestBadgeOrigin,
   elasticIn,
   elasticOut,
   emblemColorMatrix,
-  fabBottomInsetFor,
   itemPulseScale,
   mallLidAngle,
+  manageEmblemRotation,
   mallTabGeometry,
   profileChestBadgeGeometry,
   pulseDurationMs,
@@ -30,17 +29,6 @@ describe('unread badge text', () => {
     [Number.NaN, null],
   ])('%s unread gives %s', (n, text) => {
     expect(unreadBadgeText(n)).toBe(text);
-  });
-});
-
-describe('insets', () => {
-  it.each([
-    [34, 90, 118],
-    [0, 56, 84],
-    [20.5, 76.5, 104.5],
-  ])('bottom inset %s: body overlap %s, floating buttons at %s', (inset, overlap, fab) => {
-    expect(bodyBottomOverlapFor(inset)).toBe(overlap);
-    expect(fabBottomInsetFor(inset)).toBe(fab);
   });
 });
 
@@ -104,6 +92,18 @@ describe('home pulse scale', () => {
     expect(itemPulseScale(3, 1)).toBeCloseTo(1, 12);
     expect(itemPulseScale(1, 0.25)).toBeCloseTo(1 + 0.34 * Math.SQRT1_2, 12);
     expect(itemPulseScale(0, 0.25)).toBe(_homePulseScale(0.25));
+  });
+});
+
+describe('management emblem', () => {
+  it.each([
+    [0, 0],
+    [0.25, Math.PI / 2],
+    [0.5, Math.PI],
+    [0.75, (3 * Math.PI) / 2],
+    [1, 2 * Math.PI],
+  ])('at %s the emblem has turned %s rad: one full turn over the pulse', (v, angle) => {
+    expect(manageEmblemRotation(v)).toBeCloseTo(angle, 12);
   });
 });
 
@@ -202,10 +202,10 @@ describe('check-in mark', () => {
 
 describe('item colours and pulse length', () => {
   it.each([
-    [true, true, '#5B21B6'],
-    [true, false, '#5B21B6'],
-    [false, true, '#B8B2C8'],
-    [false, false, '#7C6899'],
+    [true, true, '#5b21b6'],
+    [true, false, '#5b21b6'],
+    [false, true, '#b8b2c8'],
+    [false, false, '#7c6899'],
   ])('selected %s, dark %s: %s', (selected, dark, color) => {
     expect(tabItemColor(selected, dark)).toBe(color);
   });

@@ -1,31 +1,21 @@
 // Geometry, curves and colours of the frosted bottom bar, kept free of React so
 // that the drawing rules can be checked one number at a time.
 
+import { toCss } from '@/theme/color';
+import { CvPalette } from '@/theme/cv_palette';
+
 export type Point = readonly [number, number];
 
 /** Icon boxes are 24 × 24 logical pixels. */
 export const ICON_BOX = 24;
 
-/** The bar's own height above the bottom system inset. */
-export const BAR_BODY_HEIGHT = 56;
-/** Floating buttons sit this far above the part the bar covers. */
-export const FAB_GAP_ABOVE_BAR = 28;
-
-export function bodyBottomOverlapFor(bottomSystemInset: number): number {
-  return Math.max(0, bottomSystemInset) + BAR_BODY_HEIGHT;
-}
-
-export function fabBottomInsetFor(bottomSystemInset: number): number {
-  return bodyBottomOverlapFor(bottomSystemInset) + FAB_GAP_ABOVE_BAR;
-}
-
 // ---------------------------------------------------------------- colours
 
-export const SELECTED_COLOR = '#5B21B6';
-export const UNSELECTED_DARK = '#B8B2C8';
-export const UNSELECTED_LIGHT = '#7C6899';
+export const SELECTED_COLOR = toCss(CvPalette.deepViolet);
+export const UNSELECTED_DARK = toCss(CvPalette.mist);
+export const UNSELECTED_LIGHT = toCss(CvPalette.dusk);
+/** The check-in mark's amber, this painter's own. */
 export const CHECK_MARK_SELECTED = '#FFD54F';
-export const BADGE_RED = '#E53935';
 
 export function tabItemColor(selected: boolean, dark: boolean): string {
   if (selected) return SELECTED_COLOR;

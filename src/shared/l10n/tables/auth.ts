@@ -1,4 +1,4 @@
-import type { StringArea } from '../string_table';
+import type { StringArea } from '@/shared/l10n/string_table';
 
 // Registration and password reset, and the titles the account flags switch.
 // The sign-in words shared with the rest of the app (btn_login, hint_phone,

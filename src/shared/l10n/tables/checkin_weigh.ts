@@ -1,4 +1,4 @@
-import type { StringArea } from '../string_table';
+import type { StringArea } from '@/shared/l10n/string_table';
 
 // The weighing screen of a check-in: its lines, its connect dialog, the result
 // record's title and note, and its failure messages. The scan status texts it

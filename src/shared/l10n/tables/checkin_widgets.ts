@@ -1,4 +1,4 @@
-import type { StringArea } from '../string_table';
+import type { StringArea } from '@/shared/l10n/string_table';
 
 // The check-in form's elements (photo slot, note field), the body-composition metric
 // labels shared by the metrics panel and the comparison, and the comparison's own texts.

@@ -1,4 +1,4 @@
-import type { StringArea } from '../string_table';
+import type { StringArea } from '@/shared/l10n/string_table';
 
 // App-wide texts: tabs, common buttons, language and theme, session, and the
 // sign-in words the login page shares with the rest of the app.

@@ -1,4 +1,4 @@
-import type { StringArea } from '../string_table';
+import type { StringArea } from '@/shared/l10n/string_table';
 
 // Privacy consent, the legal texts, the framed dialog, support and version information.
 export const strings: StringArea = {

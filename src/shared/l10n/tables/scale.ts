@@ -1,4 +1,4 @@
-import type { StringArea } from '../string_table';
+import type { StringArea } from '@/shared/l10n/string_table';
 
 // The scale: its status texts, and the stress levels and body types of the
 // body-composition metrics (the BMI status words live with the weight-management page).

@@ -1,4 +1,4 @@
-import type { StringArea } from '../string_table';
+import type { StringArea } from '@/shared/l10n/string_table';
 
 // The weight-management page (BMI calculator) and the BMI status words that the
 // body-composition metrics share with it.

@@ -1,0 +1,32 @@
+// What other areas may use of the profile area. Screens load on demand; the syncs
+// and stores the shell runs at its start are here as they are.
+import type { NavigatorScope } from '@/toolkit/screen_context';
+import { lazyScreen } from '@/toolkit/lazy_screen';
+
+export const ProfilePage = lazyScreen(() => import('./profile_page'), 'ProfilePage');
+export const PrivacyPolicyPage = lazyScreen(() => import('./legal/privacy_policy_page'), 'PrivacyPolicyPage');
+export const UserAgreementPage = lazyScreen(() => import('./legal/user_agreement_page'), 'UserAgreementPage');
+
+/** The privacy policy in the framed dialog; its module loads when it is first opened. */
+export async function showPrivacyPolicyDialog(scope: NavigatorScope): Promise<void> {
+  return (await import('./legal/privacy_policy_page')).showPrivacyPolicyDialog(scope);
+}
+
+/** The user agreement in the framed dialog; its module loads when it is first opened. */
+export async function showUserAgreementDialog(scope: NavigatorScope): Promise<void> {
+  return (await import('./legal/user_agreement_page')).showUserAgreementDialog(scope);
+}
+
+/** The version information in the framed dialog; its module loads when it is first opened. */
+export async function showVersionInfoDialog(scope: NavigatorScope): Promise<void> {
+  return (await import('./legal/version_page')).showVersionInfoDialog(scope);
+}
+
+export { showPrivacyConsentDialog } from './legal/privacy_consent_dialog';
+export { syncAvatarFromServerToLocal } from './avatar_sync';
+export { syncAddressesFromServerToLocal } from './address/address_sync';
+export {
+  PaymentLocalStore,
+  maskBankAccountNoForDisplay,
+  type PaymentMethodItem,
+} from './payment/payment_local_store';
