@@ -133,32 +133,6 @@ const layers = [
     rules: layerRules(['@/main'], 'Nothing imports the entry.'),
   },
   {
-    // TEMPORARY, dropped at merge: the session-end routine still imports the stores of
-    // every area and the login page; its step list moves to the composition root.
-    files: ['src/shared/utils/token_expired_handler.tsx'],
-    rules: layerRules(['@/app/**', '@/main'], 'shared/ imports no shell module.'),
-  },
-  {
-    // TEMPORARY, dropped at merge: the framed content dialog and its glyphs move from
-    // features/support/ to shared/widgets/.
-    files: [
-      'src/features/profile/legal/privacy_policy_page.tsx',
-      'src/features/profile/legal/user_agreement_page.tsx',
-      'src/features/profile/legal/version_page.tsx',
-    ],
-    rules: layerRules(
-      [
-        '@/app/**',
-        '@/main',
-        '@/features/*/**',
-        '!@/features/profile/**',
-        '!@/features/support/support_inbox_page',
-        '!@/features/support/frosted_icons',
-      ],
-      'A feature imports no shell module, and another feature only through its public module @/features/<area>.',
-    ),
-  },
-  {
     // Tests reach into what they test and mock it where it lives.
     files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { LoginPage } from '@/features/auth/login_page';
+import { LoginPage } from '@/features/auth';
 import { OrderStore } from '@/features/profile/orders/order_store';
 import { PaymentLocalStore } from '@/features/profile/payment/payment_local_store';
 import { InventoryLocalClear } from '@/features/profile/stock/inventory_local_clear';
