@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { afterNextPaint } from './after_paint';
 import {
   ModalBarrier,
   DEFAULT_BARRIER_COLOR,
@@ -66,8 +67,11 @@ export function showDialog<T = unknown>(
 function useModalFocus(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    ref.current?.focus({ preventScroll: true });
+    // Once the popup is on screen: focusing lays the page out at once, which would
+    // hold back the popup's first frame.
+    const cancel = afterNextPaint(() => ref.current?.focus({ preventScroll: true }));
     return () => {
+      cancel();
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
   }, [ref]);
