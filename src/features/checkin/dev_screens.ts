@@ -7,6 +7,13 @@ const ScaleMeasureDevScreen = lazy(async () => ({
   default: (await import('./scale_measure_dev_screen')).ScaleMeasureDevScreen,
 }));
 
+const CheckInFormDevScreen = lazy(async () => ({
+  default: (await import('./check_in_form_dev_screen')).CheckInFormDevScreen,
+}));
+
 registerDevScreen('scale_measure', () =>
   createElement(Suspense, { fallback: null }, createElement(ScaleMeasureDevScreen)),
+);
+registerDevScreen('checkin_form', () =>
+  createElement(Suspense, { fallback: null }, createElement(CheckInFormDevScreen)),
 );

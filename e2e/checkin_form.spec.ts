@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { API_URL, MEMBER_PHONE, fault, test, expect, seedSignedIn, shot } from './fixtures';
+
+type Request = Parameters<typeof seedSignedIn>[1];
+
+interface ShownRecords {
+  members: Record<string, Array<{ item: Record<string, unknown>; photoSize: number | null }>>;
+  lastUpload: {
+    phone: string;
+    parts: Array<{ name: string; value?: string; fileName?: string; size?: number; contentType?: string }>;
+  } | null;
+}
+
+async function heldRecords(request: Request): Promise<ShownRecords> {
+  return (await (await request.get(`${API_URL}/__test/health-records`)).json()) as ShownRecords;
+}
+
+/** A small JPEG drawn and encoded by the browser itself. */
+async function makeJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#7c3aed';
+    g.fillRect(0, 0, 64, 48);
+    g.fillStyle = '#f472b6';
+    g.fillRect(16, 12, 32, 24);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('check-in form: weigh with the typed body values, add a note and a photo, submit once', async ({
+  page,
+  request,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await seedSignedIn(page, request);
+  await page.goto('/');
+  await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+
+  await page.getByTestId('dev-launcher').click();
+  await page.getByTestId('dev-screen-checkin_form').click();
+  await page.getByTestId('open-checkin-form').click();
+  const form = page.getByTestId('checkin-form-page');
+  await expect(form).toBeVisible();
+
+  await form.getByRole('radio', { name: '女' }).click();
+  await page.getByTestId('checkin-age').fill('35');
+  await page.getByTestId('checkin-height').fill('160');
+  await expect(page.getByTestId('checkin-profile-summary')).toContainText('性别 女');
+  await expect(page.getByTestId('checkin-profile-summary')).toContainText('年龄 35');
+
+  await page.getByTestId('checkin-go-weigh').click();
+  await expect(page.getByTestId('scale-connect-dialog')).toBeVisible();
+  await page.waitForFunction(() => window.__veltrimScaleSim !== undefined);
+  await page.getByTestId('scale-connect-confirm').click();
+  await expect.poll(() => page.evaluate(() => window.__veltrimScaleSim?.scanning ?? null)).toBe(true);
+  await page.evaluate(() => window.__veltrimScaleSim!.weigh({ kg: 58, impedance: 600, intervalMs: 100 }));
+  await expect(page.getByTestId('scale-measure-status')).toHaveText('数据已同步');
+  // Computed with the form's 女 / 35 / 160, not a stored profile.
+  await expect(page.locator('[data-metric="bodyFatRate"]')).toContainText('28.0');
+  await page.goBack();
+  await expect(page.getByTestId('scale-measure-page')).toHaveCount(0);
+  await expect(page.getByTestId('checkin-current-weight')).toHaveText('当前体重: 58.0 kg');
+
+  await form.locator('textarea').fill('早上空腹称重');
+
+  const jpeg = await makeJpeg(page);
+  await page.getByText('点击拍摄 / 上传').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.getByTestId('checkin-photo').locator('img')).toBeVisible();
+  await shot(page, 'checkin-form-filled-light');
+
+  await page.getByTestId('dev-theme-toggle').click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await shot(page, 'checkin-form-filled-dark');
+  await page.getByTestId('dev-theme-toggle').click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+
+  // The upload is held up a moment, so a second press lands while it runs.
+  await fault(request, { count: 1, kind: 'delay', path: '/api/user/health-records', delayMs: 1500 });
+  const submit = page.getByRole('button', { name: '立即打卡' });
+  await submit.click();
+  await expect(page.getByTestId('checkin-confirm-dialog')).toBeVisible();
+  await shot(page, 'checkin-form-confirm-light');
+  await page.getByTestId('checkin-confirm-ok').click();
+  await expect(page.getByRole('status')).toHaveText('已提交');
+  await expect(submit).toBeDisabled();
+  await submit.click({ force: true });
+  await expect(page.getByTestId('checkin-confirm-dialog')).toHaveCount(0);
+
+  await expect(form).toHaveCount(0, { timeout: 10_000 });
+  const id = await page.getByTestId('checkin-result-id').textContent();
+  expect(id).toMatch(/^\d{16}$/u);
+  await expect(page.getByTestId('checkin-result-weight')).toHaveText('58.0 kg');
+  await expect(page.getByTestId('checkin-result-note')).toHaveText('早上空腹称重');
+
+  const held = await heldRecords(request);
+  expect(held.members[MEMBER_PHONE]).toHaveLength(1);
+  const parts = held.lastUpload!.parts;
+  expect(parts.map((p) => p.name)).toEqual([
+    'id',
+    'dateYmd',
+    'title',
+    'note',
+    'createdAtMs',
+    'age',
+    'weight',
+    'image',
+  ]);
+  expect(parts[0].value).toBe(id);
+  expect(parts.find((p) => p.name === 'weight')?.value).toBe('58.0 kg');
+  expect(parts.find((p) => p.name === 'age')?.value).toBe('35');
+  const image = parts.at(-1)!;
+  expect(image.fileName).toMatch(/^\d{16}\.jpg$/u);
+  // The photo's name is its own stamp, read before the record's id.
+  expect(image.fileName).not.toBe(`${id}.jpg`);
+  expect(image.size).toBeGreaterThan(0);
+  expect(held.members[MEMBER_PHONE][0].photoSize).toBe(image.size);
+});
