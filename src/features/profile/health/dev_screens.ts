@@ -7,3 +7,10 @@ import { lazyScreen } from '@/toolkit/lazy_screen';
 const WeightManagePage = lazyScreen(() => import('./weight_manage_page'), 'WeightManagePage');
 
 registerDevScreen('weight_manage', () => createElement(WeightManagePage));
+
+const HealthArchiveDevScreen = lazyScreen(
+  () => import('./health_archive_dev_screen'),
+  'HealthArchiveDevScreen',
+);
+
+registerDevScreen('health_archive', () => createElement(HealthArchiveDevScreen));
