@@ -170,7 +170,9 @@ describe('the archive', () => {
     expect(tileIds()).toEqual(['earlier']);
 
     fireEvent.click(screen.getByTestId('health-archive-done'));
-    await waitFor(() => expect(screen.queryByTestId('health-archive-date-sheet')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('health-archive-date-sheet')).toBeNull(), {
+      timeout: 3000,
+    });
     expect(chip()).toHaveTextContent('2025-03-01');
     expect(tileIds()).toEqual(['earlier']);
   });
