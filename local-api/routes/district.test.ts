@@ -4,8 +4,13 @@ import { standInForEachTest } from '../test_support';
 describe('stand-in: district proxy', () => {
   const api = standInForEachTest();
   const children = async (keywords: string) => {
-    const res = await api.app.request(`/api/amap/district?keywords=${encodeURIComponent(keywords)}&subdistrict=1`);
-    const body = (await res.json()) as { status: string; districts: { districts: { name: string; level: string }[] }[] };
+    const res = await api.app.request(
+      `/api/amap/district?keywords=${encodeURIComponent(keywords)}&subdistrict=1`,
+    );
+    const body = (await res.json()) as {
+      status: string;
+      districts: { districts: { name: string; level: string }[] }[];
+    };
     expect(body.status).toBe('1');
     return body.districts[0]?.districts ?? [];
   };
