@@ -101,7 +101,7 @@ export function AddressEditPage({ initial, initialName, initialPhone }: AddressE
   );
 
   return (
-    <div className="cv-addr-page" data-theme={dark ? 'dark' : 'light'}>
+    <div className="cv-addr-page" data-testid="address-editor" data-theme={dark ? 'dark' : 'light'}>
       <CvAppBar title={t(isEdit ? 'address_edit_title' : 'address_new_title')} />
       <div className="cv-addr-page__scroll">
         <div className="cv-addr-card cv-addr-edit">

@@ -219,7 +219,7 @@ export function AddressListPage(): ReactNode {
   }
 
   return (
-    <div className="cv-addr-page" data-theme={dark ? 'dark' : 'light'}>
+    <div className="cv-addr-page" data-testid="address-book" data-theme={dark ? 'dark' : 'light'}>
       <CvAppBar title={t('address_title')} />
       <div className="cv-addr-page__scroll">
         {body}
