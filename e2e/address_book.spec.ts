@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_URL, MEMBER_PHONE, test, expect, apiRequests, seedSignedIn, shot } from './fixtures';
+import { API_URL, MEMBER_PHONE, test, expect, apiRequests, fault, seedSignedIn, shot } from './fixtures';
 
 type Request = Parameters<typeof seedSignedIn>[1];
 
@@ -129,20 +129,87 @@ test.describe('address book', () => {
     expect(patches.length).toBe(4);
   });
 
-  test('a district without streets can be confirmed; the picker reads in English and dark', async ({
+  test('in English and dark: a district without streets can be confirmed, names stay Chinese when stored', async ({
+    page,
+    request,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await seedSignedIn(page, request);
+    await page.goto('/');
+    await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('dev-locale-en').click();
+    await page.getByTestId('dev-theme-toggle').click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await page.getByTestId('dev-launcher').click();
+    await page.getByTestId('dev-screen-address_book').click();
+    await expect(page.getByText('No addresses yet. Tap the button below to add one.')).toBeVisible();
+    await shot(page, 'address-book-empty-en-dark');
+    await page.getByRole('button', { name: 'Add address' }).click();
+    await page.locator('.cv-addr-edit__picker').click();
+    await expect(sheet(page).locator('.cv-region__row').first()).toHaveText('Anhui');
+    await shot(page, 'address-picker-provinces-en-dark');
+    for (const step of ['Guangdong', '深圳市', '坪山区']) await row(page, step).click();
+    await expect(sheet(page).getByText('No data')).toBeVisible();
+    await shot(page, 'address-picker-streetless-en-dark');
+    await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.locator('.cv-addr-edit__picker')).toContainText('Guangdong/深圳市/坪山区');
+    await expect(page.getByTestId('address-zip')).toContainText('440310');
+    const editor = page.getByTestId('address-editor');
+    await editor.locator('input[name="name"]').fill('Lin');
+    await editor.locator('input[name="phone"]').fill('13800000001');
+    await editor.locator('input[name="detail"]').fill('Block 3');
+    await shot(page, 'address-editor-en-dark');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByTestId('address-card')).toContainText('广东省/深圳市/坪山区 Block 3');
+    await shot(page, 'address-book-en-dark');
+    await expect.poll(async () => (await serverList(request))[0]?.region).toBe('广东省/深圳市/坪山区');
+  });
+
+  test('an html page from the district proxy shows its message and Retry', async ({ page, request }) => {
+    await openBook(page, request);
+    await fault(request, { count: 1, kind: 'html', path: '/api/amap/district', status: 502 });
+    await page.getByRole('button', { name: '新增地址' }).click();
+    await page.locator('.cv-addr-edit__picker').click();
+    await expect(sheet(page).getByText('Exception: 地址服务暂时不可用，请稍后再试。')).toBeVisible();
+    await shot(page, 'address-picker-error-light');
+    await sheet(page).getByRole('button', { name: '重试' }).click();
+    await expect(sheet(page).locator('.cv-region__row')).toHaveCount(34);
+  });
+
+  test('a change the server refused stays and goes up when the book reopens, over a non-empty server list', async ({
     page,
     request,
   }) => {
     await openBook(page, request);
-    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    // The opening download is done before the upload is made to fail.
+    await expect
+      .poll(async () =>
+        (await apiRequests(request)).some((r) => r.method === 'GET' && r.path === '/api/user/addresses'),
+      )
+      .toBe(true);
+    await fault(request, { count: 1, kind: 'status', path: '/api/user/addresses', status: 500 });
     await page.getByRole('button', { name: '新增地址' }).click();
-    await page.locator('.cv-addr-edit__picker').click();
-    for (const step of ['广东省', '深圳市', '坪山区']) await row(page, step).click();
-    await expect(sheet(page).getByText('暂无数据')).toBeVisible();
-    await shot(page, 'address-picker-streetless');
-    await sheet(page).getByRole('button', { name: '确认' }).click();
-    await expect(page.locator('.cv-addr-edit__picker')).toContainText('广东省/深圳市/坪山区');
-    await expect(page.getByTestId('address-zip')).toContainText('440310');
+    await enterAddress(page, '林晓', '13800000001', '科技园 1 栋', [
+      '广东省',
+      '深圳市',
+      '南山区',
+      '粤海街道',
+    ]);
+    await page.getByRole('button', { name: '添加' }).click();
+    await expect(page.getByTestId('address-card')).toHaveCount(1);
+    await request.post(`${API_URL}/__test/addresses`, {
+      data: {
+        phone: MEMBER_PHONE,
+        list: [{ id: 'elsewhere', name: '别处', region: '北京市/北京市/朝阳区' }],
+      },
+    });
+    await page.locator('.cv-app-bar__leading button').click();
+    await expect(page.getByTestId('address-book')).toHaveCount(0);
+    await page.getByTestId('dev-launcher').click();
+    await page.getByTestId('dev-screen-address_book').click();
+    await expect(page.getByTestId('address-card')).toHaveCount(1);
+    await expect(page.getByTestId('address-card')).toContainText('林晓');
+    await expect.poll(async () => (await serverList(request)).map((a) => a.name)).toEqual(['林晓']);
   });
 
   test('member 2 sees the seeded server records, each with its own id; deleting one removes only it', async ({
