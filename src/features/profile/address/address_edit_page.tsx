@@ -164,7 +164,9 @@ export function AddressEditPage({ initial, initialName, initialPhone }: AddressE
               >
                 {form.zip || t('address_zip_auto')}
               </span>
-              <span aria-hidden="true">🔒</span>
+              <svg aria-hidden="true" width="16" height="16" viewBox="0 0 24 24" fill="currentColor">
+                <path d="M17 9h-1V7a4 4 0 0 0-8 0v2H7a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-9a2 2 0 0 0-2-2zm-7-2a2 2 0 0 1 4 0v2h-4V7z" />
+              </svg>
             </div>,
           )}
         </div>

@@ -157,7 +157,9 @@ export function AddressListPage(): ReactNode {
         onClick={() => void _goEdit(record)}
       >
         <div className="cv-addr-item__pin" aria-hidden="true">
-          📍
+          <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor">
+            <path d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z" />
+          </svg>
         </div>
         <div className="cv-addr-item__main">
           <div className="cv-addr-item__top">
