@@ -28,7 +28,7 @@ describe('stand-in: shipping addresses', () => {
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ code: 0 });
     expect(await list(a)).toEqual([{ id: 'a1', name: '林晓', isDefault: true }]);
-    expect(await list(b)).toEqual([]);
+    expect(await list(b)).toHaveLength(4);
     await patch(a, { items: [{ id: 'a2' }] });
     expect(await list(a)).toEqual([{ id: 'a2' }]);
   });

@@ -4,6 +4,7 @@ import type { ApiEnv } from '../test_hooks';
 import * as addresses from './addresses';
 import * as auth from './auth';
 import * as avatar from './avatar';
+import * as district from './district';
 import * as healthRecords from './health_records';
 import * as managementCc from './management_cc';
 import * as pay from './pay';
@@ -27,5 +28,6 @@ export const routeModules: readonly RouteModule[] = [
   avatar,
   healthRecords,
   addresses,
+  district,
   pay,
 ];

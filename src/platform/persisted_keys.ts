@@ -61,6 +61,7 @@ export const PERSISTED_KEYS: readonly PersistedKey[] = Object.freeze([
   entry(AVATAR_PATH_KEY, 'string', 'account'),
   entry(AVATAR_TIME_KEY, 'int', 'account'),
   entry('cv_address_list_v1', 'json', 'account'),
+  entry('cv_address_list_unsynced_v1', 'string', 'account'),
   entry('cv_referral_code', 'string', 'account'),
   // Payout accounts hold full account numbers.
   entry(PAYMENT_METHODS_BASE, 'json', 'account', true),

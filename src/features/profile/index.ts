@@ -30,3 +30,7 @@ export {
   maskBankAccountNoForDisplay,
   type PaymentMethodItem,
 } from './payment/payment_local_store';
+export const AddressListPage = lazyScreen(() => import('./address/address_list_page'), 'AddressListPage');
+export const AddressEditPage = lazyScreen(() => import('./address/address_edit_page'), 'AddressEditPage');
+export { AddressListStore, type AddressRecord } from './address/address_list_store';
+export { uploadAddressesToServer } from './address/address_sync';

@@ -207,6 +207,7 @@ describe('API client', () => {
   it.each([
     ['a multipart POST', 'POST', (api: ApiSession, form: FormData) => api.postMultipartOnce('/api/f', form)],
     ['a DELETE', 'DELETE', (api: ApiSession) => api.deleteOnce('/api/f/1')],
+    ['a one-shot PATCH', 'PATCH', (api: ApiSession) => api.patchJsonOnce('/api/f', { items: [] })],
   ] as const)(
     '%s is sent once: a lost answer is a transport failure, not retried',
     async (_what, method, run) => {
@@ -229,6 +230,8 @@ describe('API client', () => {
           Authorization: 'Bearer tok-a',
           'Idempotency-Key': expect.stringMatching(UUID),
         });
+      } else if (method === 'PATCH') {
+        expect(sent[0].headers).toEqual({ Authorization: 'Bearer tok-a', 'Content-Type': 'application/json' });
       } else {
         expect(sent[0].headers).toEqual({ Authorization: 'Bearer tok-a' });
       }

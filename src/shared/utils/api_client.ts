@@ -3,6 +3,7 @@ import { Preferences } from '@/platform/preferences';
 import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import {
   deleteOnce,
+  patchOnce,
   getBytesWithRetry,
   getWithRetry,
   patchWithRetry,
@@ -104,6 +105,8 @@ export interface ApiSession {
   postMultipartOnce(path: string, form: FormData, options?: ApiCallOptions): Promise<ApiJsonResult>;
   /** A DELETE sent once within the same time-out. */
   deleteOnce(path: string, options?: ApiCallOptions): Promise<ApiJsonResult>;
+  /** A JSON PATCH sent once within the same time-out: nothing is sent again after a lost answer. */
+  patchJsonOnce(path: string, body: unknown, options?: ApiCallOptions): Promise<ApiJsonResult>;
 }
 
 /** The stored session token, trimmed; "" when there is none. */
@@ -200,6 +203,10 @@ function makeSession(prefs: Preferences, token: string): ApiSession {
     },
     deleteOnce(path: string, options: ApiCallOptions = {}) {
       return json(() => deleteOnce(url(path), auth()), options);
+    },
+    patchJsonOnce(path: string, body: unknown, options: ApiCallOptions = {}) {
+      const { headers, text } = withBody(body);
+      return json(() => patchOnce(url(path), text, headers), options);
     },
     async getBytes(path: string, { timeoutSeconds, attempts }: RequestBound = {}): Promise<ApiBytesResult> {
       if (!hasSession) return NO_SESSION;

@@ -202,6 +202,8 @@ export interface HttpWithRetry {
   postMultipartOnce(url: string, headers: Record<string, string>, form: FormData): Promise<HttpResponse>;
   /** A DELETE sent once, bounded like a POST. */
   deleteOnce(url: string, headers: Record<string, string>): Promise<HttpResponse>;
+  /** A PATCH sent once, bounded like a POST: a time-out or a lost answer fails the call. */
+  patchOnce(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
 }
 
 /**
@@ -259,6 +261,12 @@ export function createHttpWithRetry(timing: RetryTiming): HttpWithRetry {
         postPatchTimeoutSeconds * 1000,
       );
     },
+    patchOnce(url: string, body: string, headers: Record<string, string>) {
+      return attempt(
+        sendText({ method: 'PATCH', url, headers: { ...headers }, body }),
+        postPatchTimeoutSeconds * 1000,
+      );
+    },
   });
 }
 
@@ -270,3 +278,4 @@ export const patchWithRetry = defaultHttp.patchWithRetry;
 export const getBytesWithRetry = defaultHttp.getBytesWithRetry;
 export const postMultipartOnce = defaultHttp.postMultipartOnce;
 export const deleteOnce = defaultHttp.deleteOnce;
+export const patchOnce = defaultHttp.patchOnce;

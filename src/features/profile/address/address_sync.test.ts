@@ -86,7 +86,34 @@ describe('address list from the server', () => {
     await prefs.setString(key(), '[{"id":"mine"}]');
     answers.GET = { status: 200, body: JSON.stringify({ list: [{ id: 's1', name: 'A' }, 3, { id: 's2' }] }) };
     expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
-    expect(local()).toEqual([{ id: 's1', name: 'A' }, { id: 's2' }]);
+    expect(local()).toEqual([
+      {
+        id: 's1',
+        name: 'A',
+        phone: '',
+        region: '',
+        detail: '',
+        zip: '',
+        isDefault: false,
+        province: '',
+        city: '',
+        district: '',
+        street: '',
+      },
+      {
+        id: 's2',
+        name: '',
+        phone: '',
+        region: '',
+        detail: '',
+        zip: '',
+        isDefault: false,
+        province: '',
+        city: '',
+        district: '',
+        street: '',
+      },
+    ]);
     expect(requests[0].headers?.Authorization).toBe('Bearer tok');
     expect(requests.map((r) => r.method)).toEqual(['GET']);
   });
@@ -130,7 +157,7 @@ describe('address list from the server', () => {
     expect(saved[0].provinceNode).toEqual({ name: '浙江省' });
   });
 
-  it('retries a lost upload under one Idempotency-Key', async () => {
+  it('sends an upload once: a lost answer is not retried', async () => {
     vi.useFakeTimers();
     await prefs.setString(key(), JSON.stringify([{ id: 'a1', name: 'A' }]));
     let patches = 0;
@@ -144,10 +171,8 @@ describe('address list from the server', () => {
     const sync = syncAddressesFromServerToLocal(prefs);
     await vi.runAllTimersAsync();
     expect(await sync).toBe(true);
-    const keys = requests.filter((r) => r.method === 'PATCH').map((r) => r.headers?.['Idempotency-Key']);
-    expect(keys).toHaveLength(2);
-    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-    expect(keys[1]).toBe(keys[0]);
+    expect(requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
+    expect(local()).toEqual([{ id: 'a1', name: 'A' }]);
   });
 
   it.each([

@@ -1,64 +1,39 @@
 import type { Preferences } from '@/platform/preferences';
-import { hasIdentity, readIdentity, scopedKey } from '@/shared/utils/account_scope';
 import { openApiSession, type ApiSession } from '@/shared/utils/api_client';
 import { isJsonObject } from '@/shared/utils/json_object';
+import { jsonTextForm } from '@/shared/utils/json_text_form';
 import { logFailure } from '@/shared/utils/log';
+import { microNow } from '@/shared/utils/micro_clock';
+import { AddressListStore, type AddressRecord } from './address_list_store';
 
-/** The account's shipping addresses, one JSON array per account scope. */
-export const ADDRESS_LIST_BASE_KEY = 'cv_address_list_v1';
+export { ADDRESS_LIST_BASE_KEY, type AddressRecord } from './address_list_store';
 
-export type AddressRecord = Record<string, unknown>;
-
-function loadLocal(prefs: Preferences): AddressRecord[] {
-  const identity = readIdentity(prefs);
-  if (!hasIdentity(identity)) return [];
-  const text = prefs.getString(scopedKey(ADDRESS_LIST_BASE_KEY, identity));
-  if (!text) return [];
-  try {
-    const decoded: unknown = JSON.parse(text);
-    return Array.isArray(decoded) ? decoded.filter(isJsonObject).map((r) => ({ ...r })) : [];
-  } catch {
-    return [];
-  }
-}
+const ADDRESSES_PATH = '/api/user/addresses';
 
 /**
- * Saves the list of the session `api` was opened with; writes nothing (false)
- * once that session is over. An answer that lands after a sign-out or another
- * sign-in belongs to the old account: written under the new one it would later
- * be uploaded to the new account's server list.
+ * Copies of the records, each with a non-blank "id": "cv_" + one microsecond
+ * reading for the whole call + "_" + the position in the whole list.
  */
-async function saveLocal(
-  prefs: Preferences,
-  api: ApiSession,
-  list: readonly AddressRecord[],
-): Promise<boolean> {
-  // Checked and keyed in one synchronous step, so no sign-in can slip in between.
-  if (!api.isCurrent()) return false;
-  await prefs.setString(scopedKey(ADDRESS_LIST_BASE_KEY, readIdentity(prefs)), JSON.stringify(list));
-  return true;
-}
-
-/** Copies of the records, each with a non-blank "id" ("cv_" + microseconds + "_" + position). */
 export function ensureAddressItemsHaveIds(
   list: readonly AddressRecord[],
-  nowMicros = Date.now() * 1000,
+  nowMicros: string | number = microNow().micros,
 ): AddressRecord[] {
   return list.map((record, i) => {
     const copy = { ...record };
-    const id = copy.id === undefined || copy.id === null ? '' : String(copy.id);
-    if (id.trim() === '') copy.id = `cv_${nowMicros}_${i}`;
+    if (jsonTextForm(copy.id).trim() === '') copy.id = `cv_${nowMicros}_${i}`;
     return copy;
   });
 }
 
-/** Region text split at "/" into its four levels, empty parts dropped. */
-export function _deriveNodesFromRegion(region: string): {
+export interface RegionParts {
   province: string;
   city: string;
   district: string;
   street: string;
-} {
+}
+
+/** Region text split at "/" into its four levels, empty parts dropped. */
+export function _deriveNodesFromRegion(region: string): RegionParts {
   const parts = region
     .split('/')
     .map((p) => p.trim())
@@ -66,17 +41,21 @@ export function _deriveNodesFromRegion(region: string): {
   return { province: parts[0] ?? '', city: parts[1] ?? '', district: parts[2] ?? '', street: parts[3] ?? '' };
 }
 
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+const LEVELS = ['province', 'city', 'district', 'street'] as const;
+
+function levelsOf(record: AddressRecord): RegionParts {
+  const split = _deriveNodesFromRegion(jsonTextForm(record.region));
+  const out = { ...split };
+  for (const level of LEVELS) {
+    const own = jsonTextForm(record[level]);
+    out[level] = own.trim() === '' ? split[level] : own;
+  }
+  return out;
 }
 
 /** What the server receives of one record: eleven keys, never the editor's region nodes. */
 export function addressUploadItem(record: AddressRecord): AddressRecord {
-  const split = _deriveNodesFromRegion(textOf(record.region));
-  const level = (name: 'province' | 'city' | 'district' | 'street') => {
-    const own = textOf(record[name]);
-    return own.trim() === '' ? split[name] : own;
-  };
+  const levels = levelsOf(record);
   return {
     id: record.id,
     name: record.name ?? '',
@@ -85,53 +64,92 @@ export function addressUploadItem(record: AddressRecord): AddressRecord {
     detail: record.detail ?? '',
     zip: record.zip ?? '',
     isDefault: record.isDefault === true,
-    province: level('province'),
-    city: level('city'),
-    district: level('district'),
-    street: level('street'),
+    ...levels,
+  };
+}
+
+/** One server item in the record shape: the same eleven keys, defaults made boolean. */
+export function normalizeServerAddress(item: AddressRecord): AddressRecord {
+  const asIs = (v: unknown) => (v === undefined || v === null ? '' : v);
+  const levels = levelsOf(item);
+  return {
+    id: asIs(item.id),
+    name: asIs(item.name),
+    phone: asIs(item.phone),
+    region: jsonTextForm(item.region),
+    detail: jsonTextForm(item.detail),
+    zip: jsonTextForm(item.zip),
+    isDefault: item.isDefault === true || item.isDefault === 1,
+    ...levels,
   };
 }
 
 /**
- * Sends the whole list; on the server's "code" 0 keeps the ids locally. Retried
- * like every PATCH, under one Idempotency-Key, so a retry after a lost answer
- * is not applied twice.
+ * Sends the whole list once and, on the server's "code" 0, keeps it locally with
+ * its ids and clears the unsent mark, but only when the stored list is still the
+ * revision that was sent: a change saved meanwhile stays marked for the next upload.
  */
-async function uploadAddresses(
-  prefs: Preferences,
+async function uploadWith(
   api: ApiSession,
   list: readonly AddressRecord[],
+  prefs: Preferences,
 ): Promise<boolean> {
-  const res = await api.patchJson(
-    '/api/user/addresses',
-    { items: list.map(addressUploadItem) },
+  const store = AddressListStore.instance;
+  const withIds = ensureAddressItemsHaveIds(list);
+  const sentRevision = store.unsyncedRevision(prefs);
+  const res = await api.patchJsonOnce(
+    ADDRESSES_PATH,
+    { items: withIds.map(addressUploadItem) },
     { requireZeroCode: true },
   );
-  if (res.kind !== 'ok') return false;
-  return saveLocal(prefs, api, list);
+  if (res.kind !== 'ok' || res.status !== 200) return false;
+  // Checked and written in one synchronous step, so no sign-in or save slips in between.
+  if (!api.isCurrent()) return false;
+  if (store.unsyncedRevision(prefs) !== sentRevision) return true;
+  await store.saveSynced(withIds, prefs);
+  return true;
+}
+
+/** The whole list to the server; true when the server confirmed it. Never throws. */
+export async function uploadAddressesToServer(
+  list: readonly AddressRecord[],
+  prefs: Preferences,
+): Promise<boolean> {
+  try {
+    return await uploadWith(await openApiSession(prefs), list, prefs);
+  } catch (e) {
+    logFailure('uploadAddressesToServer', e);
+    return false;
+  }
 }
 
 /**
- * The account's address list from the server. A non-empty server list replaces
- * the local one; an empty one leaves it and, when the phone holds addresses,
- * sends them up. True when the server answered with a usable list. Never throws;
- * the local list changes only on a usable answer, and an answer that arrives
- * after the session changed is dropped (false).
+ * The account's address list from the server. While the phone holds changes the
+ * server has not confirmed, those go up instead of being replaced; otherwise a
+ * non-empty server list replaces the local one and an empty one leaves it (sending
+ * it up when the phone holds addresses). True when the server answered with a
+ * usable list. Never throws; an answer that lands after the session changed
+ * writes nothing (false).
  */
 export async function syncAddressesFromServerToLocal(prefs: Preferences): Promise<boolean> {
   try {
     const api = await openApiSession(prefs);
-    const res = await api.getJson('/api/user/addresses');
+    const res = await api.getJson(ADDRESSES_PATH);
     if (res.kind !== 'ok' || !Array.isArray(res.body.list)) return false;
     const serverList: unknown[] = res.body.list;
-    if (serverList.length > 0) return await saveLocal(prefs, api, serverList.filter(isJsonObject));
-    // Checked again in the same synchronous step as the read: these must be the
-    // addresses of the account that asked, not of one that signed in meanwhile.
+    // The checks below and the reads or write that follow run in one synchronous step.
     if (!api.isCurrent()) return false;
-    const local = loadLocal(prefs);
-    if (local.length === 0) return true;
+    const store = AddressListStore.instance;
+    const unsynced = store.unsyncedRevision(prefs) !== null;
+    if (serverList.length > 0 && !unsynced) {
+      const normalized = serverList.filter(isJsonObject).map(normalizeServerAddress);
+      await store.saveSynced(ensureAddressItemsHaveIds(normalized), prefs);
+      return true;
+    }
+    const local = store.loadNow(prefs);
+    if (local.length === 0 && !unsynced) return true;
     try {
-      await uploadAddresses(prefs, api, ensureAddressItemsHaveIds(local));
+      await uploadWith(api, local, prefs);
     } catch (e) {
       logFailure('syncAddressesFromServerToLocal(upload)', e);
     }
