@@ -12,7 +12,7 @@ import { useIsDarkTheme } from '@/theme/cv_theme';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useValueListenable } from '@/toolkit/listenable';
 import { useScreenContext } from '@/toolkit/screen_context';
-import { showSnackBar } from '@/toolkit/snack_bar';
+import { showSnackBar, useSnackBarInset } from '@/toolkit/snack_bar';
 import { CheckinCompareTab } from './checkin_compare_tab';
 import { CheckinHealthDataTab } from './checkin_health_data_tab';
 import { COMPARE_TAB_INDEX, compareFocusAfter, type CompareFocusEvent } from './compare_focus';
@@ -63,6 +63,10 @@ export function CheckInPage(): ReactNode {
   const indexRef = useRef(index);
 
   // Read by the handlers at the time they run, not as they were when made.
+  const overlap = cvMainTabBodyBottomOverlap();
+  // Snack bars float above the bottom bar, not under it.
+  useSnackBarInset(overlap);
+
   const latest = useRef({ records, baselineId, focusId });
   latest.current = { records, baselineId, focusId };
 
@@ -147,7 +151,6 @@ export function CheckInPage(): ReactNode {
     // The store's new list moves the focus (see above).
   };
 
-  const overlap = cvMainTabBodyBottomOverlap();
   const management = SpecialAccountUi.showManagementLabels;
   const canPop = ctx.navigator.routes[0] !== ctx.route;
   const tabs = [_tabHealthData(), AppStrings.t('checkin_tab_compare_data')];
