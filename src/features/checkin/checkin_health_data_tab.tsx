@@ -6,6 +6,7 @@ import { HealthPhotos } from '@/shared/utils/health_photos';
 import { healthRecordImageExists, healthRecordImageRevision } from '@/shared/utils/health_record_image';
 import { HealthRecordStore, listDeletion, type HealthRecord } from '@/shared/utils/health_record_store';
 import { logFailure } from '@/shared/utils/log';
+import { registerTestReset } from '@/platform/test_reset';
 import { showDialog } from '@/toolkit/dialogs';
 import { useValueListenable } from '@/toolkit/listenable';
 import { useScreenContext, type NavigatorScope, type ScreenContext } from '@/toolkit/screen_context';
@@ -29,6 +30,12 @@ export interface CheckinHealthDataTabProps {
 
 /** True while a delete confirmation is open, anywhere in the app: one at a time. */
 let _deleteConfirmOpen = false;
+
+if (import.meta.env.MODE !== 'production') {
+  registerTestReset(() => {
+    _deleteConfirmOpen = false;
+  });
+}
 
 const MUTED = { light: '#7C6899', dark: 'rgba(255,255,255,0.7)' } as const;
 
