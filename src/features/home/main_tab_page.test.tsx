@@ -5,7 +5,11 @@ import { resetAppSettingsForTesting } from '@/app/app_settings';
 import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
 import { MemoryDocumentsDirectory, setDocumentsDirectoryForTesting } from '@/platform/files';
 import { SocketException, setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { FakeStatusBar, setStatusBarForTesting } from '@/platform/status_bar';
 import {
   CcMessageInboxController,
