@@ -144,7 +144,7 @@ test.describe('main tabs', () => {
       await tab(page, i).tap();
       await expect(tab(page, i)).toHaveAttribute('aria-selected', 'true');
       await expect(page.locator(`[data-tab-body="${body}"]`)).toBeVisible();
-      await expect(page.locator('[aria-selected="true"]')).toHaveCount(1);
+      await expect(bar(page).locator('[aria-selected="true"]')).toHaveCount(1);
     }
     const kept = await page.evaluate(
       () =>

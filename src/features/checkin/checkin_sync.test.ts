@@ -16,7 +16,11 @@ import { createApp, type LocalApiApp } from '../../../local-api/app';
 import type { LoggedRequest } from '../../../local-api/state';
 import { MemoryDocumentsDirectory, setDocumentsDirectoryForTesting } from '@/platform/files';
 import { setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { HEALTH_PHOTOS_FOLDER } from '@/shared/utils/health_photos';
 import { resetHealthPhotoIndexForTesting } from '@/shared/utils/health_record_image';
 import {
@@ -25,7 +29,9 @@ import {
   listDeletion,
   listedDeletionIds,
   markPendingUpload,
-  pendingUploadIds, resetHealthRecordStoreForTesting } from '@/shared/utils/health_record_store';
+  pendingUploadIds,
+  resetHealthRecordStoreForTesting,
+} from '@/shared/utils/health_record_store';
 import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
 import {
   deleteHealthRecordOnServerIfPossible,

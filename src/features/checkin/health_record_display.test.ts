@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppSettings, LOCALE_EN, LOCALE_ZH_CN, LOCALE_ZH_HANT, type AppLocale, resetAppSettingsForTesting } from '@/app/app_settings';
+import {
+  AppSettings,
+  LOCALE_EN,
+  LOCALE_ZH_CN,
+  LOCALE_ZH_HANT,
+  type AppLocale,
+  resetAppSettingsForTesting,
+} from '@/app/app_settings';
 import type { HealthRecord } from '@/shared/utils/health_record_store';
 import { _displayTitle, numberedNewestFirst } from './health_record_display';
 

@@ -27,3 +27,12 @@ export function numberedNewestFirst(records: readonly HealthRecord[]): NumberedR
   const newestFirst = [...records].sort((a, b) => b.createdAt - a.createdAt);
   return newestFirst.map((record, i) => ({ record, ordinal: newestFirst.length - i }));
 }
+
+/** year/MM/dd HH:mm in local time, the year unpadded (e.g. 2026/03/05 08:07). */
+export function formatRecordTime(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}`
+  );
+}

@@ -3,8 +3,13 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { resetAppSettingsForTesting } from '@/app/app_settings';
 import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
+import { MemoryDocumentsDirectory, setDocumentsDirectoryForTesting } from '@/platform/files';
 import { SocketException, setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { FakeStatusBar, setStatusBarForTesting } from '@/platform/status_bar';
 import {
   CcMessageInboxController,
@@ -20,6 +25,7 @@ import {
 } from '@/services/withdraw_cc_message_inbox_controller';
 import { SpecialAccountUi, resetSpecialAccountUiForTesting } from '@/shared/utils/special_account_ui';
 import { useValueListenable, type ValueNotifier } from '@/toolkit/listenable';
+import { NavigatorHost } from '@/toolkit/navigator';
 import { SAFE_BOTTOM_VAR, setBottomSystemInsetForTesting } from '@/platform/bottom_inset';
 
 const calls: string[] = [];
@@ -71,6 +77,9 @@ vi.mock('@/features/profile/profile_page', () => ({
 const { syncAvatarFromServerToLocal } = await import('@/features/profile/avatar_sync');
 const { MainTabPage } = await import('./main_tab_page');
 
+// The shell is always a route of the app's navigator; its tab bodies open screens and dialogs on it.
+const renderShell = () => render(<NavigatorHost systemBack={false} initial={() => <MainTabPage />} />);
+
 const tab = (i: number) => document.querySelector<HTMLButtonElement>(`[data-tab-index="${i}"]`)!;
 const profileRefresh = () =>
   Number(document.querySelector<HTMLElement>('[data-profile-refresh]')!.dataset.profileRefresh);
@@ -90,6 +99,8 @@ describe('MainTabPage', () => {
   let refreshCache: MockInstance<() => Promise<void>>;
 
   beforeEach(() => {
+    // The check-in tab lists its photos folder; an in-memory one stands in for the device's.
+    setDocumentsDirectoryForTesting(new MemoryDocumentsDirectory());
     calls.length = 0;
     setPreferencesBackendForTesting(new MemoryPreferencesBackend());
     resetAppSettingsForTesting();
@@ -125,7 +136,7 @@ describe('MainTabPage', () => {
   });
 
   async function renderStarted() {
-    const view = render(<MainTabPage />);
+    const view = renderShell();
     // Both start refreshes of the unread counts: after the flags and after the first frame.
     await waitFor(() => expect(calls).toContain('health'));
     await waitFor(() => expect(unreadRefreshes()).toBe(6));
@@ -135,7 +146,7 @@ describe('MainTabPage', () => {
   }
 
   it('draws its first frame before the tab bodies, then mounts all four at once, kept alive', async () => {
-    render(<MainTabPage />);
+    renderShell();
     expect(tab(0)).toHaveAttribute('aria-selected', 'true');
     expect(screen.queryByText('home taps 0')).toBeNull();
     expect(document.querySelector('[data-tab-body]')).toBeNull();
@@ -173,7 +184,7 @@ describe('MainTabPage', () => {
 
   it('does not hold the other start steps behind a slow flag refresh', async () => {
     refreshCache.mockImplementation(() => new Promise<void>(() => undefined));
-    render(<MainTabPage />);
+    renderShell();
     await waitFor(() =>
       expect(calls).toEqual(expect.arrayContaining(['payment', 'avatar', 'addresses', 'health'])),
     );
@@ -292,7 +303,7 @@ describe('MainTabPage', () => {
       return { status: 200, headers: {}, bodyText: '{"code":0,"managementUi":true}' };
     });
     try {
-      render(<MainTabPage />);
+      renderShell();
       // One retry's wait (800 ms) stands between the two tries.
       await waitFor(() => expect(tab(1)).toHaveTextContent('管理'), { timeout: 5_000 });
       expect(asked.map((r) => String(r.url))).toEqual([

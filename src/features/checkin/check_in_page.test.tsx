@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { reduceMotion } from 'antd-mobile';
+import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
+import { MemoryDocumentsDirectory, setDocumentsDirectoryForTesting } from '@/platform/files';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
+import { CompareBaselineStore } from '@/shared/utils/compare_baseline_store';
+import {
+  HealthRecord,
+  HealthRecordStore,
+  listedDeletionIds,
+  type HealthRecord as Record_,
+} from '@/shared/utils/health_record_store';
+import type { SnackBarOptions } from '@/toolkit/snack_bar';
+import { renderHost, type HostHarness } from '@/toolkit/test_harness';
+import { CheckInPage } from './check_in_page';
+import { deleteHealthRecordOnServerIfPossible } from './checkin_sync';
+
+vi.mock('./checkin_sync', () => ({
+  deleteHealthRecordOnServerIfPossible: vi.fn(async () => ({ kind: 'deleted' })),
+}));
+
+const PHONE = '13800000001';
+const DAY = 86_400_000;
+const T0 = new Date(2026, 2, 5, 8, 0).getTime();
+
+const rec = (id: string, createdAt: number, weight?: string, note = ''): Record_ => ({
+  id,
+  dateYmd: '2026-03-05',
+  title: '打卡',
+  note,
+  createdAt,
+  weight,
+});
+
+const older = rec('r-old', T0, '60.0 kg', 'first');
+const newer = rec('r-new', T0 + 3 * DAY, '58.5 kg', 'second');
+
+let backend: MemoryPreferencesBackend;
+const serverDelete = vi.mocked(deleteHealthRecordOnServerIfPossible);
+
+beforeEach(async () => {
+  reduceMotion();
+  resetAppSettingsForTesting();
+  AppSettings.setLocale(LOCALE_EN);
+  backend = new MemoryPreferencesBackend();
+  setPreferencesBackendForTesting(backend);
+  setDocumentsDirectoryForTesting(new MemoryDocumentsDirectory());
+  const prefs = await Preferences.getInstance();
+  await prefs.setString('user_phone', PHONE);
+  await prefs.setString('user_token', 'tok');
+  serverDelete.mockClear();
+  serverDelete.mockImplementation(async () => ({ kind: 'deleted' }) as never);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setDocumentsDirectoryForTesting(null);
+});
+
+async function seed(records: readonly Record_[], baselineId?: string): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  await prefs.setString(
+    HealthRecordStore._scopedKey(prefs),
+    JSON.stringify(records.map(HealthRecord.toJson)),
+  );
+  if (baselineId) await CompareBaselineStore.saveId(baselineId);
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
+}
+
+interface Opened {
+  host: HostHarness;
+  snacks: MockInstance<(text: string, options?: SnackBarOptions) => unknown>;
+}
+
+async function openPage(): Promise<Opened> {
+  const host = renderHost({ rootChildren: <CheckInPage /> });
+  const snacks = vi.spyOn(host.navigator.messenger, 'show');
+  await settle();
+  return { host, snacks };
+}
+
+const snackTexts = (o: Opened) => o.snacks.mock.calls.map(([text]) => text);
+const cards = () => screen.queryAllByTestId('record-card');
+const cardOf = (id: string) => {
+  const card = cards().find((c) => c.getAttribute('data-record-id') === id);
+  if (!card) throw new Error(`no card ${id}`);
+  return within(card);
+};
+const innerTab = (i: number) => document.querySelector(`[data-inner-tab="${i}"]`) as HTMLElement;
+const comparePane = () => within(document.querySelector('[data-pane="compare"]') as HTMLElement);
+
+describe('the view action', () => {
+  it.each<[string, string | undefined, string, string]>([
+    [
+      'no baseline stored',
+      undefined,
+      'r-new',
+      'Tap Settings on a record to set the comparison baseline first',
+    ],
+    ['the baseline itself', 'r-new', 'r-new', 'Choose a different record, then tap View'],
+  ])('%s: a snack bar, and the tab stays', async (_name, baseline, viewed, text) => {
+    await seed([newer, older], baseline);
+    const o = await openPage();
+    fireEvent.click(cardOf(viewed).getByRole('button', { name: 'View' }));
+    await settle();
+    expect(snackTexts(o)).toEqual([text]);
+    expect(innerTab(0)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('on another record: the comparison opens on that record against the baseline', async () => {
+    const middle = rec('r-mid', T0 + DAY, '59.0 kg', 'middle');
+    await seed([newer, middle, older], 'r-old');
+    const o = await openPage();
+    fireEvent.click(cardOf('r-mid').getByRole('button', { name: 'View' }));
+    await settle();
+    expect(snackTexts(o)).toEqual([]);
+    expect(innerTab(1)).toHaveAttribute('aria-selected', 'true');
+    // The older record on the left, the viewed one (not the newest) on the right.
+    const weightRow = comparePane().getAllByTestId('compare-row')[0];
+    expect(weightRow).toHaveTextContent('60.0 kg59.0 kg');
+    expect(comparePane().getByTestId('compare-banner-weight')).toHaveTextContent('-1.0 KG');
+    expect(screen.queryByTestId('checkin-fab')).toBeNull();
+
+    // Tapping the label anew follows the newest weighed record again.
+    fireEvent.click(innerTab(0));
+    fireEvent.click(innerTab(1));
+    await settle();
+    expect(comparePane().getAllByTestId('compare-row')[0]).toHaveTextContent('60.0 kg58.5 kg');
+  });
+});
+
+describe('the check-in button', () => {
+  it('adds the record the form returns at the head of the list, and nothing when it is left', async () => {
+    await seed([older]);
+    const o = await openPage();
+    const added = rec('r-added', T0 - DAY, '57.0 kg', 'just now');
+
+    fireEvent.click(screen.getByTestId('checkin-fab'));
+    expect(await screen.findByTestId('checkin-form-page')).toBeInTheDocument();
+    act(() => o.host.navigator.pop());
+    await settle();
+    expect(HealthRecordStore.instance.records.value.map((r) => r.id)).toEqual(['r-old']);
+
+    fireEvent.click(screen.getByTestId('checkin-fab'));
+    await screen.findByTestId('checkin-form-page');
+    act(() => o.host.navigator.pop(added));
+    await settle();
+    // At the head although older: the store does not sort on add.
+    expect(HealthRecordStore.instance.records.value.map((r) => r.id)).toEqual(['r-added', 'r-old']);
+    expect(cards()).toHaveLength(2);
+    const prefs = await Preferences.getInstance();
+    const stored = JSON.parse(prefs.getString(HealthRecordStore._scopedKey(prefs)) ?? '[]') as {
+      id: string;
+    }[];
+    expect(stored.map((r) => r.id)).toEqual(['r-added', 'r-old']);
+  });
+});
+
+describe('the health-data cards', () => {
+  it('number the records by creation, newest on top, and show notes as text', async () => {
+    const html = rec('r-html', T0 + 5 * DAY, undefined, '<img src=x onerror=alert(1)>');
+    await seed([older, html, newer]);
+    await openPage();
+    expect(cards().map((c) => c.getAttribute('data-record-id'))).toEqual(['r-html', 'r-new', 'r-old']);
+    expect(cardOf('r-html').getByText('No. 3')).toBeInTheDocument();
+    expect(cardOf('r-old').getByText('No. 1')).toBeInTheDocument();
+    expect(cardOf('r-html').getByText('<img src=x onerror=alert(1)>')).toBeInTheDocument();
+    expect(document.querySelector('.cv-ck-card img')).toBeNull();
+  });
+
+  it('set as baseline: confirmed, stored and marked', async () => {
+    await seed([newer, older]);
+    const o = await openPage();
+    expect(screen.queryByTestId('baseline-mark')).toBeNull();
+    fireEvent.click(cardOf('r-old').getByRole('button', { name: 'Settings' }));
+    await settle();
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(await CompareBaselineStore.loadId()).toBe('r-old');
+    expect(cardOf('r-old').getByTestId('baseline-mark')).toHaveTextContent('Comparison baseline');
+    expect(cardOf('r-new').queryByTestId('baseline-mark')).toBeNull();
+    expect(snackTexts(o)).toEqual(['Set as comparison baseline']);
+  });
+});
+
+describe('deleting a record', () => {
+  async function tapDelete(id: string) {
+    fireEvent.click(cardOf(id).getByRole('button', { name: 'Delete' }));
+    await settle();
+  }
+  const answer = async (name: 'Yes' | 'No') => {
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name }));
+    await settle();
+  };
+
+  it('No deletes nothing; a second tap while asking opens no second dialog', async () => {
+    await seed([newer, older]);
+    await openPage();
+    const button = cardOf('r-old').getByRole('button', { name: 'Delete' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    await answer('No');
+    expect(cards()).toHaveLength(2);
+    expect(serverDelete).not.toHaveBeenCalled();
+    const prefs = await Preferences.getInstance();
+    expect(listedDeletionIds(prefs)).toEqual([]);
+  });
+
+  it('Yes: listed before it leaves the store, then sent; the baseline goes with it', async () => {
+    await seed([newer, older], 'r-old');
+    const o = await openPage();
+    const prefs = await Preferences.getInstance();
+    let listedWhenRemoved: string[] | null = null;
+    const remove = HealthRecordStore.instance.remove.bind(HealthRecordStore.instance);
+    vi.spyOn(HealthRecordStore.instance, 'remove').mockImplementation(async (id) => {
+      listedWhenRemoved = listedDeletionIds(prefs);
+      await remove(id);
+    });
+    // The server refuses: the local deletion stands and stays listed for the next download.
+    serverDelete.mockImplementation(async () => ({ kind: 'failed', reason: 'refused' }) as never);
+
+    await tapDelete('r-old');
+    await answer('Yes');
+
+    expect(listedWhenRemoved).toEqual(['r-old']);
+    expect(serverDelete).toHaveBeenCalledTimes(1);
+    expect(serverDelete.mock.calls[0][1].id).toBe('r-old');
+    expect(HealthRecordStore.instance.records.value.map((r) => r.id)).toEqual(['r-new']);
+    expect(cards().map((c) => c.getAttribute('data-record-id'))).toEqual(['r-new']);
+    expect(cardOf('r-new').getByText('No. 1')).toBeInTheDocument();
+    expect(listedDeletionIds(prefs)).toEqual(['r-old']);
+    expect(await CompareBaselineStore.loadId()).toBeNull();
+    expect(screen.queryByTestId('baseline-mark')).toBeNull();
+    expect(snackTexts(o)).toEqual(['Record deleted']);
+  });
+
+  it('deleting another record leaves the baseline', async () => {
+    await seed([newer, older], 'r-old');
+    await openPage();
+    await tapDelete('r-new');
+    await answer('Yes');
+    expect(await CompareBaselineStore.loadId()).toBe('r-old');
+    expect(cardOf('r-old').getByTestId('baseline-mark')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,326 @@
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Preferences } from '@/platform/preferences';
+import { AppStrings } from '@/shared/l10n/app_strings';
+import { CompareBaselineStore } from '@/shared/utils/compare_baseline_store';
+import { HealthPhotos } from '@/shared/utils/health_photos';
+import { healthRecordImageExists, healthRecordImageRevision } from '@/shared/utils/health_record_image';
+import { HealthRecordStore, listDeletion, type HealthRecord } from '@/shared/utils/health_record_store';
+import { logFailure } from '@/shared/utils/log';
+import { registerTestReset } from '@/platform/test_reset';
+import { showDialog } from '@/toolkit/dialogs';
+import { useValueListenable } from '@/toolkit/listenable';
+import { useScreenContext, type NavigatorScope, type ScreenContext } from '@/toolkit/screen_context';
+import { showSnackBar } from '@/toolkit/snack_bar';
+import { deleteHealthRecordOnServerIfPossible } from './checkin_sync';
+import { HealthRecordDateDeleteColumn } from './health_record_date_delete_column';
+import { _displayTitle, formatRecordTime, numberedNewestFirst } from './health_record_display';
+import './checkin_tabs.css';
+
+export { _displayTitle };
+
+export interface CheckinHealthDataTabProps {
+  records: readonly HealthRecord[];
+  isDark: boolean;
+  bottomPadding: number;
+  onViewCompare: (record: HealthRecord) => Promise<void>;
+  /** Identity of the card list: a new value starts a fresh list with a fresh baseline read. */
+  baselineRevision: number;
+  onBaselineChanged: () => Promise<void>;
+}
+
+/** True while a delete confirmation is open, anywhere in the app: one at a time. */
+let _deleteConfirmOpen = false;
+
+if (import.meta.env.MODE !== 'production') {
+  registerTestReset(() => {
+    _deleteConfirmOpen = false;
+  });
+}
+
+const MUTED = { light: '#7C6899', dark: 'rgba(255,255,255,0.7)' } as const;
+
+// ---------------------------------------------------------------- dialogs
+
+function DialogFrame({ title, message, children }: { title: string; message: string; children: ReactNode }) {
+  return (
+    <div className="cv-ck-dialog">
+      <h2 className="cv-ck-dialog__title">{title}</h2>
+      <p className="cv-ck-dialog__message">{message}</p>
+      <hr className="cv-divider" />
+      <div className="cv-ck-dialog__actions">{children}</div>
+    </div>
+  );
+}
+
+function DeleteConfirmContent(): ReactNode {
+  const ctx = useScreenContext();
+  // Fixed words in every language; not from the string table.
+  const [no, yes] = AppStrings.isEn ? ['No', 'Yes'] : ['否', '是'];
+  return (
+    <DialogFrame
+      title={AppStrings.t('checkin_delete_confirm_title')}
+      message={AppStrings.t('checkin_delete_confirm_message')}
+    >
+      <button
+        type="button"
+        className="cv-ck-dialog__button cv-ck-dialog__button--no cv-ink"
+        onClick={() => ctx.navigator.pop(false)}
+      >
+        {no}
+      </button>
+      <span className="cv-ck-dialog__split" aria-hidden="true" />
+      <button
+        type="button"
+        className="cv-ck-dialog__button cv-ck-dialog__button--yes cv-ink"
+        onClick={() => ctx.navigator.pop(true)}
+      >
+        {yes}
+      </button>
+    </DialogFrame>
+  );
+}
+
+function SetBaselineContent(): ReactNode {
+  const ctx = useScreenContext();
+  return (
+    <DialogFrame
+      title={AppStrings.t('checkin_warm_tip_title')}
+      message={AppStrings.t('checkin_set_compare_msg')}
+    >
+      <button
+        type="button"
+        className="cv-ck-dialog__button cv-ck-dialog__button--yes cv-ink"
+        onClick={() => ctx.navigator.pop(true)}
+      >
+        {AppStrings.t('checkin_confirm_ok')}
+      </button>
+    </DialogFrame>
+  );
+}
+
+/** True only when the member tapped Yes; a tap outside counts as No. */
+export async function showDeleteConfirmDialog(scope: NavigatorScope): Promise<boolean> {
+  const answer = await showDialog<boolean>(scope, () => <DeleteConfirmContent />, {
+    name: 'checkin_delete_confirm',
+  });
+  return answer === true;
+}
+
+/** True only when the member tapped OK. */
+export async function showSetBaselineDialog(scope: NavigatorScope): Promise<boolean> {
+  const answer = await showDialog<boolean>(scope, () => <SetBaselineContent />, {
+    name: 'checkin_set_baseline',
+  });
+  return answer === true;
+}
+
+// ---------------------------------------------------------------- actions
+
+/**
+ * Confirms and deletes one record: the baseline goes with it, the deletion is
+ * listed before the record leaves the list (so a download meanwhile cannot
+ * bring it back), then the server is asked without waiting. A failed server
+ * deletion leaves the local one standing; the next download sends it again.
+ */
+export async function deleteRecord(
+  ctx: ScreenContext,
+  record: HealthRecord,
+  onBaselineChanged: () => Promise<void>,
+): Promise<void> {
+  if (_deleteConfirmOpen) return;
+  _deleteConfirmOpen = true;
+  let confirmed: boolean;
+  try {
+    confirmed = await showDeleteConfirmDialog(ctx);
+  } finally {
+    _deleteConfirmOpen = false;
+  }
+  if (!confirmed || !ctx.mounted) return;
+  if ((await CompareBaselineStore.loadId()) === record.id) {
+    await CompareBaselineStore.clear();
+    void onBaselineChanged();
+  }
+  const prefs = await Preferences.getInstance();
+  await listDeletion(prefs, record.id);
+  await HealthRecordStore.instance.remove(record.id);
+  void deleteHealthRecordOnServerIfPossible(prefs, record);
+  if (ctx.mounted) showSnackBar(ctx, AppStrings.t('checkin_delete_done'));
+}
+
+async function setBaseline(
+  ctx: ScreenContext,
+  record: HealthRecord,
+  onBaselineChanged: () => Promise<void>,
+): Promise<void> {
+  const ok = await showSetBaselineDialog(ctx);
+  if (!ok || !ctx.mounted) return;
+  await CompareBaselineStore.saveId(record.id);
+  void onBaselineChanged();
+  if (ctx.mounted) showSnackBar(ctx, AppStrings.t('checkin_set_compare_done'));
+}
+
+// ---------------------------------------------------------------- cards
+
+/** True once the element has come within a screen's height of the viewport. */
+function useNearViewport(ref: RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setNear(true);
+          observer.disconnect();
+        }
+      },
+      { rootMargin: '100% 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, near]);
+  return near;
+}
+
+function RecordPhoto({ path }: { path: string }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(ref);
+  const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
+  useEffect(() => {
+    if (!near) return;
+    let current = true;
+    HealthPhotos.displayUrl(path).then(
+      (u) => {
+        if (current) setUrl({ path, url: u });
+      },
+      (e: unknown) => logFailure('CheckinHealthDataTab.photo', e),
+    );
+    return () => {
+      current = false;
+    };
+  }, [near, path]);
+  return (
+    <div ref={ref} className="cv-ck-card__photo" data-testid="record-photo">
+      {url?.path === path ? <img src={url.url} alt="" draggable={false} /> : null}
+    </div>
+  );
+}
+
+interface CardProps {
+  record: HealthRecord;
+  ordinal: number;
+  isDark: boolean;
+  isBaseline: boolean;
+  onView: () => void;
+  onSetBaseline: () => void;
+  onDelete: () => void;
+}
+
+function _HealthRecordCard({
+  record,
+  ordinal,
+  isDark,
+  isBaseline,
+  onView,
+  onSetBaseline,
+  onDelete,
+}: CardProps) {
+  const note = record.note.trim();
+  const body = note !== '' ? note : _displayTitle(record.title);
+  const photo = record.imagePath && healthRecordImageExists(record.imagePath) ? record.imagePath : null;
+  return (
+    <li
+      className={`cv-ck-card${isBaseline ? ' cv-ck-card--baseline' : ''}`}
+      data-testid="record-card"
+      data-record-id={record.id}
+      data-baseline={isBaseline ? 'true' : undefined}
+    >
+      <div className="cv-ck-card__header">
+        <span className="cv-ck-card__ordinal">
+          {AppStrings.t('checkin_record_nth').replace('%s', String(ordinal))}
+        </span>
+        <HealthRecordDateDeleteColumn
+          dateText={formatRecordTime(new Date(record.createdAt))}
+          color={isDark ? MUTED.dark : MUTED.light}
+          onDelete={onDelete}
+          alignment="end"
+        />
+      </div>
+      {body !== '' ? <p className="cv-ck-card__body">{body}</p> : null}
+      {photo ? <RecordPhoto path={photo} /> : null}
+      {isBaseline ? (
+        <span className="cv-ck-card__baseline" data-testid="baseline-mark">
+          {AppStrings.t('checkin_compare_baseline_tag')}
+        </span>
+      ) : null}
+      <div className="cv-ck-card__actions">
+        <button type="button" className="cv-ck-action cv-ck-action--view cv-ink" onClick={onView}>
+          <span>{AppStrings.t('profile_health_view')}</span>
+        </button>
+        <button type="button" className="cv-ck-action cv-ck-action--settings cv-ink" onClick={onSetBaseline}>
+          <span>{AppStrings.t('checkin_btn_settings')}</span>
+        </button>
+      </div>
+    </li>
+  );
+}
+
+/** The baseline id as read for this list; nothing is marked until the read is in. */
+function useBaselineId(revision: number, records: readonly HealthRecord[]): string | null {
+  const [read, setRead] = useState<{ revision: number; id: string | null } | null>(null);
+  const empty = records.length === 0;
+  useEffect(() => {
+    if (empty) return;
+    let current = true;
+    CompareBaselineStore.loadId().then(
+      (id) => {
+        if (current) setRead({ revision, id });
+      },
+      (e: unknown) => logFailure('CheckinHealthDataTab.loadId', e),
+    );
+    return () => {
+      current = false;
+    };
+  }, [revision, records, empty]);
+  return read?.revision === revision ? read.id : null;
+}
+
+/** Every record of the account as a numbered card, newest first, with view, baseline and delete. */
+export function CheckinHealthDataTab({
+  records,
+  isDark,
+  bottomPadding,
+  onViewCompare,
+  baselineRevision,
+  onBaselineChanged,
+}: CheckinHealthDataTabProps): ReactNode {
+  const ctx = useScreenContext();
+  useValueListenable(healthRecordImageRevision);
+  const baselineId = useBaselineId(baselineRevision, records);
+  const theme = isDark ? 'dark' : 'light';
+  if (records.length === 0) {
+    return (
+      <div className="cv-ck-health cv-ck-health--empty" data-theme={theme}>
+        <p className="cv-ck-health__empty">{AppStrings.t('health_archive_empty')}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="cv-ck-health" data-theme={theme} style={{ paddingBottom: bottomPadding }}>
+      <ul className="cv-ck-health__list" key={baselineRevision}>
+        {numberedNewestFirst(records).map(({ record, ordinal }) => (
+          <_HealthRecordCard
+            key={record.id}
+            record={record}
+            ordinal={ordinal}
+            isDark={isDark}
+            isBaseline={baselineId !== null && baselineId === record.id}
+            onView={() => void onViewCompare(record)}
+            onSetBaseline={() => void setBaseline(ctx, record, onBaselineChanged)}
+            onDelete={() => void deleteRecord(ctx, record, onBaselineChanged)}
+          />
+        ))}
+      </ul>
+    </div>
+  );
+}
