@@ -202,6 +202,16 @@ export interface HttpWithRetry {
   postMultipartOnce(url: string, headers: Record<string, string>, form: FormData): Promise<HttpResponse>;
   /** A DELETE sent once, bounded like a POST. */
   deleteOnce(url: string, headers: Record<string, string>): Promise<HttpResponse>;
+  /**
+   * A POST sent once with an Idempotency-Key, bounded by its own time-out: for
+   * calls that must not be repeated behind the member's back (an app order).
+   */
+  postOnce(
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+    timeoutSeconds: number,
+  ): Promise<HttpResponse>;
 }
 
 /**
@@ -259,6 +269,12 @@ export function createHttpWithRetry(timing: RetryTiming): HttpWithRetry {
         postPatchTimeoutSeconds * 1000,
       );
     },
+    postOnce(url: string, headers: Record<string, string>, body: string, timeoutSeconds: number) {
+      return attempt(
+        sendText({ method: 'POST', url, headers: withIdempotencyKey(headers), body }),
+        timeoutSeconds * 1000,
+      );
+    },
   });
 }
 
@@ -270,3 +286,4 @@ export const patchWithRetry = defaultHttp.patchWithRetry;
 export const getBytesWithRetry = defaultHttp.getBytesWithRetry;
 export const postMultipartOnce = defaultHttp.postMultipartOnce;
 export const deleteOnce = defaultHttp.deleteOnce;
+export const postOnce = defaultHttp.postOnce;
