@@ -4,6 +4,7 @@ import { registerDevScreen } from '@/toolkit/dev_screen_launcher';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import '@/features/profile/health/dev_screens';
 import '@/features/checkin/dev_screens';
+import '@/features/home/dev_screens';
 
 const LegalDialogsDevScreen = lazyScreen(
   () => import('@/features/support/legal_dialogs_dev_screen'),

@@ -11,8 +11,7 @@ import {
 export const ALIPAY_APP_ORDER_PATH = '/api/pay/alipay/app-order';
 
 export type AlipayAppOrderResult =
-  | { readonly ok: true; readonly unauthorized: false; readonly orderStr: string }
-  | AppOrderFailure;
+  { readonly ok: true; readonly unauthorized: false; readonly orderStr: string } | AppOrderFailure;
 
 /** A decoded, non-401 reply as an order result: only the number 0 accepts. */
 export function alipayOrderFromReply(body: JsonObject): AlipayAppOrderResult {

@@ -37,7 +37,10 @@ export function replyMessage(body: JsonObject): string | undefined {
  * late answer, a time-out, no connection, a body that is no JSON object (named
  * by `badResponse`), and, after the decoding, a 401.
  */
-export function readAppOrderAnswer(result: ApiJsonResult, badResponse: (status: number) => string): AppOrderReading {
+export function readAppOrderAnswer(
+  result: ApiJsonResult,
+  badResponse: (status: number) => string,
+): AppOrderReading {
   const failure = (f: Omit<AppOrderFailure, 'ok'>): AppOrderReading => ({
     kind: 'failure',
     failure: { ok: false, ...f },

@@ -130,7 +130,11 @@ function openSpinner(context: ScreenContext): FlowSpinner {
       createElement(
         'div',
         { className: 'cv-pay-spinner', 'data-testid': 'pay-spinner' },
-        createElement('div', { className: 'cv-pay-spinner__ring', role: 'progressbar', 'aria-label': 'loading' }),
+        createElement('div', {
+          className: 'cv-pay-spinner__ring',
+          role: 'progressbar',
+          'aria-label': 'loading',
+        }),
       ),
     { barrierDismissible: false, backDismissible: false, name: 'pay-spinner' },
   );
@@ -170,7 +174,11 @@ function errorText(error: unknown): string {
 }
 
 /** Pays through WeChat Pay; true only when WeChat reports result code 0. Never throws. */
-export function runWechatAppPayment(context: ScreenContext, subject: string, amountYuan: number): Promise<boolean> {
+export function runWechatAppPayment(
+  context: ScreenContext,
+  subject: string,
+  amountYuan: number,
+): Promise<boolean> {
   return oneAtATime(() => wechatFlow(context, subject, amountYuan)).catch(() => false);
 }
 
@@ -260,7 +268,11 @@ async function wechatFlow(context: ScreenContext, subject: string, amountYuan: n
 }
 
 /** Pays through Alipay; true only when Alipay reports "resultStatus" 9000. Never throws. */
-export function runAlipayAppPayment(context: ScreenContext, subject: string, amountYuan: number): Promise<boolean> {
+export function runAlipayAppPayment(
+  context: ScreenContext,
+  subject: string,
+  amountYuan: number,
+): Promise<boolean> {
   return oneAtATime(() => alipayFlow(context, subject, amountYuan)).catch(() => false);
 }
 

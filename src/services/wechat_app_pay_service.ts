@@ -22,8 +22,7 @@ export interface WechatPayParams {
 }
 
 export type WechatAppOrderResult =
-  | ({ readonly ok: true; readonly unauthorized: false } & WechatPayParams)
-  | AppOrderFailure;
+  ({ readonly ok: true; readonly unauthorized: false } & WechatPayParams) | AppOrderFailure;
 
 function text(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;

@@ -2,3 +2,6 @@
 import { lazyScreen } from '@/toolkit/lazy_screen';
 
 export const MainTabPage = lazyScreen(() => import('./main_tab_page'), 'MainTabPage');
+export { HomeJoinBanner } from './widgets/home_join_banner';
+export { payWithWechatReturningSuccess } from './pages/franchise_agent_page';
+export { payWithAlipayReturningSuccess } from './pages/franchise_agent_page';

@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { resetAppSettingsForTesting } from '@/app/app_settings';
 import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
 import { SocketException, setHttpTransportForTesting, type HttpRequest } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { FakeStatusBar, setStatusBarForTesting } from '@/platform/status_bar';
 import {
   CcMessageInboxController,

@@ -7,7 +7,11 @@ import {
   setHttpTransportForTesting,
   type HttpRequest,
 } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import {
   openApiSession,
   readJsonAnswer,
