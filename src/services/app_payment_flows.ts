@@ -103,8 +103,10 @@ export function alipayPlatformErrorKey(error: { message?: string; code?: string 
   return missing ? 'franchise_alipay_not_installed' : 'franchise_alipay_pay_fail';
 }
 
+// Each outcome takes the place of the one before: a member who pays again need
+// not wait behind the last payment's message.
 function say(context: ScreenContext, text: string): void {
-  if (context.mounted) showSnackBar(context, text);
+  if (context.mounted) showSnackBar(context, text, { replaceCurrent: true });
 }
 
 export function _showWechatResultSnackBar(context: ScreenContext, response: WechatResponse): void {
