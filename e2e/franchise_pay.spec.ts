@@ -60,7 +60,7 @@ test.describe('franchise tier screen and in-app payment', () => {
     ]);
     const pay = await page.evaluate(() => window.__veltrimPaySim!.requests.filter((r) => r.method === 'pay'));
     expect(pay).toHaveLength(1);
-    const sent = (pay[0] as { request: Record<string, unknown> }).request;
+    const sent = (pay[0] as unknown as { request: Record<string, unknown> }).request;
     expect(Object.keys(sent).sort()).toEqual(
       ['appId', 'nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp'].sort(),
     );
