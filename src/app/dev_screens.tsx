@@ -11,7 +11,10 @@ const LegalDialogsDevScreen = lazyScreen(
   'LegalDialogsDevScreen',
 );
 
-const SessionExpiryDevScreen = lazyScreen(() => import('./session_expiry_dev_screen'), 'SessionExpiryDevScreen');
+const SessionExpiryDevScreen = lazyScreen(
+  () => import('./session_expiry_dev_screen'),
+  'SessionExpiryDevScreen',
+);
 
 registerDevScreen('legal_dialogs', () => <LegalDialogsDevScreen />);
 registerDevScreen('session_expiry', () => <SessionExpiryDevScreen />);

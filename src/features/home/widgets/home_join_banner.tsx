@@ -11,7 +11,10 @@ import {
 import { paintCanvas, PainterCanvas, type PaintRecord } from './painter_canvas';
 import './home_join_banner.css';
 
-const FranchiseAgentPage = lazyScreen(() => import('@/features/home/pages/franchise_agent_page'), 'FranchiseAgentPage');
+const FranchiseAgentPage = lazyScreen(
+  () => import('@/features/home/pages/franchise_agent_page'),
+  'FranchiseAgentPage',
+);
 
 export const GO_SHIMMER_MS = 4_200;
 export const GO_TURN_MS = 9_756;
