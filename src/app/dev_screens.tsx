@@ -5,13 +5,17 @@ import { lazyScreen } from '@/toolkit/lazy_screen';
 import '@/features/profile/health/dev_screens';
 import '@/features/checkin/dev_screens';
 import '@/features/profile/address/dev_screens';
+import '@/features/home/dev_screens';
 
 const LegalDialogsDevScreen = lazyScreen(
   () => import('@/features/support/legal_dialogs_dev_screen'),
   'LegalDialogsDevScreen',
 );
 
-const SessionExpiryDevScreen = lazyScreen(() => import('./session_expiry_dev_screen'), 'SessionExpiryDevScreen');
+const SessionExpiryDevScreen = lazyScreen(
+  () => import('./session_expiry_dev_screen'),
+  'SessionExpiryDevScreen',
+);
 
 registerDevScreen('legal_dialogs', () => <LegalDialogsDevScreen />);
 registerDevScreen('session_expiry', () => <SessionExpiryDevScreen />);

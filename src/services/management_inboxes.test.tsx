@@ -2,7 +2,10 @@ import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppSettingsForTesting } from '@/app/app_settings';
 import { SpecialAccountUi, resetSpecialAccountUiForTesting } from '@/shared/utils/special_account_ui';
-import { CcMessageInboxController, resetCcMessageInboxControllerForTesting } from './cc_message_inbox_controller';
+import {
+  CcMessageInboxController,
+  resetCcMessageInboxControllerForTesting,
+} from './cc_message_inbox_controller';
 import {
   PickupCcMessageInboxController,
   resetPickupCcMessageInboxControllerForTesting,

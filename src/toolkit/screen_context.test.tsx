@@ -11,6 +11,21 @@ function deferred<T>() {
 }
 
 describe('useScreenContext', () => {
+  it('aborts its disposal signal when the screen goes, not before', () => {
+    const h = renderHost();
+    let ctx: ScreenContext | null = null;
+    act(() => {
+      void h.navigator.push(() => <CaptureScreen label="detail" onContext={(c) => (ctx = c)} />);
+    });
+    const captured = ctx as unknown as ScreenContext;
+    const aborted = vi.fn();
+    captured.disposal.addEventListener('abort', aborted);
+    expect(captured.disposal.aborted).toBe(false);
+    act(() => h.navigator.pop());
+    expect(captured.disposal.aborted).toBe(true);
+    expect(aborted).toHaveBeenCalledTimes(1);
+  });
+
   it('reads mounted false after the screen is gone, even when captured before an await', async () => {
     const h = renderHost();
     let ctx: ScreenContext | null = null;

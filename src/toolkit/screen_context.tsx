@@ -11,6 +11,11 @@ export interface ScreenContext {
   readonly navigator: NavigatorState;
   /** The route the screen lives in. */
   readonly route: Route;
+  /**
+   * Aborted when the screen is disposed: work that waits on something outside the
+   * app (a payment client's answer) listens to it instead of waiting for ever.
+   */
+  readonly disposal: AbortSignal;
 }
 
 /** Anything that carries a navigator: a `ScreenContext`, or the navigator scope of an overlay. */
@@ -41,16 +46,25 @@ export function useScreenContext(): ScreenContext {
   // True from the first render: a child's mount effect may start work that checks
   // it before this component's own effects run.
   const mountedRef = useRef(true);
+  const disposalRef = useRef<AbortController | null>(null);
+  disposalRef.current ??= new AbortController();
   useLayoutEffect(() => {
     mountedRef.current = true;
+    // A development double run disposes and mounts again at once: a fresh signal then.
+    if (disposalRef.current?.signal.aborted) disposalRef.current = new AbortController();
     return () => {
       mountedRef.current = false;
+      disposalRef.current?.abort();
     };
   }, []);
   return useMemo<ScreenContext>(
     () => ({
       get mounted() {
         return mountedRef.current;
+      },
+      get disposal() {
+        disposalRef.current ??= new AbortController();
+        return disposalRef.current.signal;
       },
       navigator: scope.navigator,
       route: scope.route,

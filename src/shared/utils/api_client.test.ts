@@ -7,7 +7,11 @@ import {
   setHttpTransportForTesting,
   type HttpRequest,
 } from '@/platform/http';
-import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import {
   openApiSession,
   readJsonAnswer,
@@ -231,7 +235,12 @@ describe('API client', () => {
           'Idempotency-Key': expect.stringMatching(UUID),
         });
       } else if (method === 'PATCH') {
-        expect(sent[0].headers).toEqual({ Authorization: 'Bearer tok-a', 'Content-Type': 'application/json' });
+        // The server can tell a repeat of this upload from a new one.
+        expect(sent[0].headers).toEqual({
+          Authorization: 'Bearer tok-a',
+          'Content-Type': 'application/json',
+          'Idempotency-Key': expect.stringMatching(UUID),
+        });
       } else {
         expect(sent[0].headers).toEqual({ Authorization: 'Bearer tok-a' });
       }

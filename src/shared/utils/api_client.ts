@@ -8,6 +8,7 @@ import {
   getWithRetry,
   patchWithRetry,
   postMultipartOnce,
+  postOnce,
   postWithRetry,
   type HttpResponse,
   type RequestBound,
@@ -107,6 +108,16 @@ export interface ApiSession {
   deleteOnce(path: string, options?: ApiCallOptions): Promise<ApiJsonResult>;
   /** A JSON PATCH sent once within the same time-out: nothing is sent again after a lost answer. */
   patchJsonOnce(path: string, body: unknown, options?: ApiCallOptions): Promise<ApiJsonResult>;
+  /**
+   * A JSON POST sent once, never retried, bounded by `timeoutSeconds`, with an
+   * Idempotency-Key; a time-out is a transport failure whose error is a
+   * TimeoutException.
+   */
+  postJsonOnce(
+    path: string,
+    body: unknown,
+    options: ApiCallOptions & { readonly timeoutSeconds: number },
+  ): Promise<ApiJsonResult>;
 }
 
 /** The stored session token, trimmed; "" when there is none. */
@@ -114,8 +125,8 @@ function readSessionToken(prefs: Preferences): string {
   return (prefs.getString(TOKEN_KEY) ?? '').trim();
 }
 
-/** The server's "message" as text; absent or null is none. */
-function apiMessageText(value: unknown): string | null {
+/** The server's "message" as text (a non-text value as JSON); absent or null is none. */
+export function apiMessageText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
@@ -207,6 +218,10 @@ function makeSession(prefs: Preferences, token: string): ApiSession {
     patchJsonOnce(path: string, body: unknown, options: ApiCallOptions = {}) {
       const { headers, text } = withBody(body);
       return json(() => patchOnce(url(path), text, headers), options);
+    },
+    postJsonOnce(path: string, body: unknown, options: ApiCallOptions & { readonly timeoutSeconds: number }) {
+      const { headers, text } = withBody(body);
+      return json(() => postOnce(url(path), headers, text, options.timeoutSeconds), options);
     },
     async getBytes(path: string, { timeoutSeconds, attempts }: RequestBound = {}): Promise<ApiBytesResult> {
       if (!hasSession) return NO_SESSION;

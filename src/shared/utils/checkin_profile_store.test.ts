@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesBackend, Preferences, type PrefValue, setPreferencesBackendForTesting } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  type PrefValue,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import {
   _genderFromStorage,
   CheckinProfileStore,

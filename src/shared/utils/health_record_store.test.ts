@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDocumentsDirectory, setDocumentsDirectoryForTesting } from '@/platform/files';
-import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { tokenScopeForm } from './account_scope';
 import { HEALTH_PHOTOS_FOLDER } from './health_photos';
 import { resetHealthPhotoIndexForTesting } from './health_record_image';

@@ -202,8 +202,18 @@ export interface HttpWithRetry {
   postMultipartOnce(url: string, headers: Record<string, string>, form: FormData): Promise<HttpResponse>;
   /** A DELETE sent once, bounded like a POST. */
   deleteOnce(url: string, headers: Record<string, string>): Promise<HttpResponse>;
-  /** A PATCH sent once, bounded like a POST: a time-out or a lost answer fails the call. */
+  /** A PATCH sent once with an Idempotency-Key, bounded like a POST: a time-out or a lost answer fails the call. */
   patchOnce(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+  /**
+   * A POST sent once with an Idempotency-Key, bounded by its own time-out: for
+   * calls that must not be repeated behind the member's back (an app order).
+   */
+  postOnce(
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+    timeoutSeconds: number,
+  ): Promise<HttpResponse>;
 }
 
 /**
@@ -263,8 +273,14 @@ export function createHttpWithRetry(timing: RetryTiming): HttpWithRetry {
     },
     patchOnce(url: string, body: string, headers: Record<string, string>) {
       return attempt(
-        sendText({ method: 'PATCH', url, headers: { ...headers }, body }),
+        sendText({ method: 'PATCH', url, headers: withIdempotencyKey(headers), body }),
         postPatchTimeoutSeconds * 1000,
+      );
+    },
+    postOnce(url: string, headers: Record<string, string>, body: string, timeoutSeconds: number) {
+      return attempt(
+        sendText({ method: 'POST', url, headers: withIdempotencyKey(headers), body }),
+        timeoutSeconds * 1000,
       );
     },
   });
@@ -279,3 +295,4 @@ export const getBytesWithRetry = defaultHttp.getBytesWithRetry;
 export const postMultipartOnce = defaultHttp.postMultipartOnce;
 export const deleteOnce = defaultHttp.deleteOnce;
 export const patchOnce = defaultHttp.patchOnce;
+export const postOnce = defaultHttp.postOnce;

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderHost } from '@/toolkit/test_harness';
+import { HomeJoinBanner } from './home_join_banner';
+
+/** A reduced-motion setting that the test turns on and off. */
+function stubMotionSetting() {
+  let reduced = false;
+  const listeners = new Set<() => void>();
+  vi.stubGlobal(
+    'matchMedia',
+    (q: string) =>
+      ({
+        get matches() {
+          return q.includes('reduced-motion') && reduced;
+        },
+        addEventListener: (_: string, l: () => void) => listeners.add(l),
+        removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+      }) as unknown as MediaQueryList,
+  );
+  return (value: boolean) => {
+    reduced = value;
+    act(() => listeners.forEach((l) => l()));
+  };
+}
+
+async function frames(n: number) {
+  for (let i = 0; i < n; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('HomeJoinBanner', () => {
+  it('a tap on the GO orb opens the tier screen once', () => {
+    const h = renderHost({ rootChildren: <HomeJoinBanner /> });
+    expect(screen.getByText('Franchise Agent')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('franchise-go'));
+    expect(h.navigator.routes.map((r) => r.options.name)).toEqual([undefined, 'franchise']);
+  });
+
+  it('reduced motion stops both GO loops, and lifting it resumes them', async () => {
+    const setReduced = stubMotionSetting();
+    const requests = vi.spyOn(window, 'requestAnimationFrame');
+    renderHost({ rootChildren: <HomeJoinBanner /> });
+    const orb = screen.getByTestId('franchise-go');
+    await frames(3);
+    expect(requests.mock.calls.length).toBeGreaterThan(0);
+
+    setReduced(true);
+    expect(orb.dataset.motion).toBe('still');
+    await frames(2);
+    const stopped = requests.mock.calls.length;
+    await frames(3);
+    expect(requests.mock.calls.length).toBe(stopped);
+
+    setReduced(false);
+    expect(orb.dataset.motion).toBe('moving');
+    await frames(3);
+    expect(requests.mock.calls.length).toBeGreaterThan(stopped);
+  });
+});

@@ -1,0 +1,132 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { t } from '@/shared/l10n/app_strings';
+import { lazyScreen } from '@/toolkit/lazy_screen';
+import { useScreenContext } from '@/toolkit/screen_context';
+import { Ticker } from '@/toolkit/ticker';
+import {
+  _GoConcentricRingsPainter,
+  _GoDiagonalShimmerPainter,
+  _GrainNoisePainter,
+} from './franchise_painters';
+import { paintCanvas, PainterCanvas, type PaintRecord } from './painter_canvas';
+import './home_join_banner.css';
+
+const FranchiseAgentPage = lazyScreen(
+  () => import('@/features/home/pages/franchise_agent_page'),
+  'FranchiseAgentPage',
+);
+
+export const GO_SHIMMER_MS = 4_200;
+export const GO_TURN_MS = 9_756;
+
+const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+
+function motionQuery(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(REDUCED_MOTION_QUERY)
+    : null;
+}
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  const q = motionQuery();
+  if (!q) return () => undefined;
+  q.addEventListener('change', onChange);
+  return () => q.removeEventListener('change', onChange);
+}
+
+const reducedMotionSnapshot = () => motionQuery()?.matches ?? false;
+
+/** Whether the platform asks for reduced motion; follows changes of the setting. */
+function useReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, reducedMotionSnapshot, () => false);
+}
+
+/**
+ * The join banner's round "GO" orb: rings and a light sweep that turn slowly. Both
+ * loops stop while the platform asks for reduced motion and resume when it no
+ * longer does. The frames go straight to the canvas and a CSS variable, never
+ * through a render.
+ */
+export function FranchiseGoShimmerButton() {
+  const reduced = useReducedMotion();
+  const turnRef = useRef<HTMLDivElement>(null);
+  const shimmerRef = useRef<HTMLCanvasElement>(null);
+  const rings = useMemo(() => new _GoConcentricRingsPainter(), []);
+  const tickers = useRef<{ shimmer: Ticker; turn: Ticker } | null>(null);
+
+  useEffect(() => {
+    let last: PaintRecord<_GoDiagonalShimmerPainter> = null;
+    const shimmer = new Ticker(GO_SHIMMER_MS, {
+      repeat: true,
+      reducedMotion: false,
+      onTick: (progress) => {
+        const canvas = shimmerRef.current;
+        if (canvas) last = paintCanvas(canvas, new _GoDiagonalShimmerPainter(progress), last);
+      },
+    });
+    const turn = new Ticker(GO_TURN_MS, {
+      repeat: true,
+      reducedMotion: false,
+      onTick: (progress) => turnRef.current?.style.setProperty('--cv-go-turn', `${progress}turn`),
+    });
+    tickers.current = { shimmer, turn };
+    return () => {
+      shimmer.dispose();
+      turn.dispose();
+      tickers.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const pair = tickers.current;
+    if (!pair) return;
+    if (reduced) {
+      pair.shimmer.stop();
+      pair.turn.stop();
+    } else {
+      if (!pair.shimmer.isRunning) pair.shimmer.forward();
+      if (!pair.turn.isRunning) pair.turn.forward();
+    }
+  }, [reduced]);
+
+  return (
+    <div className="cv-go-orb" data-testid="franchise-go" data-motion={reduced ? 'still' : 'moving'}>
+      <div ref={turnRef} className="cv-go-orb__turning">
+        <div className="cv-go-orb__disc" />
+        <PainterCanvas painter={rings} className="cv-go-orb__canvas" />
+        {!reduced && <canvas ref={shimmerRef} className="cv-go-orb__canvas" aria-hidden="true" />}
+      </div>
+      <span className="cv-go-orb__label">GO</span>
+    </div>
+  );
+}
+
+/** The home tab's franchise banner; a tap anywhere on it opens the tier screen. */
+export function HomeJoinBanner() {
+  const ctx = useScreenContext();
+  const grain = useMemo(() => new _GrainNoisePainter(), []);
+  return (
+    <button
+      type="button"
+      className="cv-join-banner"
+      data-testid="home-join-banner"
+      onClick={() => {
+        void ctx.navigator.push(() => <FranchiseAgentPage />, { name: 'franchise' });
+      }}
+    >
+      <span className="cv-join-banner__clip">
+        <PainterCanvas painter={grain} className="cv-join-banner__grain" />
+        <span className="cv-join-banner__row">
+          <span className="cv-join-banner__text">
+            <span className="cv-join-banner__title">{t('home_franchise_title')}</span>
+            <span className="cv-join-banner__sub">Franchise Agent</span>
+          </span>
+          <FranchiseGoShimmerButton />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The orb under the name its callers know it by. */
+export const _FranchiseGoShimmerButton = FranchiseGoShimmerButton;

@@ -1,0 +1,64 @@
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { needsRepaint, type PaintSize, type Painter } from './franchise_painters';
+
+/** What a canvas last drew: the painter and the size. */
+export type PaintRecord<P> = { painter: P; size: PaintSize } | null;
+
+/**
+ * Draws `painter` on `canvas` at its box size, in logical pixels, unless the last
+ * drawing stands (same size, and the painter asks for no repaint). Yields the new record.
+ */
+export function paintCanvas<P extends Painter<P>>(
+  canvas: HTMLCanvasElement,
+  painter: P,
+  last: PaintRecord<P>,
+): PaintRecord<P> {
+  const size = { width: canvas.clientWidth, height: canvas.clientHeight };
+  if (!needsRepaint(last, painter, size)) return last;
+  const ctx = typeof canvas.getContext === 'function' ? canvas.getContext('2d') : null;
+  if (!ctx) return { painter, size };
+  const ratio = window.devicePixelRatio || 1;
+  canvas.width = Math.round(size.width * ratio);
+  canvas.height = Math.round(size.height * ratio);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, size.width, size.height);
+  painter.paint(ctx, size);
+  return { painter, size };
+}
+
+/**
+ * A canvas that fills its box and draws `painter` in logical pixels, again only
+ * when the box's size changed or the painter says it must (`needsRepaint`).
+ */
+export function PainterCanvas<P extends Painter<P>>({
+  painter,
+  className,
+  style,
+}: {
+  painter: P;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const last = useRef<PaintRecord<P>>(null);
+  const current = useRef(painter);
+  current.current = painter;
+
+  const draw = () => {
+    const canvas = ref.current;
+    if (canvas) last.current = paintCanvas(canvas, current.current, last.current);
+  };
+
+  useLayoutEffect(draw);
+
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => draw());
+    observer.observe(canvas);
+    return () => observer.disconnect();
+    // One observer for the canvas's life; `draw` reads the latest painter.
+  }, []);
+
+  return <canvas ref={ref} className={className} style={style} aria-hidden="true" />;
+}
