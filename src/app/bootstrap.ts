@@ -1,14 +1,9 @@
 import { AppSettings } from '@/app/app_settings';
 import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
-import { AilinkBroadcastScaleService } from '@/services/ailink_broadcast_scale_service';
-import { registerWechatApiOnce } from '@/services/wechat_pay_registration';
-import { ManagementAppBadgeSync } from '@/services/management_app_badge_sync';
-import { LocalMockStoresClear } from '@/shared/utils/local_mock_stores_clear';
 import { finishInterruptedSessionEnd } from '@/shared/utils/session_end_mark';
-import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { runLoggedStep } from '@/shared/utils/log';
-import { UpdateGate, type UpdateBlockInfo } from '@/features/update/update_gate';
+import type { UpdateBlockInfo } from '@/features/update/update_gate';
 import { registerTestReset } from '@/platform/test_reset';
 
 /**
@@ -20,6 +15,18 @@ import { registerTestReset } from '@/platform/test_reset';
 export const STARTUP_REQUEST_TIMEOUT_SECONDS = 4;
 const STARTUP_TRY = Object.freeze({ attempts: 1, timeoutSeconds: STARTUP_REQUEST_TIMEOUT_SECONDS });
 
+/**
+ * A module a start-up step needs, requested at once and awaited by its step. The
+ * steps' modules load on demand, all together, so that none of them weighs on a
+ * fresh start's first screen, which shows before any of them may run. A failed
+ * load is that step's failure; until its step awaits it, it is not reported as an
+ * unhandled rejection.
+ */
+function stepModule<T>(loading: Promise<T>): Promise<T> {
+  loading.catch(() => undefined);
+  return loading;
+}
+
 export interface AppBootstrapState {
   readonly forceUpdate: UpdateBlockInfo | null;
 }
@@ -30,11 +37,25 @@ export interface AppBootstrapState {
  * app always reaches its root.
  */
 export async function _runPostConsentInitialization(): Promise<void> {
-  await runLoggedStep('AilinkBroadcastScaleService.bindAppLifecycle', () =>
-    AilinkBroadcastScaleService.instance.bindAppLifecycle(),
+  const scale = stepModule(
+    import('@/services/ailink_broadcast_scale_service').then(
+      ({ AilinkBroadcastScaleService }) => AilinkBroadcastScaleService,
+    ),
   );
-  await runLoggedStep('LocalMockStoresClear.runOnceIfNeeded', () => LocalMockStoresClear.runOnceIfNeeded());
+  const storesClear = stepModule(
+    import('@/shared/utils/local_mock_stores_clear').then(({ LocalMockStoresClear }) => LocalMockStoresClear),
+  );
+  const wechat = stepModule(
+    import('@/services/wechat_pay_registration').then(({ registerWechatApiOnce }) => registerWechatApiOnce),
+  );
+  await runLoggedStep('AilinkBroadcastScaleService.bindAppLifecycle', async () =>
+    (await scale).instance.bindAppLifecycle(),
+  );
+  await runLoggedStep('LocalMockStoresClear.runOnceIfNeeded', async () =>
+    (await storesClear).runOnceIfNeeded(),
+  );
   await runLoggedStep('main.registerWechatApiOnce', async () => {
+    const registerWechatApiOnce = await wechat;
     // A refusal is a failure of start-up's registration too; the first payment tries again.
     if (!(await registerWechatApiOnce())) throw new Error('WeChat declined the registration');
   });
@@ -49,10 +70,19 @@ export async function _restoreLoginState(): Promise<void> {
 }
 
 export async function _prepareAppBootstrap(): Promise<AppBootstrapState> {
+  const accountUi = stepModule(
+    import('@/shared/utils/special_account_ui').then(({ SpecialAccountUi }) => SpecialAccountUi),
+  );
+  const badgeSync = stepModule(
+    import('@/services/management_app_badge_sync').then(
+      ({ ManagementAppBadgeSync }) => ManagementAppBadgeSync,
+    ),
+  );
+  const updateGate = stepModule(import('@/features/update/update_gate').then(({ UpdateGate }) => UpdateGate));
   await _restoreLoginState();
-  await SpecialAccountUi.refreshCache(STARTUP_TRY);
-  ManagementAppBadgeSync.ensureStarted();
-  const forceUpdate = await UpdateGate.checkForceUpdate(STARTUP_TRY);
+  await (await accountUi).refreshCache(STARTUP_TRY);
+  (await badgeSync).ensureStarted();
+  const forceUpdate = await (await updateGate).checkForceUpdate(STARTUP_TRY);
   return { forceUpdate };
 }
 

@@ -26,7 +26,8 @@ import { RouteErrorSurface } from '@/shared/widgets/error_surface';
 import { logFailure } from '@/shared/utils/log';
 import { LoginPage } from '@/features/auth';
 import { MainTabPage } from '@/features/home';
-import { ForceUpdatePage } from '@/features/update';
+// The page alone: the version check loads with the bootstrap.
+import { ForceUpdatePage } from '@/features/update/force_update_screen';
 import './corvane_app.css';
 
 // Development and test builds only. Written on `import.meta.env` itself so the bundler

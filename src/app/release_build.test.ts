@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { firstLoadScripts } from '../../scripts/first_load.mjs';
 
 // The settings a release build must be given, with values of no real operator.
 const RELEASE_SETTINGS = {
@@ -58,6 +59,32 @@ describe('the release build', () => {
       }
       // Test overrides and resets are folded out: a release build cannot have its platform swapped.
       expect(code.match(/\w*(ForTesting|TestReset)\w*/g) ?? []).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  // A fresh start shows the consent dialog before any start-up step may run.
+  it("keeps the start-up steps' code out of the first screen's and loads it on demand", () => {
+    const out = mkdtempSync(join(tmpdir(), 'veltrim-release-'));
+    try {
+      releaseBuild(out, RELEASE_SETTINGS);
+      const read = (file: string) => readFileSync(join(out, file), 'utf8');
+      const firstLoad = firstLoadScripts(out).map(read).join('\n');
+      const everything = readdirSync(join(out, 'assets'))
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => read(join('assets', f)))
+        .join('\n');
+      for (const marker of [
+        // the account flags, the version policy, the scale's and WeChat's native plugins
+        '/api/user/management-ui',
+        '/api/public/app-version-policy',
+        'com.corvane/ailink_broadcast_scale',
+        'com.corvane/wechat_open_sdk',
+      ]) {
+        expect(everything.includes(marker), `${marker} in the build`).toBe(true);
+        expect(firstLoad.includes(marker), `${marker} in the first load`).toBe(false);
+      }
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
