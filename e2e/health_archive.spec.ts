@@ -191,7 +191,7 @@ test.describe('the health archive', () => {
       await expect.poll(() => tileIds(page)).toEqual(['e-plain', 'e-walk']);
 
       // 4. The details of the walk, with its stored metrics in the compact panel.
-      await page.locator('[data-record-id="e-walk"]').click();
+      await page.locator('[data-testid="health-archive-tile"][data-record-id="e-walk"]').click();
       const detail = page.getByTestId('health-record-detail');
       await expect(detail).toBeVisible();
       await expect(card(page).last()).toContainText(l.recordTitle);
@@ -206,7 +206,7 @@ test.describe('the health archive', () => {
       await expect(detail).toBeHidden();
 
       // 5. The record without a weight: dashes and the hint, no panel; closed with back.
-      await page.locator('[data-record-id="e-plain"]').click();
+      await page.locator('[data-testid="health-archive-tile"][data-record-id="e-plain"]').click();
       await expect(detail).toBeVisible();
       await expect(rows).toHaveText([`${l.age}—`, `${l.weight}—`, `${l.note}lunch`]);
       await expect(page.getByTestId('health-record-detail-hint')).toBeVisible();
