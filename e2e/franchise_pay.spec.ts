@@ -15,11 +15,20 @@ async function orders(request: APIRequestContext): Promise<PayOrder[]> {
   return state.areas.pay?.orders ?? [];
 }
 
-async function openTierScreen(page: Page, request: APIRequestContext): Promise<void> {
+async function openTierScreen(
+  page: Page,
+  request: APIRequestContext,
+  { english = false }: { english?: boolean } = {},
+): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await seedSignedIn(page, request);
   await page.goto('/');
   await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+  if (english) await page.getByTestId('dev-locale-en').click();
+  await launchTierScreen(page);
+}
+
+async function launchTierScreen(page: Page): Promise<void> {
   await page.getByTestId('dev-launcher').click();
   await page.getByTestId('dev-screen-franchise').click();
   await expect(page.getByTestId('franchise-page')).toBeVisible();
@@ -153,5 +162,73 @@ test.describe('franchise tier screen and in-app payment', () => {
     await shot(page, 'franchise-spinner-dark');
     await expect(snack(page)).toContainText('支付完成');
     await shot(page, 'franchise-alipay-success-dark');
+  });
+
+  test('English, tier three: the English name as the subject, then a dropped connection', async ({
+    page,
+    request,
+  }) => {
+    await openTierScreen(page, request, { english: true });
+    const tier2 = page.getByTestId('franchise-tier-2');
+    await expect(tier2).toContainText('Diamond Partner');
+    await shot(page, 'franchise-tiers-en-light');
+    await tier2.getByRole('button', { name: 'WeChat Pay' }).click();
+    await expect(snack(page)).toContainText('Payment completed');
+    expect(await orders(request)).toMatchObject([
+      { member: MEMBER_PHONE, channel: 'wechat', amountCents: 9980000, subject: 'Diamond Partner' },
+    ]);
+
+    // The stand-in sits behind the preview server's proxy, which answers a dropped upstream
+    // socket with a 502 of its own; the connection is dropped at the browser instead.
+    await page.route('**/api/pay/alipay/app-order', (route) => route.abort('connectionreset'), {
+      times: 1,
+    });
+    await tier2.getByRole('button', { name: 'Pay with Alipay' }).click();
+    // The plain network text, not the key and not a catch-all with the error's words.
+    await expect(snack(page)).toHaveText('Network error. Please try again later.');
+    await shot(page, 'franchise-network-error-en-light');
+    await expect(page.getByTestId('pay-spinner')).toHaveCount(0);
+    expect(await orders(request)).toHaveLength(1);
+
+    // The next tap reaches the server again.
+    await tier2.getByRole('button', { name: 'Pay with Alipay' }).click();
+    await expect(snack(page)).toHaveText('Payment completed');
+    expect((await orders(request)).map((o) => [o.channel, o.amountCents, o.subject])).toEqual([
+      ['wechat', 9980000, 'Diamond Partner'],
+      ['alipay', 9980000, 'Diamond Partner'],
+    ]);
+  });
+
+  test('WeChat holds its answer and the screen is left: silence, and the next payment runs', async ({
+    page,
+    request,
+  }) => {
+    await openTierScreen(page, request);
+    await sim(page, { answer: 'noAnswer' });
+    await page.getByTestId('franchise-tier-0').getByRole('button', { name: '微信支付' }).click();
+    await page.waitForFunction(() => window.__veltrimPaySim!.heldResponses === 1);
+    await expect(page.getByTestId('pay-spinner')).toHaveCount(0);
+
+    await page.getByTestId('franchise-page').getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('franchise-page')).toHaveCount(0);
+    await expect(page.getByTestId('main-tab-page')).toBeVisible();
+
+    // The late answer arrives after the screen is gone; a cancel would have its own text.
+    expect(await page.evaluate(() => window.__veltrimPaySim!.releaseHeldResponse(-2))).toBe(true);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(snack(page)).toHaveCount(0);
+
+    // The first payment no longer holds the way: the next one orders and pays.
+    await launchTierScreen(page);
+    await sim(page, { answer: 0 });
+    await page.getByTestId('franchise-tier-1').getByRole('button', { name: '微信支付' }).click();
+    await expect(snack(page)).toHaveText('支付完成');
+    expect((await orders(request)).map((o) => o.amountCents)).toEqual([498100, 1980000]);
+    const pays = await page.evaluate(
+      () => window.__veltrimPaySim!.requests.filter((r) => r.method === 'pay').length,
+    );
+    expect(pays).toBe(2);
   });
 });
