@@ -188,6 +188,8 @@ test('check in twice from the tab, compare, delete, restart, and another member 
   await page.reload();
   await openCheckinTab(page);
   await startDownloadDone(request, before);
+  // The theme is held in memory only; the restarted app starts light.
+  await toggleTheme(page, 'dark');
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).nth(0)).toHaveAttribute('data-record-id', keptId!);
   await expect(cards(page).nth(0).getByTestId('record-photo').locator('img')).toBeVisible();
@@ -213,6 +215,7 @@ test('check in twice from the tab, compare, delete, restart, and another member 
   await page.reload();
   await openCheckinTab(page);
   await startDownloadDone(request, beforeOther);
+  await toggleTheme(page, 'dark');
   await expect(body.getByText('暂无记录，去打卡添加一条吧～')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
   expect(await storedRecords(page, MEMBER2_PHONE)).toEqual([]);
@@ -269,11 +272,14 @@ test('in English a failed upload and a failed delete are sent again at the next 
 
   // Without faults the next start sends both again: the first record up, the deletion through.
   await page.reload();
+  await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+  // The locale is held in memory only; the restarted app starts in Chinese.
+  await page.getByTestId('dev-locale-en').click();
   await openCheckinTab(page);
   await expect.poll(() => heldIds(request, MEMBER_PHONE)).toEqual([firstId]);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).nth(0)).toHaveAttribute('data-record-id', firstId);
-  await expect(cards(page).nth(0)).toContainText('first of two');
+  await expect(card(page, 1)).toContainText('first of two');
   await paneSettled(page, 'health-data');
   await shot(page, 'checkin-flow-en-after-restart-light');
 });
