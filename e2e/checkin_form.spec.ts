@@ -1,35 +1,11 @@
-import type { Page } from '@playwright/test';
-import { API_URL, MEMBER_PHONE, fault, test, expect, seedSignedIn, shot } from './fixtures';
-
-type Request = Parameters<typeof seedSignedIn>[1];
-
-interface ShownRecords {
-  members: Record<string, Array<{ item: Record<string, unknown>; photoSize: number | null }>>;
-  lastUpload: {
-    phone: string;
-    parts: Array<{ name: string; value?: string; fileName?: string; size?: number; contentType?: string }>;
-  } | null;
-}
-
-async function heldRecords(request: Request): Promise<ShownRecords> {
-  return (await (await request.get(`${API_URL}/__test/health-records`)).json()) as ShownRecords;
-}
-
-/** A small JPEG drawn and encoded by the browser itself. */
-async function makeJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#7c3aed';
-    g.fillRect(0, 0, 64, 48);
-    g.fillStyle = '#f472b6';
-    g.fillRect(16, 12, 32, 24);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
+import { MEMBER_PHONE, fault, test, expect, seedSignedIn, shot } from './fixtures';
+import {
+  UPLOAD_PART_NAMES,
+  heldRecords,
+  makeJpeg,
+  pickPhoto,
+  startWeighingFromForm,
+} from './checkin_helpers';
 
 test('check-in form: weigh with the typed body values, add a note and a photo, submit once', async ({
   page,
@@ -52,11 +28,7 @@ test('check-in form: weigh with the typed body values, add a note and a photo, s
   await expect(page.getByTestId('checkin-profile-summary')).toContainText('性别 女');
   await expect(page.getByTestId('checkin-profile-summary')).toContainText('年龄 35');
 
-  await page.getByTestId('checkin-go-weigh').click();
-  await expect(page.getByTestId('scale-connect-dialog')).toBeVisible();
-  await page.waitForFunction(() => window.__veltrimScaleSim !== undefined);
-  await page.getByTestId('scale-connect-confirm').click();
-  await expect.poll(() => page.evaluate(() => window.__veltrimScaleSim?.scanning ?? null)).toBe(true);
+  await startWeighingFromForm(page);
   await page.evaluate(() => window.__veltrimScaleSim!.weigh({ kg: 58, impedance: 600, intervalMs: 100 }));
   await expect(page.getByTestId('scale-measure-status')).toHaveText('数据已同步');
   // Computed with the form's 女 / 35 / 160, not a stored profile.
@@ -68,11 +40,7 @@ test('check-in form: weigh with the typed body values, add a note and a photo, s
   await form.locator('textarea').fill('早上空腹称重');
 
   const jpeg = await makeJpeg(page);
-  await page.getByText('点击拍摄 / 上传').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-  await expect(page.getByTestId('checkin-photo').locator('img')).toBeVisible();
+  await pickPhoto(page, jpeg);
   await shot(page, 'checkin-form-filled-light');
 
   await page.getByTestId('dev-theme-toggle').click();
@@ -102,16 +70,7 @@ test('check-in form: weigh with the typed body values, add a note and a photo, s
   const held = await heldRecords(request);
   expect(held.members[MEMBER_PHONE]).toHaveLength(1);
   const parts = held.lastUpload!.parts;
-  expect(parts.map((p) => p.name)).toEqual([
-    'id',
-    'dateYmd',
-    'title',
-    'note',
-    'createdAtMs',
-    'age',
-    'weight',
-    'image',
-  ]);
+  expect(parts.map((p) => p.name)).toEqual(UPLOAD_PART_NAMES);
   expect(parts[0].value).toBe(id);
   expect(parts.find((p) => p.name === 'weight')?.value).toBe('58.0 kg');
   expect(parts.find((p) => p.name === 'age')?.value).toBe('35');

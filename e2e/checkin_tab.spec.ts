@@ -1,27 +1,17 @@
-import type { Page } from '@playwright/test';
 import { test, expect, apiRequests, seedSignedIn, shot, API_URL, MEMBER_PHONE } from './fixtures';
+import {
+  card,
+  cards,
+  checkinBody as body,
+  heldIds,
+  innerTab,
+  openCheckinTab,
+  paneSettled,
+} from './checkin_helpers';
 
 // Colours change over 200 ms; a screenshot waits until they have settled.
 const THEME_TRANSITION_SETTLE_MS = 400;
 const DAY_MS = 86_400_000;
-
-const bottomTab = (page: Page, i: number) => page.locator(`[data-tab-index="${i}"]`);
-const body = (page: Page) => page.locator('[data-tab-body="checkin"]');
-const innerTab = (page: Page, i: number) => body(page).locator(`[data-inner-tab="${i}"]`);
-const cards = (page: Page) => body(page).getByTestId('record-card');
-const card = (page: Page, ordinal: number) => cards(page).filter({ hasText: `第${ordinal}次` });
-
-/** Waits until the inner tab's page has slid fully into place. */
-async function paneSettled(page: Page, pane: 'health-data' | 'compare'): Promise<void> {
-  const box = body(page).locator(`[data-pane="${pane}"]`);
-  await expect.poll(async () => Math.round((await box.boundingBox())?.x ?? -1)).toBe(0);
-}
-
-async function openCheckinTab(page: Page): Promise<void> {
-  await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
-  await bottomTab(page, 1).tap();
-  await expect(body(page)).toBeVisible();
-}
 
 test('the check-in tab: empty, then two records set as baseline, compared and deleted', async ({
   page,
@@ -124,10 +114,7 @@ test('the check-in tab: empty, then two records set as baseline, compared and de
       ),
     )
     .toBe(true);
-  const held = (await (await request.get(`${API_URL}/__test/health-records`)).json()) as {
-    members: Record<string, { item: { id: string } }[]>;
-  };
-  expect(held.members[MEMBER_PHONE].map((h) => h.item.id)).toEqual(['rec-new']);
+  expect(await heldIds(request, MEMBER_PHONE)).toEqual(['rec-new']);
 
   await innerTab(page, 1).tap();
   await expect(body(page).getByText('请先在健康数据中选择一条记录，点击「设置」作为对比基准')).toBeVisible();

@@ -21,6 +21,8 @@ export interface LoggedRequest {
   /** Whether an Authorization header came (its value is never logged). */
   hasAuthorization?: boolean;
   time: number;
+  /** The fault the stand-in answered with, if any. */
+  fault?: Fault['kind'];
 }
 
 /** What reached the stand-in since the last reset. */

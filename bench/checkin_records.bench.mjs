@@ -1,0 +1,182 @@
+// The check-in tab: from the tap on its bottom-bar button to the first painted frame
+// holding the health-data list of 1,000 records (half with photos), next to a bare
+// list of 1,000 cards with the same texts built in the same page and run.
+// Then the tab's per-list computations, timed under Vitest. 4× CPU throttling.
+// Called by bench/run.mjs (run(ctx)).
+import { execFileSync } from 'node:child_process';
+import { median, throttledPage } from './lib.mjs';
+
+// Another member than the tab-switch bench's, so its start stays light.
+const PHONE = '13800000002';
+const PASSWORD = 'veltrim123';
+const N = 1000;
+const RUNS = 5;
+const RECORDS_KEY = `CapacitorStorage.cv_health_records_v1_phone_${PHONE}`;
+
+const ms = (v) => `${v.toFixed(1)} ms`;
+
+async function post(apiUrl, path, body) {
+  const res = await fetch(`${apiUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return res.json();
+}
+
+async function seedServer(apiUrl) {
+  const start = Date.now() - N * 3_600_000;
+  const list = Array.from({ length: N }, (_, i) => ({
+    id: String(1_749_700_000_000_000 + i),
+    date_ymd: '2025-06-12',
+    title: '打卡',
+    note: i % 3 ? `晨起空腹 ${i}` : '',
+    created_at_ms: start + i * 3_600_000,
+    age: 35,
+    weight: `${(55 + (i % 20) / 10).toFixed(1)} kg`,
+    ...(i % 2 === 0 ? { image_filename: `${i}.png`, image_updated_at_ms: start } : {}),
+  }));
+  const photos = Object.fromEntries(list.filter((_, i) => i % 2 === 0).map((r) => [r.id, true]));
+  await post(apiUrl, '/__test/health-records', { phone: PHONE, list, photos });
+}
+
+/** Loads the app signed in and waits until the start's download has stored all records and gone quiet. */
+async function loadSettled(page, appUrl) {
+  await page.goto(appUrl);
+  await page.getByTestId('cv-glass-bottom-bar').waitFor({ state: 'visible', timeout: 60000 });
+  await page.waitForFunction(
+    ([key, n]) => {
+      const raw = localStorage.getItem(key);
+      return raw !== null && JSON.parse(JSON.parse(raw)).length === n;
+    },
+    [RECORDS_KEY, N],
+    { timeout: 240000, polling: 500 },
+  );
+  await page.waitForLoadState('networkidle', { timeout: 240000 });
+  await page.waitForTimeout(1000);
+}
+
+/** Arms the page: from the touch on `selector` to the first frame painted with `doneSelector` present. */
+async function armTapToPaint(page, selector, doneSelector) {
+  await page.evaluate(
+    ([sel, done]) => {
+      const target = document.querySelector(sel);
+      window.__tapToPaint = new Promise((resolve) => {
+        target.addEventListener(
+          'pointerdown',
+          (down) => {
+            const start = down.timeStamp;
+            // A frame's rAF runs before its paint; a message posted from there arrives once it is out.
+            const check = () => {
+              if (!document.querySelector(done)) return requestAnimationFrame(check);
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => resolve(performance.now() - start);
+              ch.port2.postMessage(0);
+            };
+            requestAnimationFrame(check);
+          },
+          { once: true },
+        );
+      });
+    },
+    [selector, doneSelector],
+  );
+}
+
+async function tap(page, selector) {
+  const box = await page.locator(selector).first().boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A button that, tapped, draws 1,000 plain cards holding the given texts over the page. */
+async function armBareList(page, texts) {
+  await page.evaluate((all) => {
+    document.getElementById('bench-bare')?.remove();
+    const host = document.createElement('div');
+    host.id = 'bench-bare';
+    host.style.cssText = 'position:fixed;inset:0;z-index:99999;overflow:auto;background:#fff';
+    const button = document.createElement('button');
+    button.id = 'bench-bare-go';
+    button.textContent = 'bare';
+    button.style.cssText = 'position:fixed;left:20px;bottom:20px;width:120px;height:60px;z-index:100000';
+    button.addEventListener('click', () => {
+      const ul = document.createElement('ul');
+      ul.style.cssText = 'list-style:none;margin:0;padding:12px';
+      for (const text of all) {
+        const li = document.createElement('li');
+        li.className = 'bench-bare-card';
+        li.style.cssText = 'margin:0 0 12px;padding:12px;border-radius:12px;background:#f4f0ff';
+        li.textContent = text;
+        ul.appendChild(li);
+      }
+      host.appendChild(ul);
+    });
+    document.body.append(host, button);
+  }, texts);
+}
+
+async function oneRun(page, appUrl, first) {
+  if (!first) await loadSettled(page, appUrl);
+  await armTapToPaint(page, '[data-tab-index="1"]', '[data-tab-body="checkin"] [data-testid="record-card"]');
+  await tap(page, '[data-tab-index="1"]');
+  const tab = await page.evaluate(() => window.__tapToPaint);
+  const cards = page.locator('[data-tab-body="checkin"] [data-testid="record-card"]');
+  const shown = await cards.count();
+  if (shown !== N) throw new Error(`the tab drew ${shown} cards, not ${N}`);
+  const texts = await cards.evaluateAll((els) => els.map((e) => e.innerText));
+  await armBareList(page, texts);
+  await armTapToPaint(page, '#bench-bare-go', '.bench-bare-card');
+  await tap(page, '#bench-bare-go');
+  const bare = await page.evaluate(() => window.__tapToPaint);
+  return { tab, bare };
+}
+
+export async function run({ browser, appUrl, apiUrl }) {
+  await seedServer(apiUrl);
+  const { token } = await post(apiUrl, '/api/login', { phone: PHONE, password: PASSWORD });
+  if (!token) throw new Error('the stand-in refused the benchmark login');
+  const { context, page } = await throttledPage(browser, 4);
+  try {
+    await page.addInitScript(
+      ([t, phone]) => {
+        localStorage.setItem('CapacitorStorage.privacy_user_consent_accepted_v1', 'true');
+        localStorage.setItem('CapacitorStorage.user_token', JSON.stringify(t));
+        localStorage.setItem('CapacitorStorage.user_phone', JSON.stringify(phone));
+      },
+      [token, PHONE],
+    );
+    // The first start downloads the list and its 500 photos; later starts find them stored.
+    await loadSettled(page, appUrl);
+    const results = [];
+    for (let i = 0; i < RUNS; i++) results.push(await oneRun(page, appUrl, i === 0));
+    const tab = median(results.map((r) => r.tab));
+    const bare = median(results.map((r) => r.bare));
+    console.log(
+      `check-in tab, tap → first painted list of ${N} records (${N / 2} with photos), 4× CPU, median of ${RUNS}: ${ms(tab)}; bare list of ${N} same-text cards: ${ms(bare)}: ${(tab / bare).toFixed(2)}× (goal < 1.5×)`,
+    );
+    console.log(
+      `  runs: tab ${results.map((r) => ms(r.tab)).join(', ')}; bare ${results.map((r) => ms(r.bare)).join(', ')}`,
+    );
+  } finally {
+    await context.close();
+    await post(apiUrl, '/__test/reset', {});
+  }
+
+  const out = execFileSync(
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--config',
+      'vitest.bench.config.ts',
+      '--silent=false',
+      'bench/checkin_records.perf.ts',
+    ],
+    { encoding: 'utf8' },
+  );
+  // eslint-disable-next-line no-control-regex
+  const plain = out.replace(/\u001b\[[0-9;]*m/g, '');
+  const lines = plain.split('\n').filter((line) => /^(baseline|check-in records)/.test(line.trim()));
+  for (const line of new Set(lines)) console.log(line.trim());
+}
