@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { runTestResets } from '@/platform/test_reset';
+
+// Screens that load on demand settle in a few milliseconds alone, but a loaded machine running
+// the whole suite can take longer than Testing Library's one-second default to import a chunk.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   // Screens first, so that nothing still mounted hears the singletons go back.
