@@ -143,12 +143,7 @@ describe('pinyin order', () => {
   });
 
   it('writes "#" for a Chinese character without a reading', () => {
-    expect(
-      pinyinSortKey('𠀀区', () => [
-        { origin: '𠀀', pinyin: '' },
-        { origin: '区', pinyin: 'qu' },
-      ]),
-    ).toBe('# qu');
+    expect(pinyinSortKey('𠀀区', () => ['𠀀', 'qu'])).toBe('# qu');
   });
 
   it('sorts the 34 provinces, digits and capitals first, without changing the input', async () => {

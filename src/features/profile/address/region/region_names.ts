@@ -79,10 +79,16 @@ const TO_SIMPLIFIED = pairMap(CONVERSION_PAIRS, true);
 export const CONVERSION_PAIR_COUNT = TO_TRADITIONAL.size;
 
 function convertByCodePoint(text: string, table: ReadonlyMap<string, string>): string {
-  if (text === '') return text;
-  let out = '';
-  for (const ch of text) out += table.get(ch) ?? ch;
-  return out;
+  // Most names need no change: the copy starts only at the first character that does.
+  let out: string | null = null;
+  let at = 0;
+  for (const ch of text) {
+    const to = table.get(ch);
+    if (out === null && to !== undefined) out = text.slice(0, at);
+    if (out !== null) out += to ?? ch;
+    at += ch.length;
+  }
+  return out ?? text;
 }
 
 /** Per-character conversion, by code points: a character outside the table stays as it is. */

@@ -1,15 +1,12 @@
 import type { RegionNode } from './region_node';
 import { _traditionalToSimplified } from './region_names';
 
-/** One character's reading as the transliteration gives it. */
-export interface PinyinItem {
-  readonly origin: string;
-  /** Toneless, "ü" written as "v"; "" when the character has no known reading. */
-  readonly pinyin: string;
-}
-
-/** Readings of a text, left to right, words read as words. */
-export type Transliterate = (text: string) => readonly PinyinItem[];
+/**
+ * A text read left to right, one item per character: a Chinese character's toneless
+ * syllable ("ü" written as "v"; words read as words), any other character as itself,
+ * and a Chinese character without a known reading also as itself.
+ */
+export type Transliterate = (text: string) => readonly string[];
 
 const HAN = /\p{Script=Han}/u;
 
@@ -19,13 +16,13 @@ const HAN = /\p{Script=Han}/u;
  * character without a reading.
  */
 export function pinyinSortKey(name: string, transliterate: Transliterate): string {
-  const parts: string[] = [];
-  for (const item of transliterate(_traditionalToSimplified(name))) {
-    if (item.pinyin !== '') parts.push(item.pinyin.toLowerCase());
-    else if (HAN.test(item.origin)) parts.push('#');
-    else parts.push(...Array.from(item.origin));
+  const items = transliterate(_traditionalToSimplified(name));
+  let key = '';
+  for (let i = 0; i < items.length; i++) {
+    // A syllable is plain Latin; only an unread Chinese character comes back as itself.
+    key += (i === 0 ? '' : ' ') + (HAN.test(items[i]) ? '#' : items[i]);
   }
-  return parts.join(' ');
+  return key;
 }
 
 let loading: Promise<Transliterate> | null = null;
@@ -34,11 +31,7 @@ let loading: Promise<Transliterate> | null = null;
 export function loadPinyin(): Promise<Transliterate> {
   loading ??= import('pinyin-pro')
     .then(({ pinyin }): Transliterate => {
-      return (text) =>
-        pinyin(text, { type: 'all', toneType: 'none', v: true }).map((i) => ({
-          origin: i.origin,
-          pinyin: i.pinyin,
-        }));
+      return (text) => pinyin(text, { type: 'array', toneType: 'none', v: true });
     })
     .catch((e: unknown) => {
       // A failed chunk load may succeed on the next opening.
