@@ -161,7 +161,10 @@ describe('the archive', () => {
     await openSheet();
     expect(wheel.props).toMatchObject({ precision: 'day', defaultValue: NOW });
     // Ten years ahead, and far back: the wheel's own default would stop ten years ago.
-    expect(wheel.props!.max).toEqual(new Date(NOW.getTime() + 315_360_000_000));
+    // The clock runs on while the sheet opens: allow the few milliseconds that took.
+    const max = (wheel.props!.max as Date).getTime() - (NOW.getTime() + 315_360_000_000);
+    expect(max).toBeGreaterThanOrEqual(0);
+    expect(max).toBeLessThan(5_000);
     expect((wheel.props!.min as Date).getFullYear()).toBe(1900);
 
     turnWheel(new Date(2025, 2, 1));
