@@ -10,6 +10,15 @@ vi.mock('@/services/management_app_badge_sync', () => ({
 
 const { STARTUP_REQUEST_TIMEOUT_SECONDS, _prepareAppBootstrap } = await import('./bootstrap');
 
+// The start-up steps load their modules on demand. Loaded here once, those loads settle within
+// the fake clock's steps instead of racing it on a busy machine.
+await Promise.all([
+  import('@/services/ailink_broadcast_scale_service'),
+  import('@/shared/utils/local_mock_stores_clear'),
+  import('@/services/wechat_pay_registration'),
+  import('@/features/update/update_gate'),
+]);
+
 // Bound once, so the set-up below reads as a plain call.
 const setPreferencesBackend = setPreferencesBackendForTesting;
 
