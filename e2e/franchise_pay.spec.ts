@@ -20,8 +20,7 @@ async function openTierScreen(page: Page, request: APIRequestContext): Promise<v
   await seedSignedIn(page, request);
   await page.goto('/');
   await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId('dev-screen-franchise').click();
+  await page.locator('[data-tab-body="home"]').getByTestId('home-join-banner').click();
   await expect(page.getByTestId('franchise-page')).toBeVisible();
   // The simulated clients answer at once in these tests.
   await page.waitForFunction(() => window.__veltrimPaySim !== undefined);

@@ -52,7 +52,7 @@ describe('HomeLoadController', () => {
     ['a missing notices file', { 'assets/data/banners.json': '[]', 'assets/data/experts.json': '[]' }],
   ])('%s: error, lists kept, no timer, one report; retry recovers', async (_, assets) => {
     const failed = vi.fn();
-    let current = assets;
+    let current: Record<string, string> = assets;
     const c = new HomeLoadController(deps({ loadAsset: (p) => deps({}, current).loadAsset(p) }), failed);
     await c._loadAll();
     expect(c.loadError).toBe(true);
