@@ -11,7 +11,6 @@ async function openHome(page: Page, request: Parameters<typeof seedSignedIn>[1],
   await expect(home(page).locator('[data-banner-carousel]')).toBeVisible();
 }
 
-
 test('the home tab: header, banners, entries, notice rotation, preview and read marks per account', async ({
   page,
   request,
@@ -30,6 +29,7 @@ test('the home tab: header, banners, entries, notice rotation, preview and read 
   await strip.click();
   const card = page.locator('[data-notice-preview]');
   await expect(card.locator('[data-notice-label]')).toHaveText('公告（已读）');
+  await page.waitForTimeout(300);
   await shot(page, 'home_notice_preview_light');
   const pages = await card.locator('[data-notice-page]').count();
   await card.getByRole('button', { name: '复制' }).click();
@@ -82,6 +82,8 @@ test('the language sheet switches to English without asking for the server notic
   await shot(page, 'home_dark');
   await home(page).getByRole('button', { name: '语言' }).click();
   await expect(page.locator('.cv-lang-sheet')).toBeVisible();
+  // Let the panel finish its drop before the picture.
+  await page.waitForTimeout(400);
   await shot(page, 'home_language_sheet_dark');
   const before = (await apiRequests(request)).filter((r) => r.path === '/api/public/notices').length;
   await page.locator('[data-locale="en"]').click();
@@ -89,6 +91,7 @@ test('the language sheet switches to English without asking for the server notic
   await expect(home(page).locator('[data-notice-badge="unread"]')).toBeVisible();
   await home(page).locator('[data-notice-strip]').click();
   await expect(page.locator('[data-notice-label]')).toHaveText('Notice（已读）');
+  await page.waitForTimeout(300);
   await shot(page, 'home_notice_preview_dark_en');
   const after = (await apiRequests(request)).filter((r) => r.path === '/api/public/notices').length;
   expect(after).toBe(before);

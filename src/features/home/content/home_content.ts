@@ -35,7 +35,10 @@ export const fetchAssetText: AssetTextLoader = async (path) => {
  * A data file that must be a JSON list of objects. Anything else (missing,
  * malformed, a non-list, one non-object element) is thrown to the caller.
  */
-export async function _loadJsonList(path: string, load: AssetTextLoader = fetchAssetText): Promise<JsonObject[]> {
+export async function _loadJsonList(
+  path: string,
+  load: AssetTextLoader = fetchAssetText,
+): Promise<JsonObject[]> {
   const decoded: unknown = JSON.parse(await load(path));
   if (!Array.isArray(decoded)) throw new Error(`${path}: not a list`);
   return decoded.map((element: unknown, i) => {
@@ -100,7 +103,10 @@ export function _buildNoticeItems(
   language: ContentLanguage = currentContentLanguage(),
 ): NoticeItem[] | null {
   if (notices.length === 0) return null;
-  const items = notices.map((o) => ({ title: noticeTitle(o, language), content: noticeContent(o, language) }));
+  const items = notices.map((o) => ({
+    title: noticeTitle(o, language),
+    content: noticeContent(o, language),
+  }));
   const k = ((noticeIndex % items.length) + items.length) % items.length;
   const [current] = items.splice(k, 1);
   items.unshift(current);

@@ -27,7 +27,9 @@ function BannerPicture({ source }: { source: string }): ReactNode {
   const url = bannerImageUrl(source);
   const [failed, setFailed] = useState(false);
   if (url === null || failed) return <div className="cv-banner__dim" data-banner-dim />;
-  return <img className="cv-banner__img" src={url} alt="" draggable={false} onError={() => setFailed(true)} />;
+  return (
+    <img className="cv-banner__img" src={url} alt="" draggable={false} onError={() => setFailed(true)} />
+  );
 }
 
 export interface HomeBannerCarouselProps {

@@ -11,12 +11,7 @@ import { useScreenContext, type NavigatorScope } from '@/toolkit/screen_context'
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { currentContentLanguage, type NoticeItem } from '@/features/home/content/home_content';
 import { HomeGlyph } from './home_glyphs';
-import {
-  _effectiveItems,
-  _noticeKey,
-  NoticeReadState,
-  stripHomeNoticeStripTitle,
-} from './notice_read_state';
+import { _effectiveItems, _noticeKey, NoticeReadState, stripHomeNoticeStripTitle } from './notice_read_state';
 import './home_notice_strip.css';
 
 export { stripHomeNoticeStripTitle } from './notice_read_state';
@@ -52,7 +47,10 @@ function _HomeNoticeMegaphone(): ReactNode {
 
 function ReadMark({ read }: { read: boolean }): ReactNode {
   return (
-    <span className={read ? 'cv-notice-mark--read' : 'cv-notice-mark--unread'} data-read-mark={read ? 'read' : 'unread'}>
+    <span
+      className={read ? 'cv-notice-mark--read' : 'cv-notice-mark--unread'}
+      data-read-mark={read ? 'read' : 'unread'}
+    >
       （{read ? '已读' : '未读'}）
     </span>
   );
@@ -100,7 +98,12 @@ function NoticePreviewCard({ items, page, state, dialog, scope }: NoticePreviewC
           {t('home_notice_label')}
           <ReadMark read={readKeys.has(_noticeKey(item))} />
         </span>
-        <button type="button" className="cv-notice-card__close" aria-label="close" onClick={() => dialog.close()}>
+        <button
+          type="button"
+          className="cv-notice-card__close"
+          aria-label="close"
+          onClick={() => dialog.close()}
+        >
           <HomeGlyph.close size={20} />
         </button>
       </div>
@@ -124,7 +127,10 @@ function NoticePreviewCard({ items, page, state, dialog, scope }: NoticePreviewC
       <div className="cv-notice-card__foot">
         <span className="cv-notice-card__dots" aria-hidden>
           {items.map((_, i) => (
-            <span key={i} className={`cv-notice-card__dot${i === current ? ' cv-notice-card__dot--on' : ''}`} />
+            <span
+              key={i}
+              className={`cv-notice-card__dot${i === current ? ' cv-notice-card__dot--on' : ''}`}
+            />
           ))}
         </span>
         <button type="button" className="cv-notice-card__copy" onClick={() => void copy()}>
@@ -143,7 +149,11 @@ export const _NoticePreviewCard = NoticePreviewCard;
 
 const easeOutCubic = (x: number) => 1 - Math.pow(1 - x, 3);
 
-function _openPreviewDialog(scope: NavigatorScope, items: readonly NoticeItem[], state: NoticeReadState): void {
+function _openPreviewDialog(
+  scope: NavigatorScope,
+  items: readonly NoticeItem[],
+  state: NoticeReadState,
+): void {
   // A new page index for every opening: it always starts on the first notice.
   const page = new ValueNotifier(0);
   void showGeneralDialog<void>(
@@ -191,7 +201,13 @@ export function HomeNoticeStrip({ items }: { items: readonly NoticeItem[] | null
     _openPreviewDialog(ctx, effective, state);
   };
   return (
-    <button type="button" className="cv-notice-strip" style={glassStyle(dark)} onClick={open} data-notice-strip>
+    <button
+      type="button"
+      className="cv-notice-strip"
+      style={glassStyle(dark)}
+      onClick={open}
+      data-notice-strip
+    >
       <_HomeNoticeMegaphone />
       <span className="cv-notice-strip__title" data-notice-title>
         {stripHomeNoticeStripTitle(first.title)}

@@ -92,7 +92,11 @@ export function HomeQuickEntries({ openAbout, openUpdates, openInvite }: HomeQui
     { key: 'quick_about', icon: <HomeGlyph.infoOutlined size={25} />, run: openAbout },
     { key: 'quick_updates', icon: <HomeGlyph.dynamicFeed size={25} />, run: openUpdates },
     { key: 'quick_invite', icon: <HomeGlyph.personAdd size={25} />, run: openInvite },
-    { key: 'quick_support', icon: <HomeGlyph.headset size={25} />, run: (c) => void showSupportInboxDialog(c) },
+    {
+      key: 'quick_support',
+      icon: <HomeGlyph.headset size={25} />,
+      run: (c) => void showSupportInboxDialog(c),
+    },
   ];
   const blur = CVGlass.blurFilter();
   return (

@@ -23,30 +23,36 @@ export function _noticeKey(item: NoticeItem): string {
 const SIMPLIFIED_DEFAULTS: readonly NoticeItem[] = [
   {
     title: '【提示】售后客服服务时间',
-    content: '客服在线：周一至周六 10:00–19:00。\n如遇高峰期回复稍慢，请耐心等待。\n紧急问题可先提交订单号与截图。',
+    content:
+      '客服在线：周一至周六 10:00–19:00。\n如遇高峰期回复稍慢，请耐心等待。\n紧急问题可先提交订单号与截图。',
   },
   {
     title: '【公告】新版本优化说明',
-    content: '1) 首页导航更清晰：商城进底部栏。\n2) 打卡入口提升：更方便日常记录。\n3) 视觉优化：按钮与渐变更统一。',
+    content:
+      '1) 首页导航更清晰：商城进底部栏。\n2) 打卡入口提升：更方便日常记录。\n3) 视觉优化：按钮与渐变更统一。',
   },
   {
     title: '【提示】关于隐私与数据',
-    content: '我们仅在必要范围内收集信息用于服务。\n你可以在“我的-设置”里随时管理授权。\n感谢你的信任与支持。',
+    content:
+      '我们仅在必要范围内收集信息用于服务。\n你可以在“我的-设置”里随时管理授权。\n感谢你的信任与支持。',
   },
 ];
 
 const TRADITIONAL_DEFAULTS: readonly NoticeItem[] = [
   {
     title: '【提示】售後客服服務時間',
-    content: '客服在線：週一至週六 10:00–19:00。\n如遇高峰期回覆稍慢，請耐心等待。\n緊急問題可先提交訂單號與截圖。',
+    content:
+      '客服在線：週一至週六 10:00–19:00。\n如遇高峰期回覆稍慢，請耐心等待。\n緊急問題可先提交訂單號與截圖。',
   },
   {
     title: '【公告】新版本優化說明',
-    content: '1) 首頁導航更清晰：商城進底部欄。\n2) 打卡入口提升：更方便日常記錄。\n3) 視覺優化：按鈕與漸變更統一。',
+    content:
+      '1) 首頁導航更清晰：商城進底部欄。\n2) 打卡入口提升：更方便日常記錄。\n3) 視覺優化：按鈕與漸變更統一。',
   },
   {
     title: '【提示】關於隱私與資料',
-    content: '我們僅在必要範圍內收集資訊用於服務。\n您可以在「我的-設定」裡隨時管理授權。\n感謝您的信任與支持。',
+    content:
+      '我們僅在必要範圍內收集資訊用於服務。\n您可以在「我的-設定」裡隨時管理授權。\n感謝您的信任與支持。',
   },
 ];
 
@@ -55,7 +61,10 @@ export function _defaultNotices(language: ContentLanguage): readonly NoticeItem[
   return language === 'hant' ? TRADITIONAL_DEFAULTS : SIMPLIFIED_DEFAULTS;
 }
 
-export function _effectiveItems(items: readonly NoticeItem[] | null, language: ContentLanguage): readonly NoticeItem[] {
+export function _effectiveItems(
+  items: readonly NoticeItem[] | null,
+  language: ContentLanguage,
+): readonly NoticeItem[] {
   return items && items.length > 0 ? items : _defaultNotices(language);
 }
 
