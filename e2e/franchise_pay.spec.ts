@@ -29,8 +29,7 @@ async function openTierScreen(
 }
 
 async function launchTierScreen(page: Page): Promise<void> {
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId('dev-screen-franchise').click();
+  await page.locator('[data-tab-body="home"]').getByTestId('home-join-banner').click();
   await expect(page.getByTestId('franchise-page')).toBeVisible();
   // The simulated clients answer at once in these tests.
   await page.waitForFunction(() => window.__veltrimPaySim !== undefined);

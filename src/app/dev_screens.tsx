@@ -5,7 +5,6 @@ import { lazyScreen } from '@/toolkit/lazy_screen';
 import '@/features/profile/health/dev_screens';
 import '@/features/checkin/dev_screens';
 import '@/features/profile/address/dev_screens';
-import '@/features/home/dev_screens';
 
 const LegalDialogsDevScreen = lazyScreen(
   () => import('@/features/support/legal_dialogs_dev_screen'),

@@ -63,6 +63,8 @@ export const PERSISTED_KEYS: readonly PersistedKey[] = Object.freeze([
   entry('cv_address_list_v1', 'json', 'account'),
   entry('cv_address_list_unsynced_v1', 'string', 'account'),
   entry('cv_referral_code', 'string', 'account'),
+  entry('home_notice_read_keys_v1', 'stringList', 'account'),
+  entry('home_notice_all_read_at_ms_v1', 'int', 'account'),
   // Payout accounts hold full account numbers.
   entry(PAYMENT_METHODS_BASE, 'json', 'account', true),
   entry(WITHDRAW_RECORDS_BASE, 'json', 'account'),

@@ -1,11 +1,72 @@
-import type { ReactNode } from 'react';
-import { t } from '@/shared/l10n/app_strings';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { agentLog6a9732 } from '@/agent_debug_6a9732';
 import { cvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
-import { TabBodyPlaceholder } from '@/shared/widgets/tab_body_placeholder';
+import { t } from '@/shared/l10n/app_strings';
+import { useListenable } from '@/toolkit/listenable';
+import { useScreenContext } from '@/toolkit/screen_context';
+import { showSnackBar } from '@/toolkit/snack_bar';
+import { _buildNoticeItems } from './content/home_content';
+import { HomeLoadController } from './content/home_load';
+import { HomeBannerCarousel } from './widgets/home_banner_carousel';
+import { HomeHeader } from './widgets/home_header';
+import { HomeJoinBanner } from './widgets/home_join_banner';
+import { HomeNoticeStrip } from './widgets/home_notice_strip';
+import { HomeQuickEntries } from './widgets/home_quick_entries';
+import './home_page.css';
 
-/** The home tab. Its scroll content ends 26 above the part the bar covers. */
+/**
+ * The home tab: header, banners, quick entries, notices, the franchise banner.
+ * Its scroll content ends 26 above the part the bottom bar covers.
+ */
 export function HomePage(): ReactNode {
+  const ctx = useScreenContext();
+  const [load] = useState(
+    () =>
+      new HomeLoadController(undefined, () => {
+        if (ctx.mounted) showSnackBar(ctx, t('home_json_load_fail'), { floating: false });
+      }),
+  );
+  const [page, setPage] = useState(0);
+  useListenable(load, () => load.noticeIndex);
+  useListenable(load, () => load.loadError);
+  useListenable(load, () => load.banners);
+  useEffect(() => {
+    void load._loadAll();
+    return () => load.dispose();
+  }, [load]);
+  const bottomInset = cvMainTabBodyBottomOverlap();
+  useLayoutEffect(() => {
+    agentLog6a9732('H2', 'home_page.build', 'home layout', {
+      viewportWidth: window.innerWidth,
+      viewportHeight: window.innerHeight,
+      bottomOverlap: bottomInset,
+    });
+  });
+  const items = _buildNoticeItems(load.notices, load.noticeIndex);
   return (
-    <TabBodyPlaceholder name="home" title={t('tab_home')} bottomInset={cvMainTabBodyBottomOverlap() + 26} />
+    <div className="cv-home" data-tab-body="home" style={{ paddingBottom: bottomInset + 26 }}>
+      <div className="cv-home__gap" style={{ height: 10 }} />
+      {load.loadError && (
+        <>
+          <div className="cv-home__error" role="alert" data-home-error>
+            <span>{t('common_load_fail')}</span>
+            <button type="button" className="cv-home__retry" onClick={() => load.retry()}>
+              {t('region_retry')}
+            </button>
+          </div>
+          <div style={{ height: 10 }} />
+        </>
+      )}
+      <HomeHeader />
+      <div style={{ height: 14 }} />
+      <HomeBannerCarousel banners={load.banners} page={page} onPageChanged={setPage} />
+      <div style={{ height: 14 }} />
+      <HomeQuickEntries />
+      <div style={{ height: 12 }} />
+      <HomeNoticeStrip items={items} />
+      <div style={{ height: 14 }} />
+      <HomeJoinBanner />
+      <div style={{ height: 28 }} />
+    </div>
   );
 }
