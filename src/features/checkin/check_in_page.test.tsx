@@ -15,6 +15,7 @@ import {
   listedDeletionIds,
   type HealthRecord as Record_,
 } from '@/shared/utils/health_record_store';
+import { holdKnownHealthRecordImage } from '@/shared/utils/health_record_image';
 import type { SnackBarOptions } from '@/toolkit/snack_bar';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
 import { CheckInPage } from './check_in_page';
@@ -251,5 +252,68 @@ describe('deleting a record', () => {
     await answer('Yes');
     expect(await CompareBaselineStore.loadId()).toBe('r-old');
     expect(cardOf('r-old').getByTestId('baseline-mark')).toBeInTheDocument();
+  });
+});
+
+describe('record photos', () => {
+  /** An observer the test moves by hand: `enter(el)` brings one element near the screen. */
+  class HandObserver {
+    static all: HandObserver[] = [];
+    readonly targets = new Set<Element>();
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      HandObserver.all.push(this);
+    }
+    observe(el: Element) {
+      this.targets.add(el);
+    }
+    unobserve(el: Element) {
+      this.targets.delete(el);
+    }
+    disconnect() {
+      this.targets.clear();
+    }
+    static enter(el: Element) {
+      for (const o of HandObserver.all.filter((x) => x.targets.has(el))) {
+        const entry = { target: el, isIntersecting: true } as unknown as IntersectionObserverEntry;
+        o.callback([entry], o as unknown as IntersectionObserver);
+      }
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    HandObserver.all = [];
+  });
+
+  it('each card draws its own photo once that card comes near the screen, not before', async () => {
+    vi.stubGlobal('IntersectionObserver', HandObserver);
+    const docs = new MemoryDocumentsDirectory();
+    docs.files.set('a.png', new Uint8Array([1]));
+    docs.files.set('b.png', new Uint8Array([2]));
+    setDocumentsDirectoryForTesting(docs);
+    const photoOld = docs.pathOf('a.png');
+    const photoNew = docs.pathOf('b.png');
+    const holds = [holdKnownHealthRecordImage(photoOld), holdKnownHealthRecordImage(photoNew)];
+    try {
+      await seed([
+        { ...newer, imagePath: photoNew },
+        { ...older, imagePath: photoOld },
+      ]);
+      await openPage();
+      const photoOf = (id: string) => cardOf(id).getByTestId('record-photo');
+      expect(photoOf('r-new').querySelector('img')).toBeNull();
+      expect(photoOf('r-old').querySelector('img')).toBeNull();
+
+      await act(async () => HandObserver.enter(photoOf('r-old')));
+      await settle();
+      expect(photoOf('r-old').querySelector('img')).not.toBeNull();
+      expect(photoOf('r-new').querySelector('img')).toBeNull();
+
+      await act(async () => HandObserver.enter(photoOf('r-new')));
+      await settle();
+      expect(photoOf('r-new').querySelector('img')).not.toBeNull();
+    } finally {
+      for (const release of holds) release();
+    }
   });
 });

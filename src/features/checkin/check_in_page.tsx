@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { cvFabBottomInset, cvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
 import { setStatusBarStyle } from '@/platform/status_bar';
@@ -17,6 +17,10 @@ import { CheckinCompareTab } from './checkin_compare_tab';
 import { CheckinHealthDataTab } from './checkin_health_data_tab';
 import { COMPARE_TAB_INDEX, compareFocusAfter, type CompareFocusEvent } from './compare_focus';
 import './checkin_tabs.css';
+
+// A re-render of the page (a tab switch of the shell, say) leaves the panes alone when their inputs stand.
+const HealthDataPane = memo(CheckinHealthDataTab);
+const ComparePane = memo(CheckinCompareTab);
 
 const CheckInFormPage = lazyScreen(() => import('./check_in_form_page'), 'CheckInFormPage');
 
@@ -126,7 +130,7 @@ export function CheckInPage(): ReactNode {
     setIndex(i);
   };
 
-  const _onViewCompare = async (record: HealthRecord) => {
+  const _onViewCompareNow = async (record: HealthRecord) => {
     const id = await CompareBaselineStore.loadId();
     if (!ctx.mounted) return;
     if (id === null) {
@@ -143,6 +147,10 @@ export function CheckInPage(): ReactNode {
       moveTo(COMPARE_TAB_INDEX);
     }
   };
+
+  const viewCompare = useRef(_onViewCompareNow);
+  viewCompare.current = _onViewCompareNow;
+  const _onViewCompare = useCallback((record: HealthRecord) => viewCompare.current(record), []);
 
   const _openCheckInForm = async () => {
     const result = await ctx.navigator.push<HealthRecord>(() => <CheckInFormPage />);
@@ -195,7 +203,7 @@ export function CheckInPage(): ReactNode {
       >
         <Swiper.Item>
           <div className="cv-ck-page__pane" data-pane="health-data" aria-hidden={index !== 0}>
-            <CheckinHealthDataTab
+            <HealthDataPane
               records={records}
               isDark={isDark}
               bottomPadding={overlap + 92}
@@ -207,7 +215,7 @@ export function CheckInPage(): ReactNode {
         </Swiper.Item>
         <Swiper.Item>
           <div className="cv-ck-page__pane" data-pane="compare" aria-hidden={index !== 1}>
-            <CheckinCompareTab
+            <ComparePane
               records={records}
               isDark={isDark}
               bottomPadding={overlap + 40}

@@ -1,4 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Preferences } from '@/platform/preferences';
 import { AppStrings } from '@/shared/l10n/app_strings';
 import { CompareBaselineStore } from '@/shared/utils/compare_baseline_store';
@@ -161,23 +171,57 @@ async function setBaseline(
 
 // ---------------------------------------------------------------- cards
 
+/**
+ * One observer for every photo of the list (one each would cost a setup per card):
+ * each element's callback runs once it has come within a screen's height of the
+ * viewport, and the element is then let go.
+ */
+let _nearObserver: IntersectionObserver | null = null;
+const _nearCallbacks = new Map<Element, () => void>();
+
+function _observeNear(el: Element, onNear: () => void): () => void {
+  if (!_nearObserver) {
+    _nearObserver = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          const callback = _nearCallbacks.get(entry.target);
+          _unobserveNear(entry.target);
+          callback?.();
+        }
+      },
+      { rootMargin: '100% 0px' },
+    );
+  }
+  _nearCallbacks.set(el, onNear);
+  _nearObserver.observe(el);
+  return () => _unobserveNear(el);
+}
+
+function _unobserveNear(el: Element): void {
+  if (!_nearCallbacks.delete(el)) return;
+  _nearObserver?.unobserve(el);
+  if (_nearCallbacks.size === 0) {
+    _nearObserver?.disconnect();
+    _nearObserver = null;
+  }
+}
+
+if (import.meta.env.MODE !== 'production') {
+  registerTestReset(() => {
+    _nearObserver?.disconnect();
+    _nearObserver = null;
+    _nearCallbacks.clear();
+  });
+}
+
 /** True once the element has come within a screen's height of the viewport. */
 function useNearViewport(ref: RefObject<HTMLElement | null>): boolean {
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const el = ref.current;
     if (near || !el) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setNear(true);
-          observer.disconnect();
-        }
-      },
-      { rootMargin: '100% 0px' },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    return _observeNear(el, () => setNear(true));
   }, [ref, near]);
   return near;
 }
@@ -211,26 +255,30 @@ interface CardProps {
   ordinal: number;
   isDark: boolean;
   isBaseline: boolean;
-  onView: () => void;
-  onSetBaseline: () => void;
-  onDelete: () => void;
+  /** Whether the record's photo file is known to be there. */
+  hasPhoto: boolean;
+  onView: (record: HealthRecord) => void;
+  onSetBaseline: (record: HealthRecord) => void;
+  onDelete: (record: HealthRecord) => void;
 }
 
-function _HealthRecordCard({
+// Kept from one render of the list to the next: a card draws again only when its own inputs change.
+const _HealthRecordCard = memo(function _HealthRecordCard({
   record,
   ordinal,
   isDark,
   isBaseline,
+  hasPhoto,
   onView,
   onSetBaseline,
   onDelete,
 }: CardProps) {
   const note = record.note.trim();
   const body = note !== '' ? note : _displayTitle(record.title);
-  const photo = record.imagePath && healthRecordImageExists(record.imagePath) ? record.imagePath : null;
+  const photo = hasPhoto && record.imagePath ? record.imagePath : null;
   return (
     <li
-      className={`cv-ck-card${isBaseline ? ' cv-ck-card--baseline' : ''}`}
+      className={`cv-ck-card${photo ? ' cv-ck-card--photo' : ''}${isBaseline ? ' cv-ck-card--baseline' : ''}`}
       data-testid="record-card"
       data-record-id={record.id}
       data-baseline={isBaseline ? 'true' : undefined}
@@ -242,7 +290,7 @@ function _HealthRecordCard({
         <HealthRecordDateDeleteColumn
           dateText={formatRecordTime(new Date(record.createdAt))}
           color={isDark ? MUTED.dark : MUTED.light}
-          onDelete={onDelete}
+          onDelete={() => onDelete(record)}
           alignment="end"
         />
       </div>
@@ -254,16 +302,16 @@ function _HealthRecordCard({
         </span>
       ) : null}
       <div className="cv-ck-card__actions">
-        <button type="button" className="cv-ck-action cv-ck-action--view cv-ink" onClick={onView}>
+        <button type="button" className="cv-ck-action cv-ck-action--view cv-ink" onClick={() => onView(record)}>
           <span>{AppStrings.t('profile_health_view')}</span>
         </button>
-        <button type="button" className="cv-ck-action cv-ck-action--settings cv-ink" onClick={onSetBaseline}>
+        <button type="button" className="cv-ck-action cv-ck-action--settings cv-ink" onClick={() => onSetBaseline(record)}>
           <span>{AppStrings.t('checkin_btn_settings')}</span>
         </button>
       </div>
     </li>
   );
-}
+});
 
 /** The baseline id as read for this list; nothing is marked until the read is in. */
 function useBaselineId(revision: number, records: readonly HealthRecord[]): string | null {
@@ -295,9 +343,47 @@ export function CheckinHealthDataTab({
   onBaselineChanged,
 }: CheckinHealthDataTabProps): ReactNode {
   const ctx = useScreenContext();
-  useValueListenable(healthRecordImageRevision);
+  const photoRevision = useValueListenable(healthRecordImageRevision);
   const baselineId = useBaselineId(baselineRevision, records);
   const theme = isDark ? 'dark' : 'light';
+
+  // The handlers read the props as they are when tapped, so the cards can keep theirs.
+  const latest = useRef({ ctx, onViewCompare, onBaselineChanged });
+  useLayoutEffect(() => {
+    latest.current = { ctx, onViewCompare, onBaselineChanged };
+  });
+  const onView = useCallback((record: HealthRecord) => void latest.current.onViewCompare(record), []);
+  const onSetBaseline = useCallback((record: HealthRecord) => {
+    const { ctx: c, onBaselineChanged: changed } = latest.current;
+    void setBaseline(c, record, changed);
+  }, []);
+  const onDelete = useCallback((record: HealthRecord) => {
+    const { ctx: c, onBaselineChanged: changed } = latest.current;
+    void deleteRecord(c, record, changed);
+  }, []);
+
+  const numbered = useMemo(() => numberedNewestFirst(records), [records]);
+  // A re-render of the page with the same list, baseline, theme and photos draws no card again.
+  const cards = useMemo(
+    () =>
+      numbered.map(({ record, ordinal }) => (
+        <_HealthRecordCard
+          key={record.id}
+          record={record}
+          ordinal={ordinal}
+          isDark={isDark}
+          isBaseline={baselineId !== null && baselineId === record.id}
+          hasPhoto={record.imagePath !== undefined && healthRecordImageExists(record.imagePath)}
+          onView={onView}
+          onSetBaseline={onSetBaseline}
+          onDelete={onDelete}
+        />
+      )),
+    // photoRevision: the photo index's answers may have changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [numbered, isDark, baselineId, photoRevision, onView, onSetBaseline, onDelete],
+  );
+
   if (records.length === 0) {
     return (
       <div className="cv-ck-health cv-ck-health--empty" data-theme={theme}>
@@ -308,18 +394,7 @@ export function CheckinHealthDataTab({
   return (
     <div className="cv-ck-health" data-theme={theme} style={{ paddingBottom: bottomPadding }}>
       <ul className="cv-ck-health__list" key={baselineRevision}>
-        {numberedNewestFirst(records).map(({ record, ordinal }) => (
-          <_HealthRecordCard
-            key={record.id}
-            record={record}
-            ordinal={ordinal}
-            isDark={isDark}
-            isBaseline={baselineId !== null && baselineId === record.id}
-            onView={() => void onViewCompare(record)}
-            onSetBaseline={() => void setBaseline(ctx, record, onBaselineChanged)}
-            onDelete={() => void deleteRecord(ctx, record, onBaselineChanged)}
-          />
-        ))}
+        {cards}
       </ul>
     </div>
   );
