@@ -156,3 +156,40 @@ export async function firstContentfulPaint(browser, url, ready, rate = 4) {
     await context.close();
   }
 }
+
+/** The value below which `p` percent of `values` lie (nearest rank). */
+export function percentile(values, p) {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+}
+
+const BENCH_PHONE = '13800000001';
+const BENCH_PASSWORD = 'veltrim123';
+
+/**
+ * A throttled phone page of the test build, signed in as the stand-in's member
+ * (consent given), on the main tabs once the start syncs have settled.
+ */
+export async function signedInPage(browser, appUrl, apiUrl, rate = 4) {
+  const res = await fetch(`${apiUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: BENCH_PHONE, password: BENCH_PASSWORD }),
+  });
+  const { token } = await res.json();
+  if (!token) throw new Error('the stand-in refused the benchmark login');
+  const { context, page } = await throttledPage(browser, rate);
+  await page.addInitScript(
+    ([t, phone]) => {
+      localStorage.setItem('CapacitorStorage.privacy_user_consent_accepted_v1', 'true');
+      localStorage.setItem('CapacitorStorage.user_token', JSON.stringify(t));
+      localStorage.setItem('CapacitorStorage.user_phone', JSON.stringify(phone));
+    },
+    [token, BENCH_PHONE],
+  );
+  await page.goto(appUrl);
+  await page.getByTestId('cv-glass-bottom-bar').waitFor({ state: 'visible', timeout: 60000 });
+  // Let the start syncs and the first pulse-free frames settle.
+  await page.waitForTimeout(1500);
+  return { context, page };
+}

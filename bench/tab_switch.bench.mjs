@@ -2,41 +2,9 @@
 // bottom bar's frame times while an icon pulses. Chromium, 4× CPU throttling.
 // Called by bench/run.mjs (run(ctx)); `node bench/tab_switch.bench.mjs` runs it alone.
 import { pathToFileURL } from 'node:url';
-import { median, throttledPage } from './lib.mjs';
-
-const PHONE = '13800000001';
-const PASSWORD = 'veltrim123';
-
-function percentile(values, p) {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-}
+import { median, percentile, signedInPage } from './lib.mjs';
 
 const ms = (v) => `${v.toFixed(1)} ms`;
-
-async function signedInPage(browser, appUrl, apiUrl) {
-  const res = await fetch(`${apiUrl}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-  });
-  const { token } = await res.json();
-  if (!token) throw new Error('the stand-in refused the benchmark login');
-  const { context, page } = await throttledPage(browser, 4);
-  await page.addInitScript(
-    ([t, phone]) => {
-      localStorage.setItem('CapacitorStorage.privacy_user_consent_accepted_v1', 'true');
-      localStorage.setItem('CapacitorStorage.user_token', JSON.stringify(t));
-      localStorage.setItem('CapacitorStorage.user_phone', JSON.stringify(phone));
-    },
-    [token, PHONE],
-  );
-  await page.goto(appUrl);
-  await page.getByTestId('cv-glass-bottom-bar').waitFor({ state: 'visible', timeout: 60000 });
-  // Let the start syncs and the first pulse-free frames settle.
-  await page.waitForTimeout(1500);
-  return { context, page };
-}
 
 /**
  * Arms the page to time the next tap on tab `i`: from the touch (pointerdown) to
