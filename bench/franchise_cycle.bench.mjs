@@ -14,8 +14,7 @@ const ms = (v) => `${v.toFixed(1)} ms`;
 /** Opens the tier screen from the development launcher, with the cycle running or held still. */
 async function openTierScreen(page, still) {
   await page.emulateMedia({ reducedMotion: still ? 'reduce' : 'no-preference' });
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId('dev-screen-franchise').click();
+  await page.locator('[data-tab-body="home"]').getByTestId('home-join-banner').click();
   await page.getByTestId('franchise-page').waitFor({ state: 'visible', timeout: 30000 });
   // Let the push transition and the first paints of the cards settle.
   await page.waitForTimeout(1500);
