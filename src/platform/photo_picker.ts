@@ -218,3 +218,8 @@ export function setPhotoPickerForTesting(fake: PhotoPicker | null): void {
 }
 
 if (import.meta.env.MODE !== 'production') registerTestReset(() => setPhotoPickerForTesting(null));
+
+/** One pick from the platform's picker: the photo, null when cancelled; fails for anything else. */
+export function pickPhoto(source: PhotoSource, maxWidth: number): Promise<PickedPhoto | null> {
+  return photoPicker().pick(source, { maxWidth });
+}
