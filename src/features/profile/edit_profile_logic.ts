@@ -93,5 +93,3 @@ export function latestOfEachType(items: readonly PaymentMethodItem[]): {
 
 /** Every save waits at least this long, so the progress never flickers. */
 export const SAVE_MIN_DURATION_MS = 600;
-/** The profile PATCH's own bound. */
-export const PROFILE_SAVE_TIMEOUT_SECONDS = 25;
