@@ -24,7 +24,9 @@ describe('stand-in: the member account', () => {
     const token = await tokenFor(MEMBER);
     const res = await send('PATCH', '/api/user/profile', token, JSON.stringify({ name: ' 新名字 ' }));
     expect(res.status).toBe(200);
-    const state = (await (await get('/__test/state')).json()) as { members: { phone: string; name: string }[] };
+    const state = (await (await get('/__test/state')).json()) as {
+      members: { phone: string; name: string }[];
+    };
     expect(state.members.find((m) => m.phone === MEMBER)?.name).toBe('新名字');
   });
 
@@ -36,7 +38,11 @@ describe('stand-in: the member account', () => {
     const res = await send('PATCH', '/api/user/avatar', token, form, false);
     const { updatedAtMs } = (await res.json()) as { updatedAtMs: number };
     expect(updatedAtMs).toBeGreaterThanOrEqual(before);
-    expect(await (await get('/api/user/avatar', token)).json()).toEqual({ code: 0, hasAvatar: true, updatedAtMs });
+    expect(await (await get('/api/user/avatar', token)).json()).toEqual({
+      code: 0,
+      hasAvatar: true,
+      updatedAtMs,
+    });
     const image = new Uint8Array(await (await get('/api/user/avatar/image', token)).arrayBuffer());
     expect(Array.from(image)).toEqual([0xff, 0xd8, 1, 2]);
   });
@@ -82,12 +88,18 @@ describe('stand-in: the member account', () => {
     form.append('back', new File([new Uint8Array([3])], 'b.jpg'));
     const res = await send('POST', '/api/user/realname/submit', token, form, false);
     expect(await res.json()).toEqual({ code: 0 });
-    expect(await (await get('/api/user/realname/status', token)).json()).toEqual({ code: 0, status: 'pending' });
+    expect(await (await get('/api/user/realname/status', token)).json()).toEqual({
+      code: 0,
+      status: 'pending',
+    });
     const seen = (await (await get(`/__test/realname?phone=${MEMBER}`)).json()) as Record<string, unknown>;
     expect(seen).toMatchObject({ parts: ['name', 'idNumber', 'front', 'back'], frontBytes: 2, backBytes: 1 });
     expect(seen).not.toHaveProperty('idNumber');
     await post('/__test/realname', { phone: MEMBER, status: 'approved' });
-    expect(await (await get('/api/user/realname/status', token)).json()).toEqual({ code: 0, status: 'approved' });
+    expect(await (await get('/api/user/realname/status', token)).json()).toEqual({
+      code: 0,
+      status: 'approved',
+    });
   });
 
   it.each([

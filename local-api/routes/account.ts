@@ -123,14 +123,16 @@ export function register(app: Hono<ApiEnv>, state: ApiState): void {
     const form = await formOf(c);
     if (!form) return badRequest(c, '请求格式错误');
     const current = realNames(state).get(m.phone)?.status ?? 'none';
-    if (current !== 'none') return c.json({ code: 1, message: current === 'approved' ? '已实名' : '正在审核中' });
+    if (current !== 'none')
+      return c.json({ code: 1, message: current === 'approved' ? '已实名' : '正在审核中' });
     const front = form.get('front');
     const back = form.get('back');
     const idNumber = form.get('idNumber');
     if (!(front instanceof File) || !(back instanceof File) || front.size === 0 || back.size === 0) {
       return c.json({ code: 1, message: '请上传身份证正反面照片' });
     }
-    if (typeof idNumber !== 'string' || !idNumber.trim()) return c.json({ code: 1, message: '请填写身份证号' });
+    if (typeof idNumber !== 'string' || !idNumber.trim())
+      return c.json({ code: 1, message: '请填写身份证号' });
     const name = form.get('name');
     realNames(state).set(m.phone, {
       status: 'pending',
@@ -158,7 +160,8 @@ export function registerTestRoutes(app: Hono<ApiEnv>, state: ApiState): void {
     }
     const record = realNames(state).get(phone);
     if (record) record.status = status;
-    else realNames(state).set(phone, { status, name: '', idNumber: '', parts: [], frontBytes: 0, backBytes: 0 });
+    else
+      realNames(state).set(phone, { status, name: '', idNumber: '', parts: [], frontBytes: 0, backBytes: 0 });
     return c.json({ ok: true });
   });
 

@@ -120,15 +120,17 @@ export async function pickAndCropAvatar(
   let blob: Blob | null;
   try {
     const picked = await pickPhoto(source, AVATAR_PICK_MAX_WIDTH);
+    const discard = () => picked?.discard().catch((e: unknown) => logFailure('pickAndCropAvatar.discard', e));
     if (!picked || !isMounted()) {
-      picked?.release();
+      await discard();
       return { kind: 'cancelled' };
     }
     let bytes: Uint8Array;
     try {
       bytes = await picked.bytes();
     } finally {
-      picked.release();
+      // Our own copy follows; the picker's is not needed any more.
+      await discard();
     }
     tempPath = await temp.writeBytes(`avatar_pick_${Date.now()}.jpg`, bytes);
     if (!isMounted()) return { kind: 'cancelled' };

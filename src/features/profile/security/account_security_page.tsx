@@ -10,7 +10,7 @@ import { useIsDarkTheme } from '@/theme/cv_theme';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { checkPasswordEntries, passwordOutcome } from './password_rules';
-import '../account_pages.css';
+import '@/features/profile/account_pages.css';
 
 function EyeIcon({ hidden }: { hidden: boolean }) {
   return hidden ? (
@@ -131,7 +131,9 @@ export function AccountSecurityPage(): ReactNode {
         </div>
         <button
           type="button"
-          className={busy ? 'cv-acct-btn cv-acct-btn--purple cv-acct-btn--busy' : 'cv-acct-btn cv-acct-btn--purple'}
+          className={
+            busy ? 'cv-acct-btn cv-acct-btn--purple cv-acct-btn--busy' : 'cv-acct-btn cv-acct-btn--purple'
+          }
           aria-busy={busy}
           onClick={() => void _submit()}
         >

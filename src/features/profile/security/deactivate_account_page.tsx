@@ -7,9 +7,9 @@ import { clearLoginAndLogout, handleTokenExpired } from '@/shared/utils/token_ex
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
-import { DeactivationFailure, showDeactivateAccountFlow } from '../widgets/confirm_dialogs';
+import { DeactivationFailure, showDeactivateAccountFlow } from '@/features/profile/widgets/confirm_dialogs';
 import { deactivationOutcome } from './deactivation_rules';
-import '../account_pages.css';
+import '@/features/profile/account_pages.css';
 
 function _Card({ children, dark }: { children: ReactNode; dark: boolean }) {
   return (
@@ -65,7 +65,12 @@ export function DeactivateAccountPage({ lastFour = null }: { lastFour?: string |
   const dark = useIsDarkTheme();
 
   const _onDeactivateTap = async (context: ScreenContext) => {
-    await showDeactivateAccountFlow(context, () => requestDeactivation(context), clearLoginAndLogout, lastFour);
+    await showDeactivateAccountFlow(
+      context,
+      () => requestDeactivation(context),
+      clearLoginAndLogout,
+      lastFour,
+    );
   };
 
   return (
@@ -99,7 +104,11 @@ export function DeactivateAccountPage({ lastFour = null }: { lastFour?: string |
             dotColor="#7b5ba6"
           />
         </_Card>
-        <button type="button" className="cv-acct-btn cv-acct-btn--red" onClick={() => void _onDeactivateTap(ctx)}>
+        <button
+          type="button"
+          className="cv-acct-btn cv-acct-btn--red"
+          onClick={() => void _onDeactivateTap(ctx)}
+        >
           {t('deactivate_btn')}
         </button>
         <p className="cv-acct-hint" style={{ textAlign: 'center' }}>

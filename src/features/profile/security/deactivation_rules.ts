@@ -7,16 +7,17 @@ export function lastFourOfPhone(phone: string | null | undefined): string | null
 }
 
 /** The field hint: the plain one, or the one with the phone's last four in every "%s". */
-export function deactivationInputHint(
-  lastFour: string | null,
-  plain: string,
-  withPhone: string,
-): string {
+export function deactivationInputHint(lastFour: string | null, plain: string, withPhone: string): string {
   return lastFour === null ? plain : withPhone.split('%s').join(lastFour);
 }
 
 /** The confirm button's rule: ticked, the phrase of the current language typed (outer blanks aside), idle. */
-export function canSubmitDeactivation(typed: string, phrase: string, agreed: boolean, busy: boolean): boolean {
+export function canSubmitDeactivation(
+  typed: string,
+  phrase: string,
+  agreed: boolean,
+  busy: boolean,
+): boolean {
   return agreed && !busy && typed.trim() === phrase;
 }
 

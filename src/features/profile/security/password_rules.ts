@@ -48,7 +48,8 @@ export function passwordOutcome(res: ApiJsonResult): PasswordOutcome {
   const status = res.status;
   if (status === 401) return { kind: 'expired' };
   const message = textMessage(res);
-  if (status === 400) return message !== null ? { kind: 'server', text: message } : { kind: 'key', key: 'pwd_toast_old_wrong' };
+  if (status === 400)
+    return message !== null ? { kind: 'server', text: message } : { kind: 'key', key: 'pwd_toast_old_wrong' };
   if (status !== 200) return { kind: 'key', key: 'pwd_toast_fail' };
   if (res.kind === 'refused') {
     return message !== null ? { kind: 'server', text: message } : { kind: 'key', key: 'pwd_toast_fail' };

@@ -5,8 +5,8 @@ import { showDialog } from '@/toolkit/dialogs';
 import type { PopupLayoutProps } from '@/toolkit/navigator';
 import { useScreenContext, type NavigatorScope } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
-import { canSubmitDeactivation, deactivationInputHint } from '../security/deactivation_rules';
-import '../account_pages.css';
+import { canSubmitDeactivation, deactivationInputHint } from '@/features/profile/security/deactivation_rules';
+import '@/features/profile/account_pages.css';
 
 /** A failure of the deactivation operation; its message is shown as it stands. */
 export class DeactivationFailure extends Error {
@@ -92,7 +92,7 @@ interface SheetProps {
 }
 
 /** The sheet: the phrase, the tick, and the confirm button behind a final question. */
-export function _DeactivateSheet({ lastFour, deactivate, onDone }: SheetProps): ReactNode {
+function DeactivateSheet({ lastFour, deactivate, onDone }: SheetProps): ReactNode {
   const ctx = useScreenContext();
   const dark = useIsDarkTheme();
   const [typed, setTyped] = useState('');
@@ -155,7 +155,11 @@ export function _DeactivateSheet({ lastFour, deactivate, onDone }: SheetProps): 
   };
 
   return (
-    <div className="cv-acct cv-deact-layer" data-theme={dark ? 'dark' : 'light'} data-testid="deactivate-sheet">
+    <div
+      className="cv-acct cv-deact-layer"
+      data-theme={dark ? 'dark' : 'light'}
+      data-testid="deactivate-sheet"
+    >
       <div
         className="cv-deact-backdrop"
         data-testid="deactivate-backdrop"
@@ -185,7 +189,10 @@ export function _DeactivateSheet({ lastFour, deactivate, onDone }: SheetProps): 
           }}
         />
         <div className="cv-acct-head">
-          <div className="cv-acct-tile" style={{ width: 44, height: 44, color: '#e5484d', background: 'rgb(229 72 77 / 0.12)' }}>
+          <div
+            className="cv-acct-tile"
+            style={{ width: 44, height: 44, color: '#e5484d', background: 'rgb(229 72 77 / 0.12)' }}
+          >
             {PERSON_OFF}
           </div>
           <div>
@@ -226,13 +233,22 @@ export function _DeactivateSheet({ lastFour, deactivate, onDone }: SheetProps): 
           className="cv-deact-input"
           name="deactivate_phrase"
           autoComplete="off"
-          placeholder={deactivationInputHint(lastFour, t('deactivate_input_hint'), t('deactivate_input_hint_phone'))}
+          placeholder={deactivationInputHint(
+            lastFour,
+            t('deactivate_input_hint'),
+            t('deactivate_input_hint_phone'),
+          )}
           disabled={busy}
           value={typed}
           onChange={(e) => setTyped(e.target.value)}
         />
         <label className="cv-acct-check">
-          <input type="checkbox" checked={agreed} disabled={busy} onChange={(e) => setAgreed(e.target.checked)} />
+          <input
+            type="checkbox"
+            checked={agreed}
+            disabled={busy}
+            onChange={(e) => setAgreed(e.target.checked)}
+          />
           <span>{t('deactivate_agree')}</span>
         </label>
         <div className="cv-deact-buttons">
@@ -245,7 +261,12 @@ export function _DeactivateSheet({ lastFour, deactivate, onDone }: SheetProps): 
           >
             {t('deactivate_cancel_btn')}
           </button>
-          <button type="button" className="cv-deact-confirm" disabled={!_canSubmit} onClick={() => void _submit()}>
+          <button
+            type="button"
+            className="cv-deact-confirm"
+            disabled={!_canSubmit}
+            onClick={() => void _submit()}
+          >
             {busy ? <span className="cv-acct-ring" role="progressbar" /> : t('deactivate_confirm_btn')}
           </button>
         </div>
@@ -265,12 +286,17 @@ export async function showDeactivateAccountFlow(
   onDone: () => Promise<void> | void,
   lastFour: string | null,
 ): Promise<void> {
-  await scope.navigator.push(() => <_DeactivateSheet lastFour={lastFour} deactivate={deactivate} onDone={onDone} />, {
-    kind: 'popup',
-    layout: BareLayout,
-    barrierDismissible: false,
-    // The back action closes the sheet in every state, busy included.
-    canPop: true,
-    name: 'deactivate-sheet',
-  });
+  await scope.navigator.push(
+    () => <DeactivateSheet lastFour={lastFour} deactivate={deactivate} onDone={onDone} />,
+    {
+      kind: 'popup',
+      layout: BareLayout,
+      barrierDismissible: false,
+      // The back action closes the sheet in every state, busy included.
+      canPop: true,
+      name: 'deactivate-sheet',
+    },
+  );
 }
+
+export const _DeactivateSheet = DeactivateSheet;
