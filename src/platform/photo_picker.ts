@@ -74,7 +74,9 @@ async function deleteCacheCopy(path: string): Promise<void> {
   const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
   const root = uri.replace(/\/+$/, '');
   const plain = (p: string) => (p.startsWith('file://') ? p.slice('file://'.length) : p);
-  const relative = plain(path).startsWith(`${plain(root)}/`) ? plain(path).slice(plain(root).length + 1) : null;
+  const relative = plain(path).startsWith(`${plain(root)}/`)
+    ? plain(path).slice(plain(root).length + 1)
+    : null;
   if (!relative || relative.split('/').some((s) => s === '..' || s === '')) return;
   await Filesystem.deleteFile({ path: relative, directory: Directory.Cache });
 }

@@ -27,9 +27,21 @@ const TOKEN_27 = `${TOKEN_26}0`;
 
 describe('avatar keys', () => {
   it.each([
-    ['a stored phone wins over the token', { user_phone: ' 13800000001 ', user_token: 't' }, '_phone_13800000001'],
-    ['a phone of blanks counts as none', { user_phone: '   ', user_token: TOKEN_26 }, `_${tokenScopeForm(TOKEN_26)}`],
-    ['a token of 26 characters stands as its digest', { user_token: TOKEN_26 }, `_${tokenScopeForm(TOKEN_26)}`],
+    [
+      'a stored phone wins over the token',
+      { user_phone: ' 13800000001 ', user_token: 't' },
+      '_phone_13800000001',
+    ],
+    [
+      'a phone of blanks counts as none',
+      { user_phone: '   ', user_token: TOKEN_26 },
+      `_${tokenScopeForm(TOKEN_26)}`,
+    ],
+    [
+      'a token of 26 characters stands as its digest',
+      { user_token: TOKEN_26 },
+      `_${tokenScopeForm(TOKEN_26)}`,
+    ],
     ['a token of 27 characters too, never cut', { user_token: TOKEN_27 }, `_${tokenScopeForm(TOKEN_27)}`],
     ['no identity is anonymous', {}, '_anonymous'],
   ])('%s', async (_what, values, suffix) => {
@@ -55,17 +67,26 @@ describe('payout accounts from the server', () => {
       },
       now,
     );
-    expect(items.map((i) => [i.id, i.type, i.displayTitle, i.displayValue, i.label, i.accountPlain])).toEqual([
+    expect(items.map((i) => [i.id, i.type, i.displayTitle, i.displayValue, i.label, i.accountPlain])).toEqual(
       [
-        `bank_sync_${now.getTime()}`,
-        'bank',
-        '工商银行 西湖支行',
-        '6222 **** **** *** 4567',
-        '银行卡(6222 **** **** *** 4567)',
-        '6222021202041234567',
+        [
+          `bank_sync_${now.getTime()}`,
+          'bank',
+          '工商银行 西湖支行',
+          '6222 **** **** *** 4567',
+          '银行卡(6222 **** **** *** 4567)',
+          '6222021202041234567',
+        ],
+        [
+          `alipay_sync_${now.getTime()}`,
+          'alipay',
+          '林晓',
+          '138****0001',
+          '支付宝(138****0001)',
+          '13800000001',
+        ],
       ],
-      [`alipay_sync_${now.getTime()}`, 'alipay', '林晓', '138****0001', '支付宝(138****0001)', '13800000001'],
-    ]);
+    );
   });
 
   it.each([

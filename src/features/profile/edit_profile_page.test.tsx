@@ -34,8 +34,10 @@ let picker: FakePhotoPicker;
 let sent: HttpRequest[];
 let answers: Record<string, Answer>;
 
-function path(url: string): string {
-  return url.replace(/^https?:\/\/[^/]+/, '').split('?')[0];
+function path(url: string | URL): string {
+  return String(url)
+    .replace(/^https?:\/\/[^/]+/, '')
+    .split('?')[0];
 }
 
 beforeEach(async () => {

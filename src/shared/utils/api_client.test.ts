@@ -248,7 +248,12 @@ describe('API client', () => {
   );
 
   it.each([
-    ['a multipart PATCH within its own bound', { method: 'PATCH', timeoutSeconds: 60 } as const, 'PATCH', 60_000],
+    [
+      'a multipart PATCH within its own bound',
+      { method: 'PATCH', timeoutSeconds: 60 } as const,
+      'PATCH',
+      60_000,
+    ],
     ['a multipart POST within the POST bound', {}, 'POST', 25_000],
   ])('%s: sent once, a time-out is a transport failure', async (_what, options, method, boundMs) => {
     vi.useFakeTimers();
