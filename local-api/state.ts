@@ -35,6 +35,8 @@ export interface Fault {
   delayMs?: number;
   /** The status of a "status" or "html" fault. */
   status?: number;
+  /** A "status" fault's body in place of the usual one: a text as it stands, anything else as JSON. */
+  body?: unknown;
 }
 
 export interface LoggedRequest {

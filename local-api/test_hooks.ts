@@ -72,6 +72,10 @@ export function faultsAndLog(state: ApiState): MiddlewareHandler<ApiEnv> {
         return next();
       case 'status': {
         const status = fault.status ?? 500;
+        if (typeof fault.body === 'string') {
+          return c.body(fault.body, status as 500, { 'Content-Type': 'application/json; charset=utf-8' });
+        }
+        if (fault.body !== undefined) return c.json(fault.body as object, status as 500);
         return c.json({ code: status, message: 'Injected failure' }, status as 500);
       }
       case 'unauthorized':
@@ -95,7 +99,7 @@ export function faultsAndLog(state: ApiState): MiddlewareHandler<ApiEnv> {
 }
 
 function parseFault(body: Record<string, unknown>): Fault | string {
-  const { count, kind, delayMs, status, path } = body;
+  const { count, kind, delayMs, status, path, body: answerBody } = body;
   if (typeof kind !== 'string' || !FAULT_KINDS.has(kind))
     return 'kind must be delay, status, malformed, html, drop or unauthorized';
   const n = count === undefined ? 1 : count;
@@ -116,6 +120,7 @@ function parseFault(body: Record<string, unknown>): Fault | string {
     path: path as string | undefined,
     delayMs: delayMs as number | undefined,
     status: status as number | undefined,
+    body: answerBody,
   };
 }
 

@@ -78,6 +78,15 @@ function avatars(state: ApiState): Map<string, StoredAvatar> {
   });
 }
 
+/** Keeps an uploaded picture as the member's avatar, versioned by the server's clock. */
+export function storeAvatar(state: ApiState, phone: string, bytes: Uint8Array, contentType: string): number {
+  const store = avatars(state);
+  // A second upload within the same millisecond still gets a later version.
+  const updatedAtMs = Math.max(Date.now(), (store.get(phone)?.updatedAtMs ?? 0) + 1);
+  store.set(phone, { updatedAtMs, bytes, contentType });
+  return updatedAtMs;
+}
+
 /** The member's avatar: its version time, and the picture itself. */
 export function register(app: Hono<ApiEnv>, state: ApiState): void {
   app.get('/api/user/avatar', (c) => {

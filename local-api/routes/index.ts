@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { ApiState } from '../state';
 import type { ApiEnv } from '../test_hooks';
+import * as account from './account';
 import * as addresses from './addresses';
 import * as auth from './auth';
 import * as avatar from './avatar';
@@ -30,4 +31,5 @@ export const routeModules: readonly RouteModule[] = [
   addresses,
   district,
   pay,
+  account,
 ];

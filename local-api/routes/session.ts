@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { badRequest, bearerMember, jsonObject, unauthorized } from '../http_helpers';
 import type { ApiState, Member } from '../state';
 import type { ApiEnv } from '../test_hooks';
+import { isDeactivated } from './account';
 
 /** What the app learns about the signed-in member at login. */
 export function memberReply(m: Member): Record<string, unknown> {
@@ -25,6 +26,7 @@ export function register(app: Hono<ApiEnv>, state: ApiState): void {
     if (!member || !state.checkPassword(member, password)) {
       return c.json({ code: 401, message: '手机号或密码错误' }, 401);
     }
+    if (isDeactivated(state, member.phone)) return c.json({ code: 403, message: '账号已注销' }, 403);
     const token = state.issueToken(member);
     return c.json({
       code: 0,

@@ -164,13 +164,14 @@ export class CapacitorDocumentsDirectory extends ConfinedDirectory {
   constructor(
     private readonly fs: FilesystemCalls,
     private readonly native: boolean,
+    private readonly directory: Directory = Directory.Data,
   ) {
     super();
   }
 
   protected root(): Promise<string> {
     if (!this.rootPath) {
-      this.rootPath = this.fs.getUri({ directory: Directory.Data, path: '' }).then(({ uri }) => {
+      this.rootPath = this.fs.getUri({ directory: this.directory, path: '' }).then(({ uri }) => {
         // The phone answers "file:///data/user/0/<app>/files"; callers keep a plain path.
         const path = uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : uri;
         return path.replace(/\/+$/, '');
@@ -186,25 +187,25 @@ export class CapacitorDocumentsDirectory extends ConfinedDirectory {
     // Without an encoding the plugin takes base64 and writes the decoded bytes.
     await this.fs.writeFile({
       path: relative,
-      directory: Directory.Data,
+      directory: this.directory,
       data: bytesToBase64(bytes),
       recursive: true,
     });
   }
 
   protected async get(relative: string): Promise<Uint8Array> {
-    const { data } = await this.fs.readFile({ path: relative, directory: Directory.Data });
+    const { data } = await this.fs.readFile({ path: relative, directory: this.directory });
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 
   protected async drop(relative: string): Promise<void> {
-    await this.fs.deleteFile({ path: relative, directory: Directory.Data });
+    await this.fs.deleteFile({ path: relative, directory: this.directory });
   }
 
   protected async has(relative: string): Promise<boolean> {
     try {
-      return (await this.fs.stat({ path: relative, directory: Directory.Data })).type === 'file';
+      return (await this.fs.stat({ path: relative, directory: this.directory })).type === 'file';
     } catch {
       return false;
     }
@@ -212,11 +213,11 @@ export class CapacitorDocumentsDirectory extends ConfinedDirectory {
 
   protected async namesIn(folder: string): Promise<string[]> {
     try {
-      if ((await this.fs.stat({ path: folder, directory: Directory.Data })).type !== 'directory') return [];
+      if ((await this.fs.stat({ path: folder, directory: this.directory })).type !== 'directory') return [];
     } catch {
       return [];
     }
-    const { files } = await this.fs.readdir({ path: folder, directory: Directory.Data });
+    const { files } = await this.fs.readdir({ path: folder, directory: this.directory });
     return files.filter((f) => f.type === 'file').map((f) => f.name);
   }
 
@@ -235,13 +236,18 @@ export class MemoryDocumentsDirectory extends ConfinedDirectory {
   failWrites = false;
   failLists = false;
 
+  /** `rootPath` tells two fakes apart (documents and temporary files). */
+  constructor(private readonly rootPath: string = MemoryDocumentsDirectory.ROOT) {
+    super();
+  }
+
   /** The path a file of that name gets, for setting up stored values in tests. */
   pathOf(name: string, folder?: string): string {
-    return `${MemoryDocumentsDirectory.ROOT}/${relativeName(name, folder)}`;
+    return `${this.rootPath}/${relativeName(name, folder)}`;
   }
 
   protected async root(): Promise<string> {
-    return MemoryDocumentsDirectory.ROOT;
+    return this.rootPath;
   }
   protected async put(relative: string, bytes: Uint8Array): Promise<void> {
     if (this.failWrites) throw new Error('write failed');
@@ -284,4 +290,30 @@ export function setDocumentsDirectoryForTesting(fake: DocumentsDirectory | null)
   override = fake;
 }
 
-if (import.meta.env.MODE !== 'production') registerTestReset(() => setDocumentsDirectoryForTesting(null));
+let temporary: DocumentsDirectory | null = null;
+let temporaryOverride: DocumentsDirectory | null = null;
+
+/**
+ * The app's temporary directory (Directory.Cache on a phone: the system may
+ * empty it), with names and paths confined exactly like the documents.
+ */
+export function temporaryDirectory(): DocumentsDirectory {
+  if (temporaryOverride) return temporaryOverride;
+  return (temporary ??= new CapacitorDocumentsDirectory(
+    Filesystem,
+    Capacitor.isNativePlatform(),
+    Directory.Cache,
+  ));
+}
+
+/** Tests: use this temporary directory (null: the platform's). */
+export function setTemporaryDirectoryForTesting(fake: DocumentsDirectory | null): void {
+  temporaryOverride = fake;
+}
+
+if (import.meta.env.MODE !== 'production') {
+  registerTestReset(() => {
+    setDocumentsDirectoryForTesting(null);
+    setTemporaryDirectoryForTesting(null);
+  });
+}

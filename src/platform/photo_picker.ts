@@ -19,6 +19,11 @@ export interface PickedPhoto {
   bytes(): Promise<Uint8Array>;
   /** Lets go of what the pick holds (a browser's object URL); the photo can no longer be read. */
   release(): void;
+  /**
+   * Releases the pick and deletes the copy the picker made in the app's cache;
+   * a file anywhere else (a gallery original) is never touched.
+   */
+  discard(): Promise<void>;
 }
 
 export interface PhotoPickOptions {
@@ -63,6 +68,19 @@ async function bytesAt(url: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
+/** Deletes the picker's copy when, and only when, it lies in the app's cache directory. */
+async function deleteCacheCopy(path: string): Promise<void> {
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+  const root = uri.replace(/\/+$/, '');
+  const plain = (p: string) => (p.startsWith('file://') ? p.slice('file://'.length) : p);
+  const relative = plain(path).startsWith(`${plain(root)}/`)
+    ? plain(path).slice(plain(root).length + 1)
+    : null;
+  if (!relative || relative.split('/').some((s) => s === '..' || s === '')) return;
+  await Filesystem.deleteFile({ path: relative, directory: Directory.Cache });
+}
+
 /** The system camera or gallery through the camera plugin, which scales and encodes itself. */
 export function capacitorPhotoPicker(camera?: CameraCalls): PhotoPicker {
   return {
@@ -86,11 +104,13 @@ export function capacitorPhotoPicker(camera?: CameraCalls): PhotoPicker {
       }
       const url = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : '');
       if (!url) throw new Error('The camera gave no photo');
+      const path = photo.path ?? url;
       return {
-        path: photo.path ?? url,
+        path,
         displayUrl: url,
         bytes: () => bytesAt(url),
         release: () => undefined,
+        discard: () => deleteCacheCopy(path),
       };
     },
   };
@@ -164,6 +184,8 @@ export const webPhotoPicker: PhotoPicker = {
       displayUrl: url,
       bytes: async () => new Uint8Array(await jpeg.arrayBuffer()),
       release: () => URL.revokeObjectURL(url),
+      // The browser's copy lives only behind its object URL.
+      discard: async () => URL.revokeObjectURL(url),
     };
   },
 };
@@ -209,6 +231,7 @@ export function fakePickedPhoto(path: string, bytes: Uint8Array | (() => Promise
     displayUrl: `fake:${path}`,
     bytes: typeof bytes === 'function' ? bytes : async () => bytes,
     release: () => undefined,
+    discard: async () => undefined,
   };
 }
 
@@ -218,3 +241,8 @@ export function setPhotoPickerForTesting(fake: PhotoPicker | null): void {
 }
 
 if (import.meta.env.MODE !== 'production') registerTestReset(() => setPhotoPickerForTesting(null));
+
+/** One pick from the platform's picker: the photo, null when cancelled; fails for anything else. */
+export function pickPhoto(source: PhotoSource, maxWidth: number): Promise<PickedPhoto | null> {
+  return photoPicker().pick(source, { maxWidth });
+}

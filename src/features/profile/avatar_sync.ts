@@ -1,4 +1,5 @@
 import { documentsDirectory } from '@/platform/files';
+import { multipartForm } from '@/platform/http';
 import type { Preferences } from '@/platform/preferences';
 import { hasIdentity, readIdentity, scopedKey } from '@/shared/utils/account_scope';
 import { openApiSession } from '@/shared/utils/api_client';
@@ -6,6 +7,57 @@ import { logFailure } from '@/shared/utils/log';
 
 export const AVATAR_PATH_BASE_KEY = 'custom_avatar_path';
 export const AVATAR_TIME_BASE_KEY = 'avatar_updated_at';
+
+/** The key of the account's avatar path: by phone, else by the token's digest, else anonymous. */
+export function scopedCustomAvatarPathKey(prefs: Preferences): string {
+  return scopedKey(AVATAR_PATH_BASE_KEY, readIdentity(prefs));
+}
+
+/** The key of the account's avatar version time, built the same way. */
+export function scopedAvatarUpdatedAtKey(prefs: Preferences): string {
+  return scopedKey(AVATAR_TIME_BASE_KEY, readIdentity(prefs));
+}
+
+/** The upload gets its own bound: a lost answer must not hold the save for ever. */
+export const AVATAR_UPLOAD_TIMEOUT_SECONDS = 25;
+
+/** A number's integer part, a text's parsed integer; anything else (or an unparsable text) none. */
+function uploadedVersion(body: Record<string, unknown>): number | null {
+  const raw = body.updatedAtMs ?? body.updated_at_ms;
+  if (typeof raw === 'number' && Number.isFinite(raw)) return Math.trunc(raw);
+  if (typeof raw === 'string') {
+    const n = Number.parseInt(raw.trim(), 10);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/**
+ * Sends the avatar file as the multipart part "avatar", once. The server's
+ * version time of the stored picture, or null for every other outcome: no
+ * session, no file, a refusal, a time-out, an answer without a version.
+ */
+export async function uploadAvatarToServer(path: string, prefs: Preferences): Promise<number | null> {
+  try {
+    if (!path) return null;
+    const api = await openApiSession(prefs);
+    if (!api.hasSession) return null;
+    const files = documentsDirectory();
+    if (!(await files.exists(path))) return null;
+    const bytes = await files.readBytes(path);
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    const form = multipartForm([{ name: 'avatar', fileName, bytes, contentType: 'image/jpeg' }]);
+    const res = await api.postMultipartOnce('/api/user/avatar', form, {
+      method: 'PATCH',
+      timeoutSeconds: AVATAR_UPLOAD_TIMEOUT_SECONDS,
+    });
+    if (res.kind !== 'ok') return null;
+    return uploadedVersion(res.body);
+  } catch (e) {
+    logFailure('uploadAvatarToServer', e);
+    return null;
+  }
+}
 
 /** "updatedAtMs" (else "updated_at_ms"): a number's integer part, a numeric text parsed, else 0. */
 export function serverAvatarVersion(body: Record<string, unknown>): number {

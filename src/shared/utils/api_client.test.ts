@@ -247,6 +247,36 @@ describe('API client', () => {
     },
   );
 
+  it.each([
+    [
+      'a multipart PATCH within its own bound',
+      { method: 'PATCH', timeoutSeconds: 60 } as const,
+      'PATCH',
+      60_000,
+    ],
+    ['a multipart POST within the POST bound', {}, 'POST', 25_000],
+  ])('%s: sent once, a time-out is a transport failure', async (_what, options, method, boundMs) => {
+    vi.useFakeTimers();
+    setHttpTransportForTesting(
+      (req) =>
+        new Promise((_, reject) => {
+          sent.push(req);
+          req.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    const form = multipartForm([{ name: 'avatar', fileName: 'a.jpg', bytes: Uint8Array.of(1) }]);
+    let settled = false;
+    const pending = (await openApiSession(prefs)).postMultipartOnce('/api/f', form, options).then((r) => {
+      settled = true;
+      return r;
+    });
+    await vi.advanceTimersByTimeAsync(boundMs - 1_000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect((await pending).kind).toBe('failed');
+    expect(sent.map((r) => [r.method, r.body])).toEqual([[method, form]]);
+  });
+
   it('gives a transport failure after the retries', async () => {
     vi.useFakeTimers();
     const error = new SocketException('Connection refused');

@@ -11,6 +11,7 @@ import {
   postOnce,
   postWithRetry,
   type HttpResponse,
+  type MultipartOnceOptions,
   type RequestBound,
 } from '@/shared/utils/http_with_retry';
 import { isJsonObject, type JsonObject } from '@/shared/utils/json_object';
@@ -103,7 +104,11 @@ export interface ApiSession {
    * A multipart form (built with `multipartForm`), sent once within the POST
    * time-out with an Idempotency-Key; a time-out is a transport failure.
    */
-  postMultipartOnce(path: string, form: FormData, options?: ApiCallOptions): Promise<ApiJsonResult>;
+  postMultipartOnce(
+    path: string,
+    form: FormData,
+    options?: ApiCallOptions & MultipartOnceOptions,
+  ): Promise<ApiJsonResult>;
   /** A DELETE sent once within the same time-out. */
   deleteOnce(path: string, options?: ApiCallOptions): Promise<ApiJsonResult>;
   /** A JSON PATCH sent once within the same time-out: nothing is sent again after a lost answer. */
@@ -209,8 +214,9 @@ function makeSession(prefs: Preferences, token: string): ApiSession {
       const { headers, text } = withBody(body);
       return json(() => patchWithRetry(url(path), text, headers), options);
     },
-    postMultipartOnce(path: string, form: FormData, options: ApiCallOptions = {}) {
-      return json(() => postMultipartOnce(url(path), auth(), form), options);
+    postMultipartOnce(path: string, form: FormData, options: ApiCallOptions & MultipartOnceOptions = {}) {
+      const { method, timeoutSeconds } = options;
+      return json(() => postMultipartOnce(url(path), auth(), form, { method, timeoutSeconds }), options);
     },
     deleteOnce(path: string, options: ApiCallOptions = {}) {
       return json(() => deleteOnce(url(path), auth()), options);

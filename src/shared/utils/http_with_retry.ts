@@ -175,6 +175,12 @@ function withCharset(headers: Record<string, string>, encoding: 'utf-8'): Record
   return out;
 }
 
+/** How a one-shot multipart form goes out: POST unless told, within the POST time-out unless told. */
+export interface MultipartOnceOptions {
+  readonly method?: 'POST' | 'PATCH';
+  readonly timeoutSeconds?: number;
+}
+
 export interface GetOptions extends RequestBound {
   readonly headers?: Record<string, string>;
 }
@@ -199,7 +205,12 @@ export interface HttpWithRetry {
    * Idempotency-Key: a time-out or a dropped connection fails the call, and
    * the caller decides whether to send it again later.
    */
-  postMultipartOnce(url: string, headers: Record<string, string>, form: FormData): Promise<HttpResponse>;
+  postMultipartOnce(
+    url: string,
+    headers: Record<string, string>,
+    form: FormData,
+    options?: MultipartOnceOptions,
+  ): Promise<HttpResponse>;
   /** A DELETE sent once, bounded like a POST. */
   deleteOnce(url: string, headers: Record<string, string>): Promise<HttpResponse>;
   /** A PATCH sent once with an Idempotency-Key, bounded like a POST: a time-out or a lost answer fails the call. */
@@ -259,10 +270,15 @@ export function createHttpWithRetry(timing: RetryTiming): HttpWithRetry {
         attemptsOf(attempts),
       );
     },
-    postMultipartOnce(url: string, headers: Record<string, string>, form: FormData) {
+    postMultipartOnce(
+      url: string,
+      headers: Record<string, string>,
+      form: FormData,
+      { method = 'POST', timeoutSeconds = postPatchTimeoutSeconds }: MultipartOnceOptions = {},
+    ) {
       return attempt(
-        sendText({ method: 'POST', url, headers: withIdempotencyKey(headers), body: form }),
-        postPatchTimeoutSeconds * 1000,
+        sendText({ method, url, headers: withIdempotencyKey(headers), body: form }),
+        timeoutSeconds * 1000,
       );
     },
     deleteOnce(url: string, headers: Record<string, string>) {

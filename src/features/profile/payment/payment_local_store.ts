@@ -45,6 +45,22 @@ export function maskBankAccountNoForDisplay(accountNo: string): string {
   return `${head} ${groups.join(' ')} ${tail}`;
 }
 
+const ITEM_FIELDS = [
+  'id',
+  'type',
+  'displayTitle',
+  'displayValue',
+  'label',
+  'createdAtIso',
+  'accountPlain',
+] as const;
+
+function isStoredItem(v: unknown): v is PaymentMethodItem {
+  if (v === null || typeof v !== 'object') return false;
+  const o = v as Record<string, unknown>;
+  return ITEM_FIELDS.every((k) => typeof o[k] === 'string');
+}
+
 /** The account's payout accounts and withdrawal history on this device. */
 export class PaymentLocalStore {
   static _scopedKey(prefs: Preferences, base: string): string {
@@ -59,6 +75,30 @@ export class PaymentLocalStore {
       await prefs.setString(PaymentLocalStore._scopedKey(prefs, PAYMENT_METHODS_BASE), text);
     } catch (e) {
       logFailure('PaymentLocalStore.savePaymentMethods', e);
+    }
+  }
+
+  /** The account's saved payout accounts, oldest first; none without identity or when unreadable. */
+  static async getPaymentMethods(): Promise<PaymentMethodItem[]> {
+    try {
+      const prefs = await Preferences.getInstance();
+      if (!hasIdentity(readIdentity(prefs))) return [];
+      const text = prefs.getString(PaymentLocalStore._scopedKey(prefs, PAYMENT_METHODS_BASE));
+      if (!text) return [];
+      const list: unknown = JSON.parse(text);
+      if (!Array.isArray(list)) return [];
+      return list.filter(isStoredItem).map((v) => ({
+        id: v.id,
+        type: v.type,
+        displayTitle: v.displayTitle,
+        displayValue: v.displayValue,
+        label: v.label,
+        createdAtIso: v.createdAtIso,
+        accountPlain: v.accountPlain,
+      }));
+    } catch (e) {
+      logFailure('PaymentLocalStore.getPaymentMethods', e);
+      return [];
     }
   }
 

@@ -32,7 +32,7 @@ export const strings: StringArea = {
     reg_created_sign_in: 'Your account has been created. Please sign in.',
     // Shared with the address editor and the password change.
     address_hint_name: 'Enter name',
-    pwd_hint_confirm: 'Enter the new password again',
+    pwd_hint_confirm: 'Re-enter new password',
     forgot_pwd_title: 'Forgot password',
     forgot_pwd_toast_sent: 'Verification code sent',
     forgot_pwd_toast_success: 'Password updated. Please sign in with your new password.',
