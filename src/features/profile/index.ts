@@ -28,8 +28,19 @@ export { syncAddressesFromServerToLocal } from './address/address_sync';
 export {
   PaymentLocalStore,
   maskBankAccountNoForDisplay,
-  type PaymentMethodItem,
+  PaymentMethodItem,
+  WithdrawRecordItem,
+  type PaymentProfileTexts,
 } from './payment/payment_local_store';
+export {
+  maskAlipayAccountForDisplay,
+  paymentMethodsFromProfileBody,
+  loadPaymentProfile,
+  uploadPaymentProfileAddition,
+  _decodePaymentProfileBody,
+  _quoteLongIntegerValues,
+} from './payment/payment_profile';
+export { WithdrawRecordsSync } from './payment/withdraw_records_sync';
 export const AddressListPage = lazyScreen(() => import('./address/address_list_page'), 'AddressListPage');
 export const AddressEditPage = lazyScreen(() => import('./address/address_edit_page'), 'AddressEditPage');
 export { AddressListStore, type AddressRecord } from './address/address_list_store';
