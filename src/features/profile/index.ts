@@ -45,3 +45,26 @@ export const AddressListPage = lazyScreen(() => import('./address/address_list_p
 export const AddressEditPage = lazyScreen(() => import('./address/address_edit_page'), 'AddressEditPage');
 export { AddressListStore, type AddressRecord } from './address/address_list_store';
 export { uploadAddressesToServer } from './address/address_sync';
+export const AccountBenefitsPage = lazyScreen(
+  () => import('./balance/account_benefits_page'),
+  'AccountBenefitsPage',
+);
+export const WithdrawApplyPage = lazyScreen(
+  () => import('./balance/withdraw_apply_page'),
+  'WithdrawApplyPage',
+);
+export {
+  withdrawCcMgmtFeeSplit,
+  withdrawCcFormatYuanForList,
+  withdrawCcTitleLine,
+  withdrawCcNeedTransferLine,
+  withdrawCcPaymentMethodCaption,
+} from './balance/withdraw_cc_texts';
+
+/** The console's withdrawal detail; its module loads when it is first opened. */
+export async function showWithdrawCcManagementDetailDialog(
+  ...args: Parameters<typeof import('./balance/withdraw_cc_dialogs').showWithdrawCcManagementDetailDialog>
+): Promise<void> {
+  (await import('./balance/withdraw_cc_dialogs')).showWithdrawCcManagementDetailDialog(...args);
+}
+export type { WithdrawCcDetailMessage } from './balance/withdraw_cc_dialogs';

@@ -37,15 +37,7 @@ export async function _copyAccount(accountText: string): Promise<void> {
 function _VerticalDashPainter({ color }: { color: string }): ReactNode {
   return (
     <svg className="cv-wcc-dash" width="1" height="100%" aria-hidden="true" focusable="false">
-      <line
-        x1="0.5"
-        x2="0.5"
-        y1="0"
-        y2="100%"
-        stroke={color}
-        strokeWidth="1"
-        strokeDasharray="4 4"
-      />
+      <line x1="0.5" x2="0.5" y1="0" y2="100%" stroke={color} strokeWidth="1" strokeDasharray="4 4" />
     </svg>
   );
 }
@@ -78,7 +70,11 @@ function _WithdrawCcAmountFeeRow({ amount, fee }: { amount: string; fee: string 
   );
 }
 
-function _WithdrawCcPreviewBannerCard(props: { title: string; caption: string; needTransfer: string }): ReactNode {
+function _WithdrawCcPreviewBannerCard(props: {
+  title: string;
+  caption: string;
+  needTransfer: string;
+}): ReactNode {
   return (
     <div className="cv-wcc-banner">
       <div className="cv-wcc-banner__tile">
@@ -150,7 +146,9 @@ export async function showWithdrawCcConfirmDialog(
           <_WithdrawCcDetailRow caption="收款账号" value={orDash(accountText)} />
           <_WithdrawCcDetailRow caption="预计到账" value="工作日 T+1 内到账（以银行实际为准）" />
         </div>
-        <p className="cv-wcc-hint">{isAlipay ? '复制按钮将复制完整支付宝账号。' : '复制按钮将复制完整银行卡号。'}</p>
+        <p className="cv-wcc-hint">
+          {isAlipay ? '复制按钮将复制完整支付宝账号。' : '复制按钮将复制完整银行卡号。'}
+        </p>
         <div className="cv-wcc-actions">
           <button type="button" className="cv-wcc-copy" onClick={() => void _copyAccount(accountText)}>
             {isAlipay ? '复制账号' : '复制卡号'}
@@ -213,7 +211,11 @@ export function showWithdrawCcManagementDetailDialog(
           <_WithdrawCcDetailRow caption="时间" value={`${time}（${note}）`} />
         </div>
         <div className="cv-wcc-actions">
-          <button type="button" className="cv-wcc-copy" onClick={() => void _copyAccount(message.paymentAccountPlain)}>
+          <button
+            type="button"
+            className="cv-wcc-copy"
+            onClick={() => void _copyAccount(message.paymentAccountPlain)}
+          >
             {isAlipay ? '复制账号' : '复制卡号'}
           </button>
           <button type="button" className="cv-wcc-primary" onClick={() => nav.pop()}>

@@ -1,6 +1,6 @@
 import { USER_NAME_KEY, USER_PHONE_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
-import type { PaymentMethodItem } from '../payment/payment_local_store';
+import type { PaymentMethodItem } from '@/features/profile/payment/payment_local_store';
 
 /** What a withdrawal pays out and what it costs, in yuan. */
 export interface WithdrawFeeSplit {
@@ -57,7 +57,9 @@ export function withdrawCcTitleLine(phone: string, name: string): string {
 }
 
 /** "支付宝", or the bank's title with " · " between the bank and the branch. */
-export function withdrawCcPaymentMethodCaption(item: Pick<PaymentMethodItem, 'type' | 'displayTitle'>): string {
+export function withdrawCcPaymentMethodCaption(
+  item: Pick<PaymentMethodItem, 'type' | 'displayTitle'>,
+): string {
   if (item.type === 'alipay') return '支付宝';
   const title = item.displayTitle.trim();
   if (!title) return '—';

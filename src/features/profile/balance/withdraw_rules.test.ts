@@ -28,7 +28,12 @@ describe('the balance text in cents', () => {
 });
 
 describe('the tests before an application', () => {
-  const base = { selectedLabel: '银行卡(6225 **** **** 1234)', amountText: '10', balanceText: '100', methodCount: 1 };
+  const base = {
+    selectedLabel: '银行卡(6225 **** **** 1234)',
+    amountText: '10',
+    balanceText: '100',
+    methodCount: 1,
+  };
   it.each([
     [{ selectedLabel: NO_PAYMENT_SELECTED, methodCount: 0 }, '请先选择支付方式'],
     [{ amountText: '' }, '请输入正确的提现金额'],

@@ -1,6 +1,6 @@
 import { centsToYuanText, yuanToCents, type Cents } from '@/shared/utils/money';
 import { parseStrictReal } from '@/shared/utils/strict_parse';
-import type { WithdrawRecordItem } from '../payment/payment_local_store';
+import type { WithdrawRecordItem } from '@/features/profile/payment/payment_local_store';
 import { withdrawCcFormatYuanForList, withdrawCcMgmtFeeSplit } from './withdraw_cc_texts';
 
 /** The selection's text while no payout account is chosen. */
@@ -44,7 +44,8 @@ export function _withdrawFeeHintLine(amountText: string): string | null {
   return `（到账金额${withdrawCcFormatYuanForList(split.arrivalYuan)}元，手续费${withdrawCcFormatYuanForList(split.feeYuan)}元，提现时间T+1）`;
 }
 
-export type WithdrawCheck = { readonly ok: true; readonly cents: Cents } | { readonly ok: false; readonly text: string };
+export type WithdrawCheck =
+  { readonly ok: true; readonly cents: Cents } | { readonly ok: false; readonly text: string };
 
 /** The tests before an application, in their order; the first that fails gives its text. */
 export function checkWithdrawRequest(input: {
@@ -60,7 +61,8 @@ export function checkWithdrawRequest(input: {
   }
   const balance = balanceTextToCents(input.balanceText);
   if (balance <= 1) return { ok: false, text: '当前余额不足，无法提现' };
-  if (amount.kind === 'infinite' || amount.cents > balance - 1) return { ok: false, text: '请保留至少0.01元' };
+  if (amount.kind === 'infinite' || amount.cents > balance - 1)
+    return { ok: false, text: '请保留至少0.01元' };
   if (input.methodCount === 0) return { ok: false, text: '请先绑定银行卡或支付宝' };
   return { ok: true, cents: amount.cents };
 }

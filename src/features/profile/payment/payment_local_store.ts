@@ -104,7 +104,10 @@ export const EMPTY_PAYMENT_PROFILE: PaymentProfileTexts = Object.freeze({
   alipayAccount: '',
 });
 
-export type BankProfileTexts = Pick<PaymentProfileTexts, 'bankName' | 'bankBranch' | 'bankAccountName' | 'bankAccountNo'>;
+export type BankProfileTexts = Pick<
+  PaymentProfileTexts,
+  'bankName' | 'bankBranch' | 'bankAccountName' | 'bankAccountNo'
+>;
 export type AlipayProfileTexts = Pick<PaymentProfileTexts, 'alipayName' | 'alipayAccount'>;
 
 /** An addition not yet on the server: the texts of each kind added, to lay over the server's profile. */
@@ -149,7 +152,11 @@ export class PaymentLocalStore {
     return scopedKey(base, readIdentity(prefs));
   }
 
-  private static async readList<T>(base: string, fromJson: (json: JsonObject) => T, where: string): Promise<T[]> {
+  private static async readList<T>(
+    base: string,
+    fromJson: (json: JsonObject) => T,
+    where: string,
+  ): Promise<T[]> {
     try {
       const prefs = await Preferences.getInstance();
       if (!hasIdentity(readIdentity(prefs))) return [];
@@ -276,7 +283,11 @@ export class PaymentLocalStore {
 
   /** The keys `clearCurrentUserCaches` removes, in its order, without repeats. */
   static _cacheKeysOf(prefs: Preferences): string[] {
-    return PaymentLocalStore._keysOf(prefs, [PAYMENT_METHODS_BASE, WITHDRAW_RECORDS_BASE, PAYMENT_PROFILE_PENDING_BASE]);
+    return PaymentLocalStore._keysOf(prefs, [
+      PAYMENT_METHODS_BASE,
+      WITHDRAW_RECORDS_BASE,
+      PAYMENT_PROFILE_PENDING_BASE,
+    ]);
   }
 
   private static _keysOf(prefs: Preferences, bases: readonly string[]): string[] {

@@ -118,7 +118,10 @@ export function bankMethodFromProfile(texts: PaymentProfileTexts, now: Date): Pa
 }
 
 /** The Alipay account of a profile, or none without an account. */
-export function alipayMethodFromProfile(texts: PaymentProfileTexts, now: Date): PaymentMethodItem | undefined {
+export function alipayMethodFromProfile(
+  texts: PaymentProfileTexts,
+  now: Date,
+): PaymentMethodItem | undefined {
   if (!texts.alipayAccount) return undefined;
   const masked = maskAlipayAccountForDisplay(texts.alipayAccount);
   return {
@@ -161,7 +164,10 @@ export function paymentProfilePatchBody(texts: PaymentProfileTexts): Record<stri
 }
 
 /** The server's profile with the waiting additions laid over it. */
-export function withPendingUpload(texts: PaymentProfileTexts, pending: PendingProfileUpload): PaymentProfileTexts {
+export function withPendingUpload(
+  texts: PaymentProfileTexts,
+  pending: PendingProfileUpload,
+): PaymentProfileTexts {
   return { ...EMPTY_PAYMENT_PROFILE, ...texts, ...pending.bank, ...pending.alipay };
 }
 
@@ -220,20 +226,21 @@ export async function loadPaymentProfile(now: () => Date = () => new Date()): Pr
 export async function uploadPaymentProfileAddition(
   addition: PendingProfileUpload,
   known: PaymentProfileTexts | undefined,
-): Promise<boolean> {
+): Promise<'uploaded' | 'pending' | 'noSession'> {
   try {
     const api = await openApiSession();
-    if (!api.hasSession) return false;
+    if (!api.hasSession) return 'noSession';
     // Marked first, so that a closed screen or a lost answer still leaves it to be sent.
     await PaymentLocalStore.addPendingProfileUpload(addition);
     const base = known ?? (await getProfileTexts(api));
-    if (base === undefined || !api.isCurrent()) return false;
+    if (base === undefined || !api.isCurrent()) return 'pending';
     const pending = (await PaymentLocalStore.getPendingProfileUpload()) ?? addition;
     const ok = await patchProfile(api, withPendingUpload(base, pending));
-    if (ok && api.isCurrent()) await PaymentLocalStore.clearPendingProfileUpload();
-    return ok;
+    if (!ok || !api.isCurrent()) return 'pending';
+    await PaymentLocalStore.clearPendingProfileUpload();
+    return 'uploaded';
   } catch (e) {
     logFailure('uploadPaymentProfileAddition', e);
-    return false;
+    return 'pending';
   }
 }

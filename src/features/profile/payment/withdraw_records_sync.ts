@@ -25,7 +25,11 @@ export function _historyTimeText(value: unknown): string {
 export function _historyRecordFromServer(json: JsonObject): WithdrawRecordItem {
   const raw = json.amount;
   const amount =
-    typeof raw === 'number' ? raw : raw === undefined || raw === null ? 0 : (parseStrictReal(textOf(raw)) ?? 0);
+    typeof raw === 'number'
+      ? raw
+      : raw === undefined || raw === null
+        ? 0
+        : (parseStrictReal(textOf(raw)) ?? 0);
   return {
     amount,
     statusText: json.status === 'confirmed' ? '已完成' : '已申请',
