@@ -11,6 +11,7 @@ import * as pay from './pay';
 import * as paymentProfile from './payment_profile';
 import * as publicRoutes from './public';
 import * as session from './session';
+import * as withdrawals from './withdrawals';
 
 export interface RouteModule {
   register(app: Hono<ApiEnv>, state: ApiState): void;
@@ -30,4 +31,5 @@ export const routeModules: readonly RouteModule[] = [
   addresses,
   district,
   pay,
+  withdrawals,
 ];
