@@ -134,10 +134,16 @@ export function registerTestRoutes(app: Hono<ApiEnv>, state: ApiState): void {
     return c.json({ ok: true });
   });
 
+  // A list replaces the member's history as served; null goes back to the applications.
   app.post('/__test/withdraw-history', async (c) => {
     const body = await jsonObject(c);
     const phone = typeof body?.phone === 'string' ? body.phone : '';
-    if (!phone || !Array.isArray(body?.list)) return badRequest(c, 'phone and list (an array) are required');
+    if (phone && body?.list === null) {
+      delete area(state).rawHistory[phone];
+      return c.json({ ok: true });
+    }
+    if (!phone || !Array.isArray(body?.list))
+      return badRequest(c, 'phone and list (an array or null) are required');
     area(state).rawHistory[phone] = body.list as unknown[];
     return c.json({ ok: true });
   });
