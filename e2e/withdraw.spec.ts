@@ -143,3 +143,107 @@ test('a history 401 shows the cache and keeps the member signed in', async ({ pa
   ).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeTruthy();
 });
+
+test.describe('on a slow network, the member with both accounts', () => {
+  async function openWithBalance(page: Page, request: Request, balance: string, clock = false) {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    if (clock) await page.clock.install();
+    await seedSignedIn(page, request, MEMBER_PHONE);
+    await page.goto('/');
+    await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+    // The shell's own profile load is over before the page's starts.
+    await expect
+      .poll(async () => (await apiRequests(request)).some((r) => r.path === '/api/user/payment-profile'))
+      .toBe(true);
+    await page.getByTestId('dev-launcher').click();
+    await page.getByTestId('dev-screen-account_benefits').click();
+    await page.getByLabel('balance').fill(balance);
+    await page.getByRole('button', { name: 'Open' }).click();
+    await expect(page.getByText(`¥ ${balance}`)).toBeVisible();
+  }
+
+  test('a card added before a delayed profile load ends stays beside the Alipay account', async ({
+    page,
+    request,
+  }) => {
+    await openWithBalance(page, request, '100.00');
+    await fault(request, { count: 1, kind: 'delay', path: '/api/user/payment-profile', delayMs: 6000 });
+    await page.getByRole('button', { name: '立即提现' }).click();
+    await addBankCard(page, 'slow-light');
+    await expect(page.getByTestId('selected-payment')).toHaveText(BANK_LABEL);
+    // Added while the load still runs: the upload waits for it.
+    expect((await areas(request))['payment.uploads'] ?? []).toHaveLength(0);
+    await expect(page.getByText('支付宝', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('6225 **** **** 1234', { exact: true })).toBeVisible();
+    // The server's older card does not come back over the one just added.
+    await expect(page.getByText('6222 **** **** *** 4567', { exact: true })).toHaveCount(0);
+    await expect(page.locator('.cv-bal-method')).toHaveCount(2);
+    await expect(page.getByTestId('selected-payment')).toHaveText(BANK_LABEL);
+    await expect.poll(async () => (await areas(request))['payment.uploads']?.length ?? 0).toBe(1);
+    const upload = JSON.parse((await areas(request))['payment.uploads'][0].body) as Record<string, string>;
+    expect(upload).toMatchObject({
+      bankName: '招商银行',
+      bankAccountNo: '6225880012341234',
+      alipayName: '林晓',
+      alipayAccount: '13800000001',
+    });
+    await shot(page, 'withdraw-slow-both-light');
+  });
+
+  test('a balance of 0.03 accepts 0.02', async ({ page, request }) => {
+    await request.post(`${API_URL}/__test/balance`, { data: { phone: MEMBER_PHONE, cents: 3 } });
+    await openWithBalance(page, request, '0.03');
+    await page.getByRole('button', { name: '立即提现' }).click();
+    await expect(page.getByTestId('selected-payment')).toHaveText('支付宝(138****0001)');
+    await page.getByLabel('提现金额').fill('0.02');
+    await page.getByRole('button', { name: '立即申请' }).click();
+    await page
+      .getByRole('alertdialog', { name: '提现申请确认' })
+      .getByRole('button', { name: '确认申请' })
+      .click();
+    await expect(page.getByText('已申请提现，请耐心等候')).toBeVisible();
+  });
+
+  test('an answer held past the time-out: the alert, one record, and a repeat under the same key', async ({
+    page,
+    request,
+  }) => {
+    await openWithBalance(page, request, '100.00', true);
+    await page.getByRole('button', { name: '立即提现' }).click();
+    await expect(page.getByTestId('selected-payment')).toHaveText('支付宝(138****0001)');
+    await fault(request, { count: 1, kind: 'late', path: '/api/user/withdraw/apply', delayMs: 5_000 });
+    await page.getByLabel('提现金额').fill('10');
+    await page.getByRole('button', { name: '立即申请' }).click();
+    await page
+      .getByRole('alertdialog', { name: '提现申请确认' })
+      .getByRole('button', { name: '确认申请' })
+      .click();
+    await expect
+      .poll(
+        async () =>
+          (await areas(request)).withdrawals.applications.filter((a) => a.phone === MEMBER_PHONE).length,
+      )
+      .toBe(2);
+    await page.clock.fastForward(26_000);
+    const alert = page.getByRole('alertdialog', { name: '提现结果待确认' });
+    await expect(alert).toBeVisible();
+    await shot(page, 'withdraw-unknown-light');
+    await alert.getByRole('button', { name: '查看提现记录' }).click();
+    await expect(page.getByTestId('withdraw-record')).toHaveCount(2);
+    await expect(page.getByTestId('withdraw-record').first()).toContainText('¥ 10.00');
+    await page.getByRole('button', { name: '关闭' }).last().click();
+    await expect(page.getByLabel('提现金额')).toHaveValue('10');
+
+    await page.getByRole('button', { name: '立即申请' }).click();
+    await page
+      .getByRole('alertdialog', { name: '提现申请确认' })
+      .getByRole('button', { name: '确认申请' })
+      .click();
+    await expect(page.getByText('已申请提现，请耐心等候')).toBeVisible();
+    const apps = (await areas(request)).withdrawals.applications.filter((a) => a.phone === MEMBER_PHONE);
+    expect(apps).toHaveLength(2);
+    const posts = (await apiRequests(request)).filter((r) => r.path === '/api/user/withdraw/apply');
+    expect(posts).toHaveLength(2);
+    expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
+  });
+});

@@ -497,7 +497,7 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
                     <span className="cv-bal-method__text">
                       <span className="cv-bal-method__title">{m.displayTitle}</span>
                       {m.displayValue !== '' && (
-                        <span className="cv-bal-method__value"> {m.displayValue}</span>
+                        <span className="cv-bal-method__value">{m.displayValue}</span>
                       )}
                     </span>
                     {m.label === selected && (

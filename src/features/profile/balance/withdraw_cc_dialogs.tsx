@@ -35,10 +35,13 @@ export async function _copyAccount(accountText: string): Promise<void> {
 
 /** Dashes 4 long every 8 from the top, at x = 0.5, as tall as the row. */
 function _VerticalDashPainter({ color }: { color: string }): ReactNode {
+  // As tall as the row it sits in, which the taller half field decides.
   return (
-    <svg className="cv-wcc-dash" width="1" height="100%" aria-hidden="true" focusable="false">
-      <line x1="0.5" x2="0.5" y1="0" y2="100%" stroke={color} strokeWidth="1" strokeDasharray="4 4" />
-    </svg>
+    <span className="cv-wcc-dash" aria-hidden="true">
+      <svg width="1" height="100%" focusable="false">
+        <line x1="0.5" x2="0.5" y1="0" y2="100%" stroke={color} strokeWidth="1" strokeDasharray="4 4" />
+      </svg>
+    </span>
   );
 }
 
