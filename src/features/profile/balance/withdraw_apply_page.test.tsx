@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setHttpTransportForTesting, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { setHttpTransportForTesting, type HttpRequest, type HttpResult as HttpResponse } from '@/platform/http';
 import {
   MemoryPreferencesBackend,
   Preferences,
