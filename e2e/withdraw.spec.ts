@@ -247,3 +247,35 @@ test.describe('on a slow network, the member with both accounts', () => {
     expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
   });
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the console's withdrawal detail and the Alipay form (${theme})`, async ({ page, request }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await seedSignedIn(page, request, MEMBER2_PHONE);
+    await page.goto('/');
+    await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+    if (theme === 'dark') await page.getByTestId('dev-theme-toggle').click();
+    await page.getByTestId('dev-launcher').click();
+    await page.getByTestId('dev-screen-withdraw_cc_detail').click();
+    await page.getByRole('button', { name: 'Open' }).click();
+    const dialog = page.getByRole('alertdialog', { name: '提现抄送预览' });
+    await expect(dialog.getByText('6225880012341234')).toBeVisible();
+    await expect(dialog.getByText('2026-03-01 16:30（5分钟前）')).toBeVisible();
+    await shot(page, `withdraw-cc-detail-${theme}`);
+    await dialog.getByRole('button', { name: '关闭' }).last().click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.goBack();
+    await page.getByTestId('dev-launcher').click();
+    await page.getByTestId('dev-screen-account_benefits').click();
+    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByRole('button', { name: '立即提现' }).click();
+    await page.getByRole('button', { name: /添加收款方式/ }).click();
+    await page.getByRole('button', { name: '新建支付宝' }).click();
+    await page.getByLabel('姓名').fill('陈墨');
+    await page.getByLabel('输入账号').fill('13800000002');
+    await shot(page, `withdraw-add-alipay-${theme}`);
+    await page.getByRole('button', { name: '确认添加' }).click();
+    await expect(page.getByTestId('selected-payment')).toHaveText('支付宝(138****0002)');
+  });
+}
