@@ -6,7 +6,7 @@ export default mergeConfig(
   base,
   defineConfig({
     test: {
-      include: ['bench/**/*.perf.ts'],
+      include: ['bench/**/*.perf.{ts,tsx}'],
       environment: 'node',
       reporters: ['default'],
       outputFile: {},

@@ -39,7 +39,7 @@ export async function setVersionPolicy(request: APIRequestContext, policy: unkno
 
 export interface Fault {
   count: number;
-  kind: 'delay' | 'status' | 'malformed' | 'html' | 'drop' | 'unauthorized';
+  kind: 'delay' | 'late' | 'status' | 'malformed' | 'html' | 'drop' | 'unauthorized';
   path?: string;
   delayMs?: number;
   status?: number;

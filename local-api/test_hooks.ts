@@ -7,6 +7,7 @@ export type ApiEnv = { Bindings: Partial<HttpBindings> };
 
 const FAULT_KINDS: ReadonlySet<string> = new Set([
   'delay',
+  'late',
   'status',
   'malformed',
   'drop',
@@ -70,6 +71,11 @@ export function faultsAndLog(state: ApiState): MiddlewareHandler<ApiEnv> {
       case 'delay':
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? DEFAULT_DELAY_MS));
         return next();
+      case 'late':
+        // The call is handled at once; only its answer is held back.
+        await next();
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? DEFAULT_DELAY_MS));
+        return;
       case 'status': {
         const status = fault.status ?? 500;
         if (typeof fault.body === 'string') {
@@ -101,7 +107,7 @@ export function faultsAndLog(state: ApiState): MiddlewareHandler<ApiEnv> {
 function parseFault(body: Record<string, unknown>): Fault | string {
   const { count, kind, delayMs, status, path, body: answerBody } = body;
   if (typeof kind !== 'string' || !FAULT_KINDS.has(kind))
-    return 'kind must be delay, status, malformed, html, drop or unauthorized';
+    return 'kind must be delay, late, status, malformed, html, drop or unauthorized';
   const n = count === undefined ? 1 : count;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1)
     return 'count must be a whole number of at least 1';

@@ -12,6 +12,7 @@ import * as pay from './pay';
 import * as paymentProfile from './payment_profile';
 import * as publicRoutes from './public';
 import * as session from './session';
+import * as withdrawals from './withdrawals';
 
 export interface RouteModule {
   register(app: Hono<ApiEnv>, state: ApiState): void;
@@ -32,4 +33,5 @@ export const routeModules: readonly RouteModule[] = [
   district,
   pay,
   account,
+  withdrawals,
 ];

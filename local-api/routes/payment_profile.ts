@@ -8,6 +8,7 @@ export interface PaymentProfile {
   bank_account_no?: string;
   bank_name?: string;
   bank_branch?: string;
+  bank_account_name?: string;
   alipay_account?: string;
   alipay_name?: string;
 }
@@ -31,8 +32,53 @@ function profiles(state: ApiState): Map<string, PaymentProfile> {
   );
 }
 
+/** The camel-case keys of an upload and the stored field each one sets. */
+const PATCH_FIELDS: ReadonlyArray<readonly [string, keyof PaymentProfile]> = [
+  ['bankName', 'bank_name'],
+  ['bankBranch', 'bank_branch'],
+  ['bankAccountName', 'bank_account_name'],
+  ['bankAccountNo', 'bank_account_no'],
+  ['alipayName', 'alipay_name'],
+  ['alipayAccount', 'alipay_account'],
+];
+
+/** Every upload as it arrived (raw body), for tests to read from the state. */
+function uploads(state: ApiState): { phone: string; body: string }[] {
+  return state.area('payment.uploads', () => []);
+}
+
 /** The member's payout profile. */
 export function register(app: Hono<ApiEnv>, state: ApiState): void {
+  // A key that is sent sets its field; an empty text clears it; a key left out stays as it was.
+  app.patch('/api/user/payment-profile', async (c) => {
+    const member = bearerMember(c, state);
+    if (!member) return unauthorized(c);
+    const raw = await c.req.text();
+    let body: unknown;
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      return badRequest(c, 'JSON object expected');
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      return badRequest(c, 'JSON object expected');
+    }
+    const fields = body as Record<string, unknown>;
+    for (const [key] of PATCH_FIELDS) {
+      if (key in fields && typeof fields[key] !== 'string') return badRequest(c, `${key} must be a text`);
+    }
+    uploads(state).push({ phone: member.phone, body: raw });
+    const next: PaymentProfile = { ...(profiles(state).get(member.phone) ?? {}) };
+    for (const [key, field] of PATCH_FIELDS) {
+      if (!(key in fields)) continue;
+      const value = (fields[key] as string).trim();
+      if (value === '') delete next[field];
+      else next[field] = value;
+    }
+    profiles(state).set(member.phone, next);
+    return c.json({ code: 0, item: next });
+  });
+
   app.get('/api/user/payment-profile', (c) => {
     const member = bearerMember(c, state);
     if (!member) return unauthorized(c);

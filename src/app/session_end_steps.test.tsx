@@ -35,12 +35,15 @@ const ANONYMOUS_KEYS = [
   'withdraw_records_local_anonymous',
   'payment_methods_local',
   'withdraw_records_local',
+  'payment_profile_pending_upload_v1_anonymous',
+  'payment_profile_pending_upload_v1',
   'stock_inventory_state_v1_anonymous',
   'stock_inventory_logs_v1_anonymous',
 ];
 const scopeKeys = (suffix: string) => [
   `payment_methods_local${suffix}`,
   `withdraw_records_local${suffix}`,
+  `payment_profile_pending_upload_v1${suffix}`,
   `stock_inventory_state_v1${suffix}`,
   `stock_inventory_logs_v1${suffix}`,
 ];

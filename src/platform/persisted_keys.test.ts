@@ -8,6 +8,7 @@ describe('the persisted-key registry', () => {
     ['payment_methods_local_anonymous', true],
     ['payment_methods_local_phone_13800000001', true],
     ['payment_methods_local_token_0123456789abcdef01234567', true],
+    ['payment_profile_pending_upload_v1_phone_13800000001', true],
     ['user_phone', false],
     ['user_name', false],
     ['user_token_backup', false],

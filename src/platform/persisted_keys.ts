@@ -35,6 +35,8 @@ export const SESSION_ENDED_KEY = 'cv_session_ended_v1';
 
 export const PAYMENT_METHODS_BASE = 'payment_methods_local';
 export const WITHDRAW_RECORDS_BASE = 'withdraw_records_local';
+/** A payout account added on the device whose upload to the payment profile has not succeeded yet. */
+export const PAYMENT_PROFILE_PENDING_BASE = 'payment_profile_pending_upload_v1';
 export const INVENTORY_STATE_BASE = 'stock_inventory_state_v1';
 export const INVENTORY_LOGS_BASE = 'stock_inventory_logs_v1';
 export const PENDING_EARNINGS_DRAFTS_KEY = 'pending_earnings_draft_records_v1';
@@ -67,6 +69,7 @@ export const PERSISTED_KEYS: readonly PersistedKey[] = Object.freeze([
   entry('home_notice_all_read_at_ms_v1', 'int', 'account'),
   // Payout accounts hold full account numbers.
   entry(PAYMENT_METHODS_BASE, 'json', 'account', true),
+  entry(PAYMENT_PROFILE_PENDING_BASE, 'json', 'account', true),
   entry(WITHDRAW_RECORDS_BASE, 'json', 'account'),
   entry(INVENTORY_STATE_BASE, 'json', 'account'),
   entry(INVENTORY_LOGS_BASE, 'json', 'account'),

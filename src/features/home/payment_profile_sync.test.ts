@@ -8,10 +8,10 @@ import { SocketException, setHttpTransportForTesting, type HttpRequest } from '@
 import { PaymentLocalStore } from '@/features/profile/payment/payment_local_store';
 import {
   _quoteLongIntegerValues,
-  _syncPaymentProfileToLocal,
   maskAlipayAccountForDisplay,
-  paymentMethodsFromProfile,
-} from './payment_profile_sync';
+  paymentMethodsFromProfileBody,
+} from '@/features/profile';
+import { _syncPaymentProfileToLocal } from './payment_profile_sync';
 import { localIsoTimestamp } from '@/shared/utils/local_iso_timestamp';
 
 // Bound once, so the test helpers below read as plain functions.
@@ -262,10 +262,10 @@ describe('pieces of the payout mapping', () => {
   });
 
   it('gives every item of one answer the same moment', () => {
-    const list = paymentMethodsFromProfile(
+    const list = paymentMethodsFromProfileBody(
       { item: { bank_account_no: '62220212', alipay_account: '13812345678' } },
       NOW,
-    );
+    ).methods;
     expect(list.map((i) => [i.id, i.createdAtIso])).toEqual([
       [`bank_sync_${MS}`, ISO],
       [`alipay_sync_${MS}`, ISO],

@@ -28,9 +28,43 @@ export { syncAddressesFromServerToLocal } from './address/address_sync';
 export {
   PaymentLocalStore,
   maskBankAccountNoForDisplay,
-  type PaymentMethodItem,
+  PaymentMethodItem,
+  WithdrawRecordItem,
+  type PaymentProfileTexts,
 } from './payment/payment_local_store';
+export {
+  maskAlipayAccountForDisplay,
+  paymentMethodsFromProfileBody,
+  loadPaymentProfile,
+  uploadPaymentProfileAddition,
+  _decodePaymentProfileBody,
+  _quoteLongIntegerValues,
+} from './payment/payment_profile';
+export { WithdrawRecordsSync } from './payment/withdraw_records_sync';
 export const AddressListPage = lazyScreen(() => import('./address/address_list_page'), 'AddressListPage');
 export const AddressEditPage = lazyScreen(() => import('./address/address_edit_page'), 'AddressEditPage');
 export { AddressListStore, type AddressRecord } from './address/address_list_store';
 export { uploadAddressesToServer } from './address/address_sync';
+export const AccountBenefitsPage = lazyScreen(
+  () => import('./balance/account_benefits_page'),
+  'AccountBenefitsPage',
+);
+export const WithdrawApplyPage = lazyScreen(
+  () => import('./balance/withdraw_apply_page'),
+  'WithdrawApplyPage',
+);
+export {
+  withdrawCcMgmtFeeSplit,
+  withdrawCcFormatYuanForList,
+  withdrawCcTitleLine,
+  withdrawCcNeedTransferLine,
+  withdrawCcPaymentMethodCaption,
+} from './balance/withdraw_cc_texts';
+
+/** The console's withdrawal detail; its module loads when it is first opened. */
+export async function showWithdrawCcManagementDetailDialog(
+  ...args: Parameters<typeof import('./balance/withdraw_cc_dialogs').showWithdrawCcManagementDetailDialog>
+): Promise<void> {
+  (await import('./balance/withdraw_cc_dialogs')).showWithdrawCcManagementDetailDialog(...args);
+}
+export type { WithdrawCcDetailMessage } from './balance/withdraw_cc_dialogs';

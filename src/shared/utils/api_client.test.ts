@@ -13,6 +13,7 @@ import {
   setPreferencesBackendForTesting,
 } from '@/platform/preferences';
 import {
+  JsonBodyText,
   openApiSession,
   readJsonAnswer,
   type ApiCallOptions,
@@ -190,6 +191,19 @@ describe('API client', () => {
       expect(JSON.parse(sent[0].body as string)).toEqual(body);
     },
   );
+
+  it('a one-shot POST sends a given key and a body written as text as it stands', async () => {
+    answer(200, '{"code":0}');
+    const api = await openApiSession(prefs);
+    await api.postJsonOnce('/api/y', new JsonBodyText('{"amount":100.0}'), {
+      timeoutSeconds: 5,
+      idempotencyKey: 'key-1',
+    });
+    await api.postJsonOnce('/api/y', { amount: 1 }, { timeoutSeconds: 5 });
+    expect(sent[0].body).toBe('{"amount":100.0}');
+    expect(sent[0].headers?.['Idempotency-Key']).toBe('key-1');
+    expect(sent[1].headers?.['Idempotency-Key']).toMatch(UUID);
+  });
 
   it.each(['POST', 'PATCH'] as const)('%s keeps one Idempotency-Key across its retries', async (method) => {
     vi.useFakeTimers();

@@ -121,8 +121,16 @@ export interface ApiSession {
   postJsonOnce(
     path: string,
     body: unknown,
-    options: ApiCallOptions & { readonly timeoutSeconds: number },
+    options: ApiCallOptions & { readonly timeoutSeconds: number; readonly idempotencyKey?: string },
   ): Promise<ApiJsonResult>;
+}
+
+/**
+ * A body already written as JSON text, sent as it stands: for a number whose
+ * form matters to the server (a yuan amount written as 100.0).
+ */
+export class JsonBodyText {
+  constructor(readonly text: string) {}
 }
 
 /** The stored session token, trimmed; "" when there is none. */
@@ -196,7 +204,7 @@ function makeSession(prefs: Preferences, token: string): ApiSession {
 
   const withBody = (body: unknown) => ({
     headers: { ...auth(), 'Content-Type': 'application/json' },
-    text: JSON.stringify(body),
+    text: body instanceof JsonBodyText ? body.text : JSON.stringify(body),
   });
 
   return Object.freeze({
@@ -225,9 +233,15 @@ function makeSession(prefs: Preferences, token: string): ApiSession {
       const { headers, text } = withBody(body);
       return json(() => patchOnce(url(path), text, headers), options);
     },
-    postJsonOnce(path: string, body: unknown, options: ApiCallOptions & { readonly timeoutSeconds: number }) {
+    postJsonOnce(
+      path: string,
+      body: unknown,
+      options: ApiCallOptions & { readonly timeoutSeconds: number; readonly idempotencyKey?: string },
+    ) {
       const { headers, text } = withBody(body);
-      return json(() => postOnce(url(path), headers, text, options.timeoutSeconds), options);
+      // A repeat of a call whose outcome stayed unknown carries the first call's key.
+      const sent = options.idempotencyKey ? { ...headers, 'Idempotency-Key': options.idempotencyKey } : headers;
+      return json(() => postOnce(url(path), sent, text, options.timeoutSeconds), options);
     },
     async getBytes(path: string, { timeoutSeconds, attempts }: RequestBound = {}): Promise<ApiBytesResult> {
       if (!hasSession) return NO_SESSION;

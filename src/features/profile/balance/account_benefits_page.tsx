@@ -1,0 +1,80 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { CvAppBar } from '@/shared/widgets/cv_app_bar';
+import { useIsDarkTheme } from '@/theme/cv_theme';
+import { lazyScreen } from '@/toolkit/lazy_screen';
+import { useScreenContext } from '@/toolkit/screen_context';
+import { WithdrawRecordsSync } from '@/features/profile/payment/withdraw_records_sync';
+import { BalanceGlyph } from './balance_icons';
+import {
+  _resolveAfterBalances,
+  balanceRecordAmountText,
+  balanceRecordFrom,
+  hasWithdrawableBalance,
+  type _BalanceRecord,
+} from './withdraw_rules';
+import './balance_pages.css';
+
+const WithdrawApplyPage = lazyScreen(() => import('./withdraw_apply_page'), 'WithdrawApplyPage');
+
+/** The member's balance as the opener shows it, and the withdrawals made from it. */
+export function AccountBenefitsPage({ balance }: { balance: string }): ReactNode {
+  const ctx = useScreenContext();
+  const dark = useIsDarkTheme();
+  const [records, setRecords] = useState<_BalanceRecord[]>([]);
+  const withdrawable = hasWithdrawableBalance(balance);
+
+  async function _loadWithdrawRecords() {
+    const list = await WithdrawRecordsSync.loadForDisplay();
+    if (!ctx.mounted) return;
+    setRecords(list.map(balanceRecordFrom));
+  }
+
+  useEffect(() => {
+    void _loadWithdrawRecords();
+    // Once at the start; the withdrawal's return reloads by itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function withdraw() {
+    await ctx.navigator.push(() => <WithdrawApplyPage balance={balance} />);
+    if (ctx.mounted) await _loadWithdrawRecords();
+  }
+
+  const after = _resolveAfterBalances(balance, records);
+  return (
+    <div className="cv-bal-page" data-theme={dark ? 'dark' : 'light'}>
+      <CvAppBar title={withdrawable ? '余额' : '账户权益'} />
+      <div className="cv-bal-scroll">
+        <div className="cv-bal-card cv-bal-header">
+          <div className="cv-bal-header__row">
+            <BalanceGlyph.wallet size={26} />
+            <div className="cv-bal-amount">¥ {balance}</div>
+          </div>
+          <button type="button" className="cv-bal-pill" onClick={() => void withdraw()}>
+            立即提现
+          </button>
+        </div>
+        {records.length === 0 ? (
+          <div className="cv-bal-card cv-bal-empty">
+            <BalanceGlyph.receipt size={32} />
+            <span>{withdrawable ? '暂无余额明细' : '暂无账户权益明细'}</span>
+          </div>
+        ) : (
+          records.map((row, i) => (
+            <div key={i} className="cv-bal-card" data-testid="balance-row">
+              <div className="cv-bal-row__top">
+                <span>{row.title}</span>
+                <span>{balanceRecordAmountText(row)}</span>
+              </div>
+              <div className="cv-bal-row__bottom">
+                <BalanceGlyph.clock size={14} />
+                <span>{row.note ?? `余额 ${after[i]}`}</span>
+                <span>{row.timeText}</span>
+              </div>
+            </div>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
