@@ -28,7 +28,8 @@ export const WHILE_IDENTITY_STORED: readonly SessionEndStep[] = [
 /** What is held in memory, once the session keys are gone and the app shows signed out. */
 export const AFTER_SIGN_OUT: readonly SessionEndStep[] = [
   { name: 'health records', run: () => HealthRecordStore.instance.reset() },
-  { name: 'orders', run: () => OrderStore.instance.reset() },
+  // Only a store this process created holds anything; creating one would start a load.
+  { name: 'orders', run: () => (OrderStore.exists ? OrderStore.instance.reset() : undefined) },
   { name: 'franchise copies', run: () => CcMessageInboxController.instance.clearForLogout() },
   { name: 'pick-up copies', run: () => PickupCcMessageInboxController.instance.clearForLogout() },
   { name: 'withdrawal copies', run: () => WithdrawCcMessageInboxController.instance.clearForLogout() },
