@@ -153,8 +153,7 @@ export function orderFromServer(map: JsonObject): Order {
     createdAt: timeOr(text('created_at').trim(), now),
     doneAt: doneText ? parseIsoDateTime(doneText) : null,
     status: statusOf(text('status').trim()),
-    logistics:
-      carrier && trackingNo ? { carrier, trackingNo, events: eventsOf(map.logistics_events) } : null,
+    logistics: carrier && trackingNo ? { carrier, trackingNo, events: eventsOf(map.logistics_events) } : null,
     buyerName: text('buyer_name'),
     buyerPhone: text('buyer_phone'),
     receiverAddress: text('receiver_address').trim(),
@@ -172,7 +171,10 @@ export function actionSucceeded(res: ApiJsonResult): res is Extract<ApiJsonResul
 }
 
 /** Cleans a shipping entry; null when it must be refused before any request. */
-export function cleanShipping(carrier: string, trackingNo: string): { carrier: string; trackingNo: string } | null {
+export function cleanShipping(
+  carrier: string,
+  trackingNo: string,
+): { carrier: string; trackingNo: string } | null {
   const c = carrier.trim();
   const n = trackingNo.trim().toUpperCase();
   if (!c || n.length < 8) return null;
@@ -273,7 +275,9 @@ export class OrderStore extends ChangeNotifier {
 
   markShippingGroupRead(): void {
     this.shippingSeenOrderIds = new Set(
-      this.orders.filter((o) => o.status === 'shippingPending' || o.status === 'shipping').map((o) => o.orderNo),
+      this.orders
+        .filter((o) => o.status === 'shippingPending' || o.status === 'shipping')
+        .map((o) => o.orderNo),
     );
     this.unreadCounts.set('shippingPending', 0);
     this.unreadCounts.set('shipping', 0);

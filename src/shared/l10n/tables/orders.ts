@@ -21,7 +21,8 @@ export const strings: StringArea = {
     order_btn_mark_done: 'Mark complete',
     order_btn_picked: 'Picked up (mark complete)',
     order_note_pickup: 'Orders you collect in store. The pickup code shows on each card.',
-    order_note_shipping: 'Pending orders can be shipped with a waybill; orders in transit show their tracking.',
+    order_note_shipping:
+      'Pending orders can be shipped with a waybill; orders in transit show their tracking.',
     order_note_done: 'Your completed orders (reviews, invoices and after-sales may follow).',
     order_view_all: 'View all orders',
     order_empty_pickup: 'No pending pickup orders',
