@@ -116,7 +116,7 @@ export interface ApiSession {
   postJsonOnce(
     path: string,
     body: unknown,
-    options: ApiCallOptions & { readonly timeoutSeconds: number },
+    options: ApiCallOptions & { readonly timeoutSeconds: number; readonly idempotencyKey?: string },
   ): Promise<ApiJsonResult>;
 }
 
@@ -219,8 +219,14 @@ function makeSession(prefs: Preferences, token: string): ApiSession {
       const { headers, text } = withBody(body);
       return json(() => patchOnce(url(path), text, headers), options);
     },
-    postJsonOnce(path: string, body: unknown, options: ApiCallOptions & { readonly timeoutSeconds: number }) {
-      const { headers, text } = withBody(body);
+    postJsonOnce(
+      path: string,
+      body: unknown,
+      options: ApiCallOptions & { readonly timeoutSeconds: number; readonly idempotencyKey?: string },
+    ) {
+      const { headers: base, text } = withBody(body);
+      // A caller that retries the same submission later sends it under its own stored key.
+      const headers = options.idempotencyKey ? { ...base, 'Idempotency-Key': options.idempotencyKey } : base;
       return json(() => postOnce(url(path), headers, text, options.timeoutSeconds), options);
     },
     async getBytes(path: string, { timeoutSeconds, attempts }: RequestBound = {}): Promise<ApiBytesResult> {
