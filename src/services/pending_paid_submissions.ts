@@ -34,7 +34,8 @@ function parseEntry(v: unknown): PendingPaidSubmission | null {
   const { idempotencyKey, productId, productName, priceYuan, paymentMethod, address, paidAtMs } = v;
   if (typeof idempotencyKey !== 'string' || !idempotencyKey) return null;
   if (typeof productId !== 'string' || typeof productName !== 'string') return null;
-  if (typeof priceYuan !== 'number' || typeof paymentMethod !== 'string' || !isJsonObject(address)) return null;
+  if (typeof priceYuan !== 'number' || typeof paymentMethod !== 'string' || !isJsonObject(address))
+    return null;
   return {
     idempotencyKey,
     productId,

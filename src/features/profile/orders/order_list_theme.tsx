@@ -226,7 +226,11 @@ export function OrderSwipeToDelete({ order, children }: { order: Order; children
   };
   if (phase === 'gone') return null;
   return (
-    <div className="cv-ord-swipe" key={`order_dismiss_${order.orderNo}`} data-key={`order_dismiss_${order.orderNo}`}>
+    <div
+      className="cv-ord-swipe"
+      key={`order_dismiss_${order.orderNo}`}
+      data-key={`order_dismiss_${order.orderNo}`}
+    >
       <div className="cv-ord-swipe__bg" style={{ background: DESTRUCTIVE_RED }} aria-hidden={dx === 0}>
         <OrderGlyph.trash size={20} color="#FFFFFF" />
         <span>删除</span>
