@@ -121,7 +121,7 @@ function DealsTab({
   onOpen: (p: MallProduct) => void;
 }) {
   return (
-    <div className="cv-mall-list" style={{ gap: 16, paddingBottom: 16 + cvMainTabBodyBottomOverlap() }}>
+    <div className="cv-mall-list" style={{ gap: 16 }}>
       {products
         .map((p) =>
           ProductCard.hero({
@@ -149,7 +149,7 @@ function HotList({
 }) {
   const dark = useIsDarkTheme();
   return (
-    <div className="cv-mall-list" style={{ gap: 12, paddingBottom: 16 + cvMainTabBodyBottomOverlap() }}>
+    <div className="cv-mall-list" style={{ gap: 12 }}>
       {products.map((p) => (
         <button
           key={p.id}
@@ -284,12 +284,7 @@ export function MallPage({ initialTab }: MallPageProps): ReactNode {
   const canPop = ctx.navigator.canPop() && !ctx.route.isFirst;
   const _openProduct = (p: MallProduct) => void openProduct(ctx, p);
   return (
-    <div
-      className="cv-tab-slot cv-mall"
-      data-tab-body="mall"
-      data-theme={dark ? 'dark' : 'light'}
-      data-initial-tab={initialTab}
-    >
+    <div className="cv-tab-slot cv-mall" data-theme={dark ? 'dark' : 'light'} data-initial-tab={initialTab}>
       {canPop ? (
         <div className="cv-mall-toolbar">
           <button type="button" aria-label="back" onClick={() => void ctx.navigator.maybePop()}>
@@ -311,7 +306,11 @@ export function MallPage({ initialTab }: MallPageProps): ReactNode {
           </button>
         ))}
       </div>
-      <div className="cv-mall-view">
+      <div
+        className="cv-mall-view"
+        data-tab-body="mall"
+        style={{ paddingBottom: cvMainTabBodyBottomOverlap() }}
+      >
         {tab === 0 ? (
           <DealsTab products={mallCatalogue} onOpen={_openProduct} />
         ) : (
