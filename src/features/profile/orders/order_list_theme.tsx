@@ -211,9 +211,9 @@ export function OrderSwipeToDelete({ order, children }: { order: Order; children
     }
     setPhase('gone');
     const ok = await orderStore().hideOrder(order.orderNo);
-    if (!ctx.mounted) return;
-    showSnackBar(ctx, ok ? '已删除' : '删除失败，请稍后重试');
-    if (!ok) {
+    // The card leaves the list as soon as the store hides it; the page is what must still be there.
+    if (ctx.route.isActive) showSnackBar(ctx, ok ? '已删除' : '删除失败，请稍后重试');
+    if (!ok && ctx.mounted) {
       // Still listed: the card comes back.
       setDx(0);
       setPhase('idle');
