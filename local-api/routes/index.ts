@@ -7,7 +7,9 @@ import * as auth from './auth';
 import * as avatar from './avatar';
 import * as district from './district';
 import * as healthRecords from './health_records';
+import * as mall from './mall';
 import * as managementCc from './management_cc';
+import * as orders from './orders';
 import * as pay from './pay';
 import * as paymentProfile from './payment_profile';
 import * as publicRoutes from './public';
@@ -34,4 +36,6 @@ export const routeModules: readonly RouteModule[] = [
   pay,
   account,
   withdrawals,
+  orders,
+  mall,
 ];

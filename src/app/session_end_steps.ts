@@ -36,7 +36,11 @@ export const AFTER_SIGN_OUT: readonly SessionEndStep[] = [
   },
   {
     name: 'orders',
-    run: async () => (await import('@/features/profile/orders/order_store')).OrderStore.instance.reset(),
+    // Only a store this process created holds anything; creating one would start a load.
+    run: async () => {
+      const { OrderStore } = await import('@/features/profile/orders/order_store');
+      if (OrderStore.exists) OrderStore.instance.reset();
+    },
   },
   {
     name: 'franchise copies',

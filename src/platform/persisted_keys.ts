@@ -73,6 +73,9 @@ export const PERSISTED_KEYS: readonly PersistedKey[] = Object.freeze([
   entry(WITHDRAW_RECORDS_BASE, 'json', 'account'),
   entry(INVENTORY_STATE_BASE, 'json', 'account'),
   entry(INVENTORY_LOGS_BASE, 'json', 'account'),
+  entry('order_user_hidden_v1', 'stringList', 'account'),
+  // Paid mall orders not yet recorded by the server; kept across sign-out so they are retried.
+  entry('cv_paid_pending_v1', 'json', 'account'),
 
   entry('cv_mgmt_ui_display_', 'bool', 'phone'),
   entry('mgmt_cc_last_seen_id_v1_', 'int', 'phoneOrToken'),

@@ -6,8 +6,8 @@ import type { ScreenContext } from '@/toolkit/screen_context';
 
 export const HomeJoinBanner = lazyScreen(() => import('./widgets/home_join_banner'), 'HomeJoinBanner');
 
-// The payment flows load with their first use, not with the shell.
-const flows = () => import('@/services/app_payment_flows');
+// The payment flows load with their first use, not with the shell. Each entry
+// names what it takes from the module, so the bundler keeps only that.
 
 /** WeChat Pay for the mall checkout and the stock application: true only after a reported success. */
 export async function payWithWechatReturningSuccess(
@@ -15,7 +15,8 @@ export async function payWithWechatReturningSuccess(
   subject: string,
   amountYuan: number,
 ) {
-  return (await flows()).payWithWechatReturningSuccess(context, subject, amountYuan);
+  const { payWithWechatReturningSuccess: pay } = await import('@/services/app_payment_flows');
+  return pay(context, subject, amountYuan);
 }
 
 /** Alipay for the mall checkout and the stock application: true only after a reported success. */
@@ -24,5 +25,6 @@ export async function payWithAlipayReturningSuccess(
   subject: string,
   amountYuan: number,
 ) {
-  return (await flows()).payWithAlipayReturningSuccess(context, subject, amountYuan);
+  const { payWithAlipayReturningSuccess: pay } = await import('@/services/app_payment_flows');
+  return pay(context, subject, amountYuan);
 }

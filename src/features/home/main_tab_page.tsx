@@ -26,6 +26,7 @@ import { _syncPaymentProfileToLocal } from '@/features/home/payment_profile_sync
 import { CVGlassBottomBar } from '@/features/home/widgets/cv_glass_bottom_bar';
 import { MallPage } from '@/features/mall';
 import { ManagementPage } from '@/features/management';
+import { retryPendingPaidSubmissions } from '@/services/pending_paid_submissions';
 import { ProfilePage, syncAddressesFromServerToLocal, syncAvatarFromServerToLocal } from '@/features/profile';
 import './main_tab_page.css';
 
@@ -145,6 +146,8 @@ export function MainTabPage(): ReactNode {
     void _syncPaymentProfileToLocal();
     void _syncAvatarToLocal();
     void _syncAddressesToLocal();
+    // Paid mall orders whose record did not reach the server are sent again.
+    retryPendingPaidSubmissions();
     // Like the syncs above, one-off background work that outlives the page if it must.
     afterFirstFrame(() => {
       // The sync is fetched only now: it is no part of the first screen.

@@ -11,7 +11,7 @@ describe('OrderStore.reset', () => {
     store.doneExpireTimer = setInterval(tick, 1000) as unknown as OrderStore['doneExpireTimer'];
     for (const [i, status] of ORDER_STATUSES.entries()) store.unreadCounts.set(status, i + 2);
     store.lastToken = 'tok';
-    store.orders = [{ id: 'o1' }];
+    store.orders = [OrderStore._fromServer({ order_no: 'o1' })];
     store.shippingSeenOrderIds.add('o1');
     store.doneSeenOrderIds.add('o2');
     store.userHiddenOrderIds.add('o3');

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { setHttpTransportForTesting, type HttpRequest, type HttpResult } from '@/platform/http';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
+import {
+  PendingPaidSubmissions,
+  resetPendingPaidSubmissionsForTesting,
+} from '@/services/pending_paid_submissions';
+import { resetAppPaymentFlowsForTesting, setAppPaymentDepsForTesting } from '@/services/app_payment_flows';
+import { AddressListStore } from '@/features/profile';
+import { renderHost, type HostHarness } from '@/toolkit/test_harness';
+import { MallPage } from './mall_page';
+
+type Reply = HttpResult | Error;
+let script: Reply[];
+let sent: HttpRequest[];
+let h: HostHarness;
+let alipayAnswer: () => Promise<{ resultStatus: unknown }>;
+let payOrders: number;
+
+const submits = () => sent.filter((r) => String(r.url).endsWith('/api/user/mall/submit-order'));
+/** Every snack bar text shown or waiting: the payment's own comes first. */
+const snacks = () => {
+  type Queued = { entry: { text: string } };
+  const m = h.navigator.messenger as unknown as { shown: Queued | null; waiting: Queued[] };
+  return [m.shown, ...m.waiting].filter((e) => e !== null).map((e) => e.entry.text);
+};
+
+beforeEach(async () => {
+  setPreferencesBackendForTesting(new MemoryPreferencesBackend());
+  resetPendingPaidSubmissionsForTesting();
+  resetAppPaymentFlowsForTesting();
+  script = [];
+  sent = [];
+  payOrders = 0;
+  alipayAnswer = async () => ({ resultStatus: 9000 });
+  setHttpTransportForTesting(async (req) => {
+    sent.push(req);
+    const next = script.shift() ?? new Error('SocketException: nothing scripted');
+    if (next instanceof Error) throw next;
+    return next;
+  });
+  setAppPaymentDepsForTesting({
+    hasSession: async () => true,
+    alipay: { isInstalled: async () => true, pay: () => alipayAnswer() },
+    createAlipayOrder: async () => {
+      payOrders++;
+      return { ok: true, unauthorized: false, orderStr: 'o' };
+    },
+    isVivoChannel: false,
+  });
+  const p = await Preferences.getInstance();
+  await p.setString('user_token', 'tok');
+  await p.setString('user_phone', '13800000001');
+  await AddressListStore.instance.save(
+    [{ id: 'a1', name: '林晓', phone: '138', region: '上海市', detail: '1 号' }],
+    p,
+  );
+  h = renderHost();
+  act(() => void h.navigator.push(() => <MallPage initialTab={0} />));
+});
+afterEach(() => {
+  setHttpTransportForTesting(null);
+  resetAppPaymentFlowsForTesting();
+});
+
+async function buyWithAlipay() {
+  fireEvent.click((await screen.findAllByTestId('mall-card'))[1]);
+  fireEvent.click(await screen.findByRole('button', { name: '立即购买' }));
+  fireEvent.click(await screen.findByRole('button', { name: /林晓 138/ }));
+  fireEvent.click(await screen.findByRole('button', { name: '支付宝' }));
+}
+
+const buyButton = () =>
+  screen.getByTestId('mall-product-sheet').querySelector('.cv-mall-btn') as HTMLButtonElement;
+
+describe('the mall checkout', () => {
+  it.each<[string, () => Promise<{ resultStatus: unknown }>]>([
+    ['cancelled', async () => ({ resultStatus: 6001 })],
+    ['failed', async () => ({ resultStatus: 4000 })],
+  ])('a payment %s sends no order and leaves the sheet open and enabled', async (_w, answer) => {
+    alipayAnswer = answer;
+    await buyWithAlipay();
+    await waitFor(() => expect(buyButton().disabled).toBe(false));
+    expect(payOrders).toBe(1);
+    expect(submits()).toEqual([]);
+    expect(await PendingPaidSubmissions.list()).toEqual([]);
+  });
+
+  it('after a lost answer keeps the paid order, tells the member, and sends it again under its key', async () => {
+    script = [new Error('SocketException: dropped')];
+    await buyWithAlipay();
+    await waitFor(() => expect(snacks()).toContain('支付成功，订单登记中，稍后将自动重试'));
+    expect(buyButton().disabled).toBe(false);
+    const [entry] = await PendingPaidSubmissions.list();
+    expect(entry).toMatchObject({ productName: 'KQ体脂称', priceYuan: 88, paymentMethod: 'alipay' });
+    script = [{ status: 500, headers: {}, bodyText: '{"code":0}' }];
+    await PendingPaidSubmissions.retryAll();
+    expect(submits().map((r) => r.headers?.['Idempotency-Key'])).toEqual([
+      entry.idempotencyKey,
+      entry.idempotencyKey,
+    ]);
+    expect(await PendingPaidSubmissions.list()).toEqual([]);
+  });
+
+  it('a recorded order shows the success dialog, removes the entry and closes the sheet', async () => {
+    script = [{ status: 200, headers: {}, bodyText: '{"code":0}' }];
+    await buyWithAlipay();
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByTestId('mall-product-sheet')).toBeNull());
+    expect(await PendingPaidSubmissions.list()).toEqual([]);
+    expect(JSON.parse(String(submits()[0].body))).toMatchObject({ productName: 'KQ体脂称', priceYuan: 88 });
+  });
+
+  it('while paying the sheet refuses the barrier and back', async () => {
+    let answer!: (v: { resultStatus: unknown }) => void;
+    alipayAnswer = () => new Promise((r) => (answer = r));
+    await buyWithAlipay();
+    await screen.findByTestId('mall-sheet-busy');
+    await waitFor(() => expect(answer).toBeTypeOf('function'));
+    for (const b of screen.getAllByTestId('cv-barrier')) fireEvent.click(b);
+    await act(async () => void (await h.navigator.maybePop()));
+    expect(screen.getByTestId('mall-product-sheet')).toBeTruthy();
+    await act(async () => answer({ resultStatus: 6001 }));
+    await waitFor(() => expect(buyButton().disabled).toBe(false));
+  });
+});

@@ -1,0 +1,102 @@
+import { useEffect, type ReactNode } from 'react';
+import { t } from '@/shared/l10n/app_strings';
+import { retryPendingPaidSubmissions } from '@/services/pending_paid_submissions';
+import { useListenable } from '@/toolkit/listenable';
+import { useScreenContext } from '@/toolkit/screen_context';
+import { showSnackBar } from '@/toolkit/snack_bar';
+import { afterNextPaint } from '@/toolkit/after_paint';
+import type { Order, OrderStatus, OrderStore } from './order_store';
+import { orderStore } from './order_store_singleton';
+
+/** Re-renders on every notification of the store, and gives it. */
+export function useOrderStore(): OrderStore {
+  const store = orderStore();
+  useListenable(store, () => store.revision);
+  return store;
+}
+
+/** "¥" and the amount with two decimals. */
+export function amountText(amount: number): string {
+  return `¥${(Math.round(amount * 100) / 100).toFixed(2)}`;
+}
+
+export const STATUS_COLORS: Record<OrderStatus, string> = {
+  done: '#4CAF50',
+  pickupPending: '#7B5BA6',
+  shippingPending: '#7B5BA6',
+  shipping: '#FF9800',
+  canceled: '#FF9800',
+};
+
+export interface OrderActions {
+  ship: boolean;
+  logistics: boolean;
+  markDone: boolean;
+  swipe: boolean;
+}
+
+/** What a card offers for an order. */
+export function actionsFor(order: Order): OrderActions {
+  const s = order.status;
+  return {
+    ship: s === 'shippingPending' && !order.isCloudWarehousePickupOrder,
+    logistics: order.logistics !== null,
+    markDone: s === 'shipping' || s === 'pickupPending',
+    swipe: s === 'done' || s === 'canceled',
+  };
+}
+
+/** A chip badge: nothing for 0, the number up to 99, then "99+". */
+export function badgeText(n: number): string | null {
+  if (n <= 0) return null;
+  return n >= 100 ? '99+' : String(n);
+}
+
+/**
+ * Starts the page's forced reload after its first paint (sending any paid order
+ * still awaiting its record first); `then` runs once it is done, if still open.
+ */
+export function useReloadAfterFirstFrame(then?: (store: OrderStore) => void): void {
+  const ctx = useScreenContext();
+  useEffect(() => {
+    return afterNextPaint(() => {
+      retryPendingPaidSubmissions();
+      const store = orderStore();
+      void store.refreshForCurrentUser().then(() => {
+        if (ctx.mounted && then && !store.lastLoadFailed) then(store);
+      });
+    });
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** Marks an order done, with the failure text while the card is on screen. */
+export function useMarkDone(): (orderNo: string) => void {
+  const ctx = useScreenContext();
+  return (orderNo) =>
+    void orderStore()
+      .markDone(orderNo)
+      .then((ok) => {
+        if (!ok && ctx.mounted) showSnackBar(ctx, '操作失败，请稍后重试');
+      });
+}
+
+/** The load failure over the kept list, with a retry. */
+export function LoadFailure({ store }: { store: OrderStore }): ReactNode {
+  if (!store.lastLoadFailed) return null;
+  return (
+    <div className="cv-ord-error" role="alert">
+      <span>{t('common_load_fail')}</span>
+      <button
+        type="button"
+        onClick={() => {
+          retryPendingPaidSubmissions();
+          void store.refreshForCurrentUser();
+        }}
+      >
+        {t('region_retry')}
+      </button>
+    </div>
+  );
+}
