@@ -1,5 +1,5 @@
 import type { CcMessage } from '@/services/cc_messages_service';
-import type { PickupCcMessage } from '@/services/pickup_cc_messages_service';
+import { PickupCcMessage } from '@/services/pickup_cc_messages_service';
 import type { WithdrawCcMessage } from '@/services/withdraw_cc_messages_service';
 import { EPOCH } from '@/shared/utils/iso_time';
 
@@ -113,4 +113,9 @@ export async function _lidPulseLoop(steps: LidLoopSteps): Promise<void> {
       await steps.wait(LID_PAUSES_MS[bob]);
     }
   }
+}
+
+/** The relative-time text of a pick-up or withdrawal row, as of `now`; an unreadable time is "now". */
+export function rowRelativeTime(created: Date | null, now: Date): string {
+  return PickupCcMessage.relativeTimeZh(created ?? now, now);
 }
