@@ -260,7 +260,9 @@ function recycleRoute(app: Hono<ApiEnv>, state: ApiState): void {
     const { limit, offset } = limitOf(c, MAX_LIMIT);
     const mine = hiddenFor(state, who.id);
     const pick = (kind: Kind) =>
-      copies(state)[kind].filter((m) => mine[kind].has(copyKey(kind, m))).slice(offset, offset + limit);
+      copies(state)
+        [kind].filter((m) => mine[kind].has(copyKey(kind, m)))
+        .slice(offset, offset + limit);
     return c.json({
       code: 0,
       franchise_messages: pick('franchise'),
@@ -271,7 +273,12 @@ function recycleRoute(app: Hono<ApiEnv>, state: ApiState): void {
 }
 
 /** `count` copies of `kind`, one minute apart from `minutesAgo`, newest first, each with its own id. */
-export function generateCopies(kind: Kind, count: number, minutesAgo: number, now = Date.now()): CopyRecord[] {
+export function generateCopies(
+  kind: Kind,
+  count: number,
+  minutesAgo: number,
+  now = Date.now(),
+): CopyRecord[] {
   const template = seedCopies(now)[kind][0];
   return Array.from({ length: count }, (_, i) => {
     const n = count - i;
@@ -279,7 +286,8 @@ export function generateCopies(kind: Kind, count: number, minutesAgo: number, no
     if (kind === 'franchise') {
       return { ...template, id: 5000 + n, out_trade_no: `FRGEN${5000 + n}`, paid_at: at, created_at: at };
     }
-    if (kind === 'pickup') return { ...template, order_no: `PKGEN${String(n).padStart(6, '0')}`, created_at: at };
+    if (kind === 'pickup')
+      return { ...template, order_no: `PKGEN${String(n).padStart(6, '0')}`, created_at: at };
     return { ...template, id: 7000 + n, created_at: at };
   });
 }
@@ -311,7 +319,8 @@ export function registerTestRoutes(app: Hono<ApiEnv>, state: ApiState): void {
       const minutesAgo = typeof body.minutesAgo === 'number' ? body.minutesAgo : 1;
       const made = generateCopies(k, body.generate, minutesAgo);
       all[k] = body.replace === true ? made : [...made, ...all[k]];
-    } else if (body.append && typeof body.append === 'object') all[k] = [body.append as CopyRecord, ...all[k]];
+    } else if (body.append && typeof body.append === 'object')
+      all[k] = [body.append as CopyRecord, ...all[k]];
     else return badRequest(c, 'messages, generate or append expected');
     return c.json({ ok: true, count: all[k].length });
   });

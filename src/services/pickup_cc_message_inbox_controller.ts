@@ -1,6 +1,11 @@
 import type { Preferences } from '@/platform/preferences';
 import { PickupCcMessagesService, type PickupCcMessage } from '@/services/pickup_cc_messages_service';
-import { CcUnreadTracker, countCreatedAfter, greatestCreatedAt, readTextMark } from '@/services/cc_unread_tracker';
+import {
+  CcUnreadTracker,
+  countCreatedAfter,
+  greatestCreatedAt,
+  readTextMark,
+} from '@/services/cc_unread_tracker';
 import { registerTestReset } from '@/platform/test_reset';
 
 /** Unread pick-up copies of the signed-in management account. */

@@ -131,7 +131,8 @@ export class PickupCcMessage {
     const first = this.lines[0];
     if (!first) return DEFAULT_PRODUCT;
     const name = first.name;
-    const text = name === undefined || name === null ? '' : typeof name === 'string' ? name : jsonTextForm(name);
+    const text =
+      name === undefined || name === null ? '' : typeof name === 'string' ? name : jsonTextForm(name);
     return text.trim() || DEFAULT_PRODUCT;
   }
 

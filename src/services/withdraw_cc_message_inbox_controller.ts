@@ -1,5 +1,10 @@
 import type { Preferences } from '@/platform/preferences';
-import { CcUnreadTracker, countCreatedAfter, greatestCreatedAt, readTextMark } from '@/services/cc_unread_tracker';
+import {
+  CcUnreadTracker,
+  countCreatedAfter,
+  greatestCreatedAt,
+  readTextMark,
+} from '@/services/cc_unread_tracker';
 import { WithdrawCcMessagesService, type WithdrawCcMessage } from '@/services/withdraw_cc_messages_service';
 import { registerTestReset } from '@/platform/test_reset';
 

@@ -53,7 +53,6 @@ interface Lists {
 
 const EMPTY: Lists = { franchise: [], pickup: [], withdraw: [] };
 
-
 /** Asks whether to hide a copy: true only for "是"; a tap outside gives no answer. */
 async function confirmHide(scope: NavigatorScope): Promise<boolean> {
   const answer = await showDialog<boolean>(
@@ -66,7 +65,11 @@ async function confirmHide(scope: NavigatorScope): Promise<boolean> {
           <button type="button" className="cv-mgmt-alert__no" onClick={() => scope.navigator.pop(false)}>
             {t('mgmt_cc_hide_no')}
           </button>
-          <button type="button" className="cv-mgmt-btn cv-mgmt-btn--accent" onClick={() => scope.navigator.pop(true)}>
+          <button
+            type="button"
+            className="cv-mgmt-btn cv-mgmt-btn--accent"
+            onClick={() => scope.navigator.pop(true)}
+          >
             {t('mgmt_cc_hide_yes')}
           </button>
         </div>
@@ -128,13 +131,16 @@ export function ManagementPage({ isActive }: ManagementPageProps): ReactNode {
   }, []);
 
   const load = useCallback(
-    (markSeen: boolean) => _loadMergedMessageCc(markSeen).catch((e: unknown) => logFailure('ManagementPage.load', e)),
+    (markSeen: boolean) =>
+      _loadMergedMessageCc(markSeen).catch((e: unknown) => logFailure('ManagementPage.load', e)),
     [_loadMergedMessageCc],
   );
 
   useEffect(() => {
     mounted.current = true;
-    void CcNotificationPrefs.ensureLoaded().catch((e: unknown) => logFailure('ManagementPage.ensureLoaded', e));
+    void CcNotificationPrefs.ensureLoaded().catch((e: unknown) =>
+      logFailure('ManagementPage.ensureLoaded', e),
+    );
     void load(activeRef.current);
     return () => {
       mounted.current = false;
@@ -284,7 +290,9 @@ export function ManagementPage({ isActive }: ManagementPageProps): ReactNode {
         {tab === 0 ? (
           <_MgmtCcRecycleFab
             bottom={fabBottom}
-            onTap={() => void _openRecycleBin().catch((e: unknown) => logFailure('ManagementPage.recycle', e))}
+            onTap={() =>
+              void _openRecycleBin().catch((e: unknown) => logFailure('ManagementPage.recycle', e))
+            }
           />
         ) : null}
       </div>
@@ -398,7 +406,13 @@ function _EmptyState(): ReactNode {
   );
 }
 
-function _ManagementDataTab({ bottomPadding, onOpen }: { bottomPadding: number; onOpen: () => void }): ReactNode {
+function _ManagementDataTab({
+  bottomPadding,
+  onOpen,
+}: {
+  bottomPadding: number;
+  onOpen: () => void;
+}): ReactNode {
   return (
     <div className="cv-mgmt-scroll" style={{ paddingBottom: bottomPadding }}>
       <div className="cv-mgmt-list">

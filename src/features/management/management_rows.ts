@@ -19,7 +19,11 @@ export function _buildMergedRows(
   const rows: _MergedCcRow[] = [
     ...franchise.map((m) => ({ kind: 'franchise' as const, franchise: m, sortTime: m.ccSortDateTime })),
     ...pickup.map((m) => ({ kind: 'pickup' as const, pickup: m, sortTime: m.createdDateTime ?? EPOCH })),
-    ...withdraw.map((m) => ({ kind: 'withdraw' as const, withdraw: m, sortTime: m.createdDateTime ?? EPOCH })),
+    ...withdraw.map((m) => ({
+      kind: 'withdraw' as const,
+      withdraw: m,
+      sortTime: m.createdDateTime ?? EPOCH,
+    })),
   ];
   return rows.sort((a, b) => b.sortTime.getTime() - a.sortTime.getTime());
 }

@@ -11,7 +11,7 @@ function easeInOut(t: number): number {
 }
 
 /** The round button over the console's list that opens the recycle bin; its lid bobs. */
-export function _MgmtCcRecycleFab({ bottom, onTap }: { bottom: number; onTap: () => void }): ReactNode {
+export function MgmtCcRecycleFab({ bottom, onTap }: { bottom: number; onTap: () => void }): ReactNode {
   const [lidDy, setLidDy] = useState(0);
   const [bob, setBob] = useState(0);
   const alive = useRef(true);
@@ -59,8 +59,20 @@ export function _MgmtCcRecycleFab({ bottom, onTap }: { bottom: number; onTap: ()
       style={{ bottom }}
       onClick={onTap}
     >
-      <svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true" className="cv-mgmt-fab__bin">
-        <g fill="none" stroke="#fff" strokeWidth={geometry.strokeWidth} strokeLinecap="round" strokeLinejoin="round">
+      <svg
+        width={SIZE}
+        height={SIZE}
+        viewBox={`0 0 ${SIZE} ${SIZE}`}
+        aria-hidden="true"
+        className="cv-mgmt-fab__bin"
+      >
+        <g
+          fill="none"
+          stroke="#fff"
+          strokeWidth={geometry.strokeWidth}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
           <path d={geometry.body} />
           <g transform={`translate(0 ${lidDy})`} data-lid-dy={lidDy}>
             <path d={geometry.lid} />
@@ -71,3 +83,5 @@ export function _MgmtCcRecycleFab({ bottom, onTap }: { bottom: number; onTap: ()
     </button>
   );
 }
+
+export const _MgmtCcRecycleFab = MgmtCcRecycleFab;

@@ -22,7 +22,15 @@ export interface SlidableProps {
 }
 
 /** A row that a leftward swipe opens onto one action taking 22 % of its width. */
-export function _MgmtCcSlidable({ rowKey, group, label, color, icon, onAction, children }: SlidableProps): ReactNode {
+export function MgmtCcSlidable({
+  rowKey,
+  group,
+  label,
+  color,
+  icon,
+  onAction,
+  children,
+}: SlidableProps): ReactNode {
   const ref = useRef<SwipeActionRef>(null);
   useEffect(() => {
     const close = () => ref.current?.close();
@@ -57,3 +65,5 @@ export function _MgmtCcSlidable({ rowKey, group, label, color, icon, onAction, c
     </div>
   );
 }
+
+export const _MgmtCcSlidable = MgmtCcSlidable;

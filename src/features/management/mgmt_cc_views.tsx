@@ -3,7 +3,10 @@ import { setClipboardText } from '@/platform/clipboard';
 import { heavyImpact, lightImpact } from '@/platform/haptics';
 import { CcNotificationPrefs } from '@/services/cc_notification_prefs';
 import { yuanTextFromCents, type CcMessage } from '@/services/cc_messages_service';
-import { formatPickupCcDetailAddressDisplay, type PickupCcMessage } from '@/services/pickup_cc_messages_service';
+import {
+  formatPickupCcDetailAddressDisplay,
+  type PickupCcMessage,
+} from '@/services/pickup_cc_messages_service';
 import type { WithdrawCcMessage } from '@/services/withdraw_cc_messages_service';
 import { AppStrings } from '@/shared/l10n/app_strings';
 import { formatLocalMinute } from '@/shared/utils/iso_time';
@@ -52,7 +55,16 @@ interface FrameProps {
   children: ReactNode;
 }
 
-function CardFrame({ palette, icon, figure, outlined, banner, kind, onTap, children }: FrameProps): ReactNode {
+function CardFrame({
+  palette,
+  icon,
+  figure,
+  outlined,
+  banner,
+  kind,
+  onTap,
+  children,
+}: FrameProps): ReactNode {
   return (
     <button
       type="button"
@@ -167,10 +179,20 @@ function PickupView({ scope, message, relativeTime, palette, banner = false }: P
       ) : (
         <>
           <Line text={message.listPrimaryLine} lines={2} className="cv-mgmt-line--title" />
-          <Line text={message.listSecondaryLine} lines={2} className="cv-mgmt-line--sub" color={palette.secondary} />
+          <Line
+            text={message.listSecondaryLine}
+            lines={2}
+            className="cv-mgmt-line--sub"
+            color={palette.secondary}
+          />
         </>
       )}
-      <Line text={`${message.orderNo} · ${relativeTime}`} lines={1} className="cv-mgmt-line--meta" color={palette.secondary} />
+      <Line
+        text={`${message.orderNo} · ${relativeTime}`}
+        lines={1}
+        className="cv-mgmt-line--meta"
+        color={palette.secondary}
+      />
     </CardFrame>
   );
 }
@@ -190,7 +212,12 @@ export interface WithdrawViewProps {
   palette: CcPalette;
 }
 
-export function WithdrawCcMessageCard({ scope, message, relativeTime, palette }: WithdrawViewProps): ReactNode {
+export function WithdrawCcMessageCard({
+  scope,
+  message,
+  relativeTime,
+  palette,
+}: WithdrawViewProps): ReactNode {
   const { arrivalYuan } = withdrawCcMgmtFeeSplit(message.amountCents / 100);
   return (
     <CardFrame
@@ -202,15 +229,34 @@ export function WithdrawCcMessageCard({ scope, message, relativeTime, palette }:
       kind="withdraw"
       onTap={() => showWithdrawCcManagementDetailDialog(scope, message, relativeTime)}
     >
-      <Line text={withdrawCcTitleLine(message.phoneDigitsPlain, message.payerName)} lines={2} className="cv-mgmt-line--title" />
-      <Line text={message.paymentCaption} lines={2} className="cv-mgmt-line--caption" color={palette.secondary} />
-      <Line text={withdrawCcNeedTransferLine(arrivalYuan)} lines={2} className="cv-mgmt-line--sub" color={palette.secondary} />
+      <Line
+        text={withdrawCcTitleLine(message.phoneDigitsPlain, message.payerName)}
+        lines={2}
+        className="cv-mgmt-line--title"
+      />
+      <Line
+        text={message.paymentCaption}
+        lines={2}
+        className="cv-mgmt-line--caption"
+        color={palette.secondary}
+      />
+      <Line
+        text={withdrawCcNeedTransferLine(arrivalYuan)}
+        lines={2}
+        className="cv-mgmt-line--sub"
+        color={palette.secondary}
+      />
       <Line text={relativeTime} lines={1} className="cv-mgmt-line--meta" color={palette.secondary} />
     </CardFrame>
   );
 }
 
-export function WithdrawCcPreviewBanner({ scope, message, relativeTime, palette }: WithdrawViewProps): ReactNode {
+export function WithdrawCcPreviewBanner({
+  scope,
+  message,
+  relativeTime,
+  palette,
+}: WithdrawViewProps): ReactNode {
   const detail = useValueListenable(CcNotificationPrefs.withdrawDetailPreviewNotifier);
   return (
     <CardFrame
@@ -227,7 +273,12 @@ export function WithdrawCcPreviewBanner({ scope, message, relativeTime, palette 
       ) : (
         <>
           <Line text={message.listPrimarySummaryLine} lines={2} className="cv-mgmt-line--title" />
-          <Line text={message.paymentCaption} lines={2} className="cv-mgmt-line--sub" color={palette.secondary} />
+          <Line
+            text={message.paymentCaption}
+            lines={2}
+            className="cv-mgmt-line--sub"
+            color={palette.secondary}
+          />
         </>
       )}
       <Line text={relativeTime} lines={1} className="cv-mgmt-line--meta" color={palette.secondary} />
@@ -235,14 +286,14 @@ export function WithdrawCcPreviewBanner({ scope, message, relativeTime, palette 
   );
 }
 
-
-
 function timeText(parsed: Date | null, raw: string): string {
   if (parsed) return formatLocalMinute(parsed);
   return raw === '' ? '—' : raw;
 }
 
-export function ccDetailRows(m: CcMessage): { label: string; value: string; emphasis?: boolean; monospace?: boolean }[] {
+export function ccDetailRows(
+  m: CcMessage,
+): { label: string; value: string; emphasis?: boolean; monospace?: boolean }[] {
   const channel = m.payChannel.trim().toLowerCase();
   const tradeNo = m.channelTradeNo.trim() || t('mgmt_cc_detail_channel_empty');
   const localized = m.payChannelLocalized;
@@ -258,8 +309,10 @@ export function ccDetailRows(m: CcMessage): { label: string; value: string; emph
     });
   }
   rows.push({ label: t('mgmt_cc_detail_merchant_order_no'), value: m.outTradeNo || '—', monospace: true });
-  if (channel === 'alipay') rows.push({ label: t('mgmt_cc_detail_alipay_trade_no'), value: tradeNo, monospace: true });
-  if (channel === 'wechat') rows.push({ label: t('mgmt_cc_detail_wechat_trade_no'), value: tradeNo, monospace: true });
+  if (channel === 'alipay')
+    rows.push({ label: t('mgmt_cc_detail_alipay_trade_no'), value: tradeNo, monospace: true });
+  if (channel === 'wechat')
+    rows.push({ label: t('mgmt_cc_detail_wechat_trade_no'), value: tradeNo, monospace: true });
   rows.push({ label: '金额', value: amount, emphasis: true });
   rows.push({ label: t('mgmt_cc_detail_tier'), value: m.franchiseTierTitle });
   rows.push({ label: '支付时间', value: timeText(m.paidDateTime, m.paidAt) });
@@ -277,7 +330,11 @@ export async function showCcMessageDetailDialog(scope: NavigatorScope, m: CcMess
         icon={<MgmtIcon.receipt />}
         title="付款详情"
         buttons={
-          <button type="button" className="cv-mgmt-btn cv-mgmt-btn--accent" onClick={() => scope.navigator.pop()}>
+          <button
+            type="button"
+            className="cv-mgmt-btn cv-mgmt-btn--accent"
+            onClick={() => scope.navigator.pop()}
+          >
             {t('common_confirm')}
           </button>
         }
@@ -313,7 +370,10 @@ export async function showPickupCcMessageDetailDialog(
     { label: t('mgmt_pickup_detail_zip'), value: m.postalCode.trim() || '—' },
     { label: t('mgmt_pickup_detail_products'), value: m.productQuantityDetailLine },
     { label: t('mgmt_pickup_detail_order_no'), value: m.orderNo, monospace: true },
-    { label: t('mgmt_pickup_detail_time'), value: `${timeText(m.createdDateTime, m.createdAt)}（${relativeTime}）` },
+    {
+      label: t('mgmt_pickup_detail_time'),
+      value: `${timeText(m.createdDateTime, m.createdAt)}（${relativeTime}）`,
+    },
   ];
   await showDialog(
     scope,
@@ -325,10 +385,18 @@ export async function showPickupCcMessageDetailDialog(
         title={t('mgmt_pickup_cc_detail_dialog_title')}
         buttons={
           <>
-            <button type="button" className="cv-mgmt-btn cv-mgmt-btn--orange" onClick={() => void copyPickupAddress(m)}>
+            <button
+              type="button"
+              className="cv-mgmt-btn cv-mgmt-btn--orange"
+              onClick={() => void copyPickupAddress(m)}
+            >
               {t('mgmt_pickup_detail_copy_btn')}
             </button>
-            <button type="button" className="cv-mgmt-btn cv-mgmt-btn--accent" onClick={() => scope.navigator.pop()}>
+            <button
+              type="button"
+              className="cv-mgmt-btn cv-mgmt-btn--accent"
+              onClick={() => scope.navigator.pop()}
+            >
               {t('mgmt_pickup_detail_confirm_btn')}
             </button>
           </>

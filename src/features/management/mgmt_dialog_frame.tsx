@@ -69,4 +69,3 @@ export function _DetailRow({
 export const _PickupDetailRow = (props: { label: string; value: string; monospace?: boolean }) => (
   <_DetailRow {...props} />
 );
-

@@ -58,7 +58,11 @@ export function showWithdrawCcManagementDetailDialog(
             <button type="button" className="cv-mgmt-btn cv-mgmt-btn--orange" onClick={() => void copy()}>
               {alipay ? '复制账号' : '复制卡号'}
             </button>
-            <button type="button" className="cv-mgmt-btn cv-mgmt-btn--accent" onClick={() => scope.navigator.pop()}>
+            <button
+              type="button"
+              className="cv-mgmt-btn cv-mgmt-btn--accent"
+              onClick={() => scope.navigator.pop()}
+            >
               关闭
             </button>
           </>
