@@ -3,6 +3,8 @@ import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { ChangeNotifier } from '@/toolkit/listenable';
 import { MgmtIcon } from './mgmt_icons';
 
+const DRAG_SLOP_PX = 8;
+
 /** Told when the list scrolls, so that every open row closes. */
 export class SlidableGroup extends ChangeNotifier {
   closeAll(): void {
@@ -32,6 +34,9 @@ export function MgmtCcSlidable({
   children,
 }: SlidableProps): ReactNode {
   const ref = useRef<SwipeActionRef>(null);
+  // A swipe ends with a click on the card under it; that click must not open the card.
+  const downAt = useRef<{ x: number; y: number } | null>(null);
+  const dragged = useRef(false);
   useEffect(() => {
     const close = () => ref.current?.close();
     group.addListener(close);
@@ -39,7 +44,25 @@ export function MgmtCcSlidable({
   }, [group]);
   const Icon = icon === 'delete' ? MgmtIcon.delete : MgmtIcon.undo;
   return (
-    <div className="cv-mgmt-slide" data-row-key={rowKey}>
+    <div
+      className="cv-mgmt-slide"
+      data-row-key={rowKey}
+      onPointerDownCapture={(e) => {
+        downAt.current = { x: e.clientX, y: e.clientY };
+        dragged.current = false;
+      }}
+      onPointerMoveCapture={(e) => {
+        const at = downAt.current;
+        if (at && Math.hypot(e.clientX - at.x, e.clientY - at.y) > DRAG_SLOP_PX) dragged.current = true;
+      }}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        if ((e.target as Element).closest('[data-slide-action]')) return;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
+    >
       <SwipeAction
         ref={ref}
         closeOnAction={false}
