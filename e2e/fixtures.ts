@@ -37,7 +37,7 @@ export async function setVersionPolicy(request: APIRequestContext, policy: unkno
 
 export interface Fault {
   count: number;
-  kind: 'delay' | 'status' | 'malformed' | 'html' | 'drop' | 'unauthorized';
+  kind: 'delay' | 'status' | 'malformed' | 'html' | 'drop' | 'unauthorized' | 'text';
   path?: string;
   delayMs?: number;
   status?: number;

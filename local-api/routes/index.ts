@@ -7,6 +7,7 @@ import * as avatar from './avatar';
 import * as district from './district';
 import * as healthRecords from './health_records';
 import * as managementCc from './management_cc';
+import * as noticeAdmin from './notice_admin';
 import * as pay from './pay';
 import * as paymentProfile from './payment_profile';
 import * as publicRoutes from './public';
@@ -25,6 +26,7 @@ export const routeModules: readonly RouteModule[] = [
   auth,
   paymentProfile,
   managementCc,
+  noticeAdmin,
   avatar,
   healthRecords,
   addresses,

@@ -259,10 +259,10 @@ function recycleRoute(app: Hono<ApiEnv>, state: ApiState): void {
     if (who instanceof Response) return who;
     const { limit, offset } = limitOf(c, MAX_LIMIT);
     const mine = hiddenFor(state, who.id);
-    const pick = (kind: Kind) =>
-      copies(state)
-        [kind].filter((m) => mine[kind].has(copyKey(kind, m)))
-        .slice(offset, offset + limit);
+    const pick = (kind: Kind) => {
+      const all = copies(state)[kind];
+      return all.filter((m) => mine[kind].has(copyKey(kind, m))).slice(offset, offset + limit);
+    };
     return c.json({
       code: 0,
       franchise_messages: pick('franchise'),
