@@ -22,7 +22,12 @@ async function setCopies(request: APIRequestContext, data: Record<string, unknow
 
 async function openAsManager(page: Page, request: APIRequestContext, prefs: Record<string, unknown> = {}) {
   const token = await loginToken(request, MANAGER_PHONE);
-  await seedPreferences(page, { [CONSENT_KEY]: true, user_token: token, user_phone: MANAGER_PHONE, ...prefs });
+  await seedPreferences(page, {
+    [CONSENT_KEY]: true,
+    user_token: token,
+    user_phone: MANAGER_PHONE,
+    ...prefs,
+  });
   await page.goto('/');
   await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
 }
@@ -53,7 +58,9 @@ test.describe('management console', () => {
     await expect(rows(page).first().locator('[data-cc-view="banner"]')).toBeVisible();
     await expect(rows(page)).toHaveCount(105);
     // Newest first: one of each kind per minute, franchise, pick-up, withdrawal, then franchise again.
-    const keys = await rows(page).evaluateAll((els) => els.slice(0, 4).map((e) => e.getAttribute('data-row-key')));
+    const keys = await rows(page).evaluateAll((els) =>
+      els.slice(0, 4).map((e) => e.getAttribute('data-row-key')),
+    );
     expect(keys).toEqual(['fr_banner_5050', 'pickup_PKGEN000030', 'wd_7025', 'fr_5049']);
     await expect(badge(page)).toHaveCount(0);
     await shot(page, 'mgmt-console-light');
@@ -65,7 +72,11 @@ test.describe('management console', () => {
     await expect(badge(page)).toHaveText('1', { timeout: 10_000 });
   });
 
-  test('pick-up preview lines, both detail dialogs and the address copy', async ({ page, request, context }) => {
+  test('pick-up preview lines, both detail dialogs and the address copy', async ({
+    page,
+    request,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openAsManager(page, request, { mgmt_pickup_cc_wechat_style_preview_v1: true });
     await tab(page, 1).tap();
@@ -135,5 +146,69 @@ test.describe('management console', () => {
     await page.getByTestId('dev-locale-en').click();
     await expect(page.locator('[data-tab-body="management"]')).toHaveCount(0);
     await expect(page.locator('[data-tab-body="checkin"]')).toHaveCount(1);
+  });
+});
+
+test.describe('notice-board editor', () => {
+  const KEY = 'e2e-admin-key-7431';
+
+  async function openEditor(page: Page, request: APIRequestContext) {
+    const res = await request.post(`${API_URL}/__test/notice-admin`, { data: { key: KEY } });
+    expect(res.ok()).toBeTruthy();
+    await openAsManager(page, request);
+    await tab(page, 1).tap();
+    await console_(page).locator('[data-inner-tab="1"]').click();
+    await page.getByTestId('mgmt-notice-entry').click();
+    await expect(page.locator('[data-page="notice-admin"]')).toBeVisible();
+  }
+
+  test('key, load, edit, save: the home notices follow', async ({ page, request }) => {
+    await openEditor(page, request);
+    await page.getByTestId('notice-key').fill(KEY);
+    await page.getByRole('button', { name: '加载' }).click();
+    await expect(page.getByTestId('notice-title-1')).not.toHaveValue('');
+    await page.getByTestId('notice-title-1').fill('端午节发货安排');
+    await page.getByTestId('notice-body-1').fill('6月1日至3日订单于4日起发出。');
+    await shot(page, 'mgmt-notice-editor-light');
+    await page.getByRole('button', { name: '保存并同步' }).click();
+    await expect(page.getByText('已同步，客户端将拉取最新公告')).toBeVisible();
+    await expect(page.getByText(/上次更新时间：/)).toBeVisible();
+    const notices = (await (await request.get(`${API_URL}/api/public/notices`)).json()) as {
+      list: { title: string; content: string }[];
+    };
+    expect(notices.list[0]).toMatchObject({
+      title: '端午节发货安排',
+      content: '6月1日至3日订单于4日起发出。',
+    });
+    await page.getByTestId('dev-theme-toggle').click();
+    await shot(page, 'mgmt-notice-editor-dark');
+  });
+
+  test('a wrong key is forgotten; a transport failure shows the key nowhere', async ({ page, request }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await openEditor(page, request);
+    await page.getByTestId('notice-key').fill('wrong-key');
+    await page.getByRole('button', { name: '加载' }).click();
+    await expect(page.getByText('密钥无效，请重新输入')).toBeVisible();
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.norvik_server_admin_key')),
+    ).toBeNull();
+
+    await request.post(`${API_URL}/__test/fault`, {
+      data: { kind: 'drop', count: 3, path: '/api/admin/notice' },
+    });
+    await page.getByTestId('notice-key').fill(KEY);
+    await page.getByRole('button', { name: '加载' }).click();
+    // Behind the test server's proxy a dropped answer may reach the page as an unreadable one.
+    await expect(page.getByText(/网络错误，请稍后再试|响应格式错误|请求超时/)).toBeVisible({
+      timeout: 30_000,
+    });
+    expect(await page.locator('body').innerText()).not.toContain(KEY);
+    expect(logs.join('\n')).not.toContain(KEY);
+    const logged = (await (await request.get(`${API_URL}/__test/requests`)).json()) as {
+      requests: { query?: string }[];
+    };
+    expect(JSON.stringify(logged.requests)).not.toContain(KEY);
   });
 });
