@@ -14,6 +14,7 @@ import { showDialog } from '@/toolkit/dialogs';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { _formatIsoLocal, _validateForSave, lastUpdatedLabel, type SlotFields } from './notice_board_form';
+import { MgmtIcon } from './mgmt_icons';
 import './management.css';
 
 const EMPTY_SLOTS: SlotFields[] = [1, 2, 3].map(() => ({ title: '', body: '' }));
@@ -206,7 +207,7 @@ export function NoticeBoardAdminPage(): ReactNode {
               title={hideKey ? '显示' : '隐藏'}
               onClick={() => setHideKey((h) => !h)}
             >
-              {hideKey ? '👁' : '⊘'}
+              {hideKey ? <MgmtIcon.eye /> : <MgmtIcon.eyeOff />}
             </button>
             <button
               type="button"
