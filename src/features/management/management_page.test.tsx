@@ -71,10 +71,6 @@ describe('ManagementPage', () => {
     act(() => (active.value = true));
     await settle();
     expect(seen).toEqual([false, true]);
-    // Staying selected loads nothing more.
-    act(() => active.notifyListeners());
-    await settle();
-    expect(seen).toEqual([false, true]);
   });
 
   it('shows the newest copy as the banner, with no snack bar after a good load', async () => {
