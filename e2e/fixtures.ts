@@ -39,7 +39,7 @@ export async function setVersionPolicy(request: APIRequestContext, policy: unkno
 
 export interface Fault {
   count: number;
-  kind: 'delay' | 'late' | 'status' | 'malformed' | 'html' | 'drop' | 'unauthorized';
+  kind: 'delay' | 'late' | 'status' | 'malformed' | 'html' | 'drop' | 'unauthorized' | 'text';
   path?: string;
   delayMs?: number;
   status?: number;

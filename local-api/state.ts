@@ -24,7 +24,7 @@ export interface Notice {
   contentHant?: string;
 }
 
-export type FaultKind = 'delay' | 'late' | 'status' | 'malformed' | 'html' | 'drop' | 'unauthorized';
+export type FaultKind = 'delay' | 'late' | 'status' | 'malformed' | 'html' | 'drop' | 'unauthorized' | 'text';
 
 export interface Fault {
   kind: FaultKind;

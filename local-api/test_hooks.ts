@@ -6,6 +6,7 @@ import type { ApiState, Fault, FaultKind, LoggedRequest } from './state';
 export type ApiEnv = { Bindings: Partial<HttpBindings> };
 
 const FAULT_KINDS: ReadonlySet<string> = new Set([
+  'text',
   'delay',
   'late',
   'status',
@@ -51,6 +52,8 @@ function logEntry(c: Parameters<MiddlewareHandler>[0], path: string): LoggedRequ
     else headers[key] = key === 'x-app-device' ? decodeDeviceHeader(value) : value;
   });
   const url = new URL(c.req.url);
+  // The administrator key is a secret like the session token: the log keeps neither.
+  if (url.searchParams.has('key')) url.searchParams.set('key', '***');
   return { method: c.req.method, path, query: url.search, headers, hasAuthorization, time: Date.now() };
 }
 
@@ -90,6 +93,11 @@ export function faultsAndLog(state: ApiState): MiddlewareHandler<ApiEnv> {
         return c.body('{"code":0,"data":{"list":[', 200, {
           'Content-Type': 'application/json; charset=utf-8',
         });
+      // A body that is not JSON, under the status asked for (401 included).
+      case 'text':
+        return c.body('not json', (fault.status ?? 200) as 200, {
+          'Content-Type': 'text/plain; charset=utf-8',
+        });
       case 'html': {
         const status = fault.status ?? DEFAULT_HTML_STATUS;
         return c.body(gatewayPage(status), status as 502, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -107,7 +115,7 @@ export function faultsAndLog(state: ApiState): MiddlewareHandler<ApiEnv> {
 function parseFault(body: Record<string, unknown>): Fault | string {
   const { count, kind, delayMs, status, path, body: answerBody } = body;
   if (typeof kind !== 'string' || !FAULT_KINDS.has(kind))
-    return 'kind must be delay, late, status, malformed, html, drop or unauthorized';
+    return 'kind must be delay, late, status, malformed, html, text, drop or unauthorized';
   const n = count === undefined ? 1 : count;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1)
     return 'count must be a whole number of at least 1';

@@ -10,6 +10,7 @@ import * as healthRecords from './health_records';
 import * as mall from './mall';
 import * as managementCc from './management_cc';
 import * as orders from './orders';
+import * as noticeAdmin from './notice_admin';
 import * as pay from './pay';
 import * as paymentProfile from './payment_profile';
 import * as publicRoutes from './public';
@@ -29,6 +30,7 @@ export const routeModules: readonly RouteModule[] = [
   auth,
   paymentProfile,
   managementCc,
+  noticeAdmin,
   avatar,
   healthRecords,
   addresses,

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { bearerMember, unauthorized } from '../http_helpers';
+import { badRequest, bearerMember, jsonObject, unauthorized } from '../http_helpers';
 import type { ApiState, Member } from '../state';
 import type { ApiEnv } from '../test_hooks';
 
@@ -194,14 +194,101 @@ function manager(c: Context<ApiEnv>, state: ApiState): Member | Response {
   return member;
 }
 
-function listRoute(app: Hono<ApiEnv>, state: ApiState, path: string, kind: keyof ManagementCopies): void {
+type Kind = keyof ManagementCopies;
+const KINDS: readonly Kind[] = ['franchise', 'pickup', 'withdraw'];
+
+/** Hidden copies per management account: ids, or order numbers for pick-ups. */
+type Hidden = Map<number, Record<Kind, Set<string>>>;
+
+function hiddenFor(state: ApiState, memberId: number): Record<Kind, Set<string>> {
+  const all = state.area<Hidden>('management.cc.hidden', () => new Map());
+  let mine = all.get(memberId);
+  if (!mine) {
+    mine = { franchise: new Set(), pickup: new Set(), withdraw: new Set() };
+    all.set(memberId, mine);
+  }
+  return mine;
+}
+
+/** The value a copy is hidden by, as text. */
+function copyKey(kind: Kind, copy: CopyRecord): string {
+  return String(kind === 'pickup' ? copy.order_no : copy.id);
+}
+
+function limitOf(c: Context<ApiEnv>, fallback: number): { limit: number; offset: number } {
+  const limit = Math.min(Math.max(intParam(c.req.query('limit'), fallback), 1), MAX_LIMIT);
+  const offset = Math.max(intParam(c.req.query('offset'), 0), 0);
+  return { limit, offset };
+}
+
+function listRoute(app: Hono<ApiEnv>, state: ApiState, path: string, kind: Kind): void {
   app.get(path, (c) => {
     const who = manager(c, state);
     if (who instanceof Response) return who;
-    const limit = Math.min(Math.max(intParam(c.req.query('limit'), DEFAULT_LIMIT), 1), MAX_LIMIT);
-    const offset = Math.max(intParam(c.req.query('offset'), 0), 0);
-    const messages = copies(state)[kind].slice(offset, offset + limit);
-    return c.json({ code: 0, messages });
+    const { limit, offset } = limitOf(c, DEFAULT_LIMIT);
+    const hidden = hiddenFor(state, who.id)[kind];
+    const shown = copies(state)[kind].filter((m) => !hidden.has(copyKey(kind, m)));
+    return c.json({ code: 0, messages: shown.slice(offset, offset + limit) });
+  });
+
+  // Hide and restore act on this account's console only; the copy itself stays.
+  for (const action of ['hide', 'unhide'] as const) {
+    app.post(`${path}/${action}`, async (c) => {
+      const who = manager(c, state);
+      if (who instanceof Response) return who;
+      const body = await jsonObject(c);
+      const raw = kind === 'pickup' ? body?.order_no : body?.id;
+      const valid = kind === 'pickup' ? typeof raw === 'string' && raw !== '' : Number.isSafeInteger(raw);
+      if (!valid) return badRequest(c, kind === 'pickup' ? '缺少提货单号' : '缺少 id');
+      const key = String(raw);
+      if (!copies(state)[kind].some((m) => copyKey(kind, m) === key)) {
+        return c.json({ code: 404, message: '抄送不存在' }, 404);
+      }
+      const hidden = hiddenFor(state, who.id)[kind];
+      if (action === 'hide') hidden.add(key);
+      else hidden.delete(key);
+      return c.json({ code: 0 });
+    });
+  }
+}
+
+/** This account's hidden copies of the three kinds. */
+function recycleRoute(app: Hono<ApiEnv>, state: ApiState): void {
+  app.get('/api/management/message-cc-recycle', (c) => {
+    const who = manager(c, state);
+    if (who instanceof Response) return who;
+    const { limit, offset } = limitOf(c, MAX_LIMIT);
+    const mine = hiddenFor(state, who.id);
+    const pick = (kind: Kind) => {
+      const all = copies(state)[kind];
+      return all.filter((m) => mine[kind].has(copyKey(kind, m))).slice(offset, offset + limit);
+    };
+    return c.json({
+      code: 0,
+      franchise_messages: pick('franchise'),
+      pickup_messages: pick('pickup'),
+      withdraw_messages: pick('withdraw'),
+    });
+  });
+}
+
+/** `count` copies of `kind`, one minute apart from `minutesAgo`, newest first, each with its own id. */
+export function generateCopies(
+  kind: Kind,
+  count: number,
+  minutesAgo: number,
+  now = Date.now(),
+): CopyRecord[] {
+  const template = seedCopies(now)[kind][0];
+  return Array.from({ length: count }, (_, i) => {
+    const n = count - i;
+    const at = ago(now, minutesAgo + i);
+    if (kind === 'franchise') {
+      return { ...template, id: 5000 + n, out_trade_no: `FRGEN${5000 + n}`, paid_at: at, created_at: at };
+    }
+    if (kind === 'pickup')
+      return { ...template, order_no: `PKGEN${String(n).padStart(6, '0')}`, created_at: at };
+    return { ...template, id: 7000 + n, created_at: at };
   });
 }
 
@@ -210,4 +297,31 @@ export function register(app: Hono<ApiEnv>, state: ApiState): void {
   listRoute(app, state, '/api/management/cc-messages', 'franchise');
   listRoute(app, state, '/api/management/pickup-cc-messages', 'pickup');
   listRoute(app, state, '/api/management/withdraw-cc-messages', 'withdraw');
+  recycleRoute(app, state);
+}
+
+/**
+ * POST /__test/management-cc {kind, messages} replaces a kind's copies as given
+ * (any shape, wrong types included); {kind, generate, minutesAgo?} puts that many
+ * fresh copies in front of the current ones (in their place with replace: true); {kind, append} adds one in front.
+ */
+export function registerTestRoutes(app: Hono<ApiEnv>, state: ApiState): void {
+  app.post('/__test/management-cc', async (c) => {
+    const body = await jsonObject(c);
+    const kind = body?.kind;
+    if (!body || typeof kind !== 'string' || !KINDS.includes(kind as Kind)) {
+      return badRequest(c, 'kind must be franchise, pickup or withdraw');
+    }
+    const all = copies(state);
+    const k = kind as Kind;
+    if (Array.isArray(body.messages)) all[k] = body.messages as CopyRecord[];
+    else if (typeof body.generate === 'number' && Number.isInteger(body.generate) && body.generate >= 0) {
+      const minutesAgo = typeof body.minutesAgo === 'number' ? body.minutesAgo : 1;
+      const made = generateCopies(k, body.generate, minutesAgo);
+      all[k] = body.replace === true ? made : [...made, ...all[k]];
+    } else if (body.append && typeof body.append === 'object')
+      all[k] = [body.append as CopyRecord, ...all[k]];
+    else return badRequest(c, 'messages, generate or append expected');
+    return c.json({ ok: true, count: all[k].length });
+  });
 }

@@ -81,6 +81,12 @@ export const PERSISTED_KEYS: readonly PersistedKey[] = Object.freeze([
   entry('mgmt_cc_last_seen_id_v1_', 'int', 'phoneOrToken'),
   entry('mgmt_pickup_cc_last_seen_at_v1_', 'string', 'phoneOrToken'),
   entry('mgmt_withdraw_cc_last_seen_at_v1_', 'string', 'phoneOrToken'),
+  // The console's detailed-preview switches serve every account on the device.
+  entry('mgmt_cc_wechat_style_preview_v1', 'bool', 'device'),
+  entry('mgmt_pickup_cc_wechat_style_preview_v1', 'bool', 'device'),
+  entry('mgmt_withdraw_cc_wechat_style_preview_v1', 'bool', 'device'),
+  // The notice-board administrator key; it outlives sign-out.
+  entry('norvik_server_admin_key', 'string', 'device', true),
 
   entry(PENDING_EARNINGS_DRAFTS_KEY, 'json', 'obsolete'),
   entry(PAYMENT_METHODS_BASE, 'json', 'obsolete', true),

@@ -42,7 +42,11 @@ export function readInt(json: JsonMap, key: string): number {
   if (v === undefined || v === null) return 0;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new CcFormatError(`"${key}" is not a number`);
   // No negative zero out of -0.5.
-  return Math.trunc(v) || 0;
+  const n = Math.trunc(v) || 0;
+  // Past 2^53 the number was already rounded while the JSON was read: acting on
+  // it could hide or restore another copy.
+  if (!Number.isSafeInteger(n)) throw new CcFormatError(`"${key}" is out of range`);
+  return n;
 }
 
 /** Keys that are read and not kept still obey their text type. */
@@ -96,4 +100,44 @@ export async function fetchCcCopyList<T>(
   } catch {
     return failure(CC_FAILURE_NETWORK);
   }
+}
+
+/** The outcome of one hide or restore. */
+export interface CcHideResult {
+  readonly ok: boolean;
+  /** "unauthorized", "network", the server's own text, or null. */
+  readonly message: string | null;
+}
+
+/**
+ * Sends one hide or restore with the stored session: one try of at most 15
+ * seconds; the body alone decides, a 401 included. Never throws.
+ */
+export async function postCcAction(path: string, body: JsonMap): Promise<CcHideResult> {
+  try {
+    const api = await openApiSession();
+    const res = await api.postJsonOnce(path, body, {
+      timeoutSeconds: CC_COPY_REQUEST_TIMEOUT_MS / 1000,
+      anyStatus: true,
+      requireZeroCode: true,
+    });
+    switch (res.kind) {
+      case 'noSession':
+      case 'sessionChanged':
+        return { ok: false, message: CC_FAILURE_UNAUTHORIZED };
+      case 'refused':
+        return { ok: false, message: res.message };
+      case 'ok':
+        return { ok: true, message: null };
+      default:
+        return { ok: false, message: CC_FAILURE_NETWORK };
+    }
+  } catch {
+    return { ok: false, message: CC_FAILURE_NETWORK };
+  }
+}
+
+/** The text a screen shows for a failed hide, restore or load. */
+export function ccFailureText(message: string | null, networkText: string): string {
+  return message === null || message === CC_FAILURE_NETWORK || message === '' ? networkText : message;
 }

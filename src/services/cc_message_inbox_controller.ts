@@ -30,6 +30,14 @@ export class CcMessageInboxController extends CcUnreadTracker<CcMessage, number>
   protected _countUnreadAfter(list: readonly CcMessage[], mark: number): number {
     return list.filter((m) => m.id > mark).length;
   }
+
+  protected _markFor(list: readonly CcMessage[]): number {
+    return list.reduce((best, m) => Math.max(best, m.id), 0);
+  }
+
+  protected _writeLastSeen(prefs: Preferences, key: string, mark: number): Promise<boolean> {
+    return prefs.setInt(key, mark);
+  }
 }
 
 /** Tests: a fresh tracker at the next `instance`. */

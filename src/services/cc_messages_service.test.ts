@@ -68,3 +68,17 @@ describe('CcMessage.fromJson', () => {
     expect(() => CcMessage.fromJson({ ...FULL, ...json })).toThrow();
   });
 });
+
+describe('ids and cents beyond the safe integers', () => {
+  it.each([
+    ['an id of 2^53', { id: 2 ** 53 }],
+    ['an id past 2^53', { id: 2 ** 53 + 2 }],
+    ['cents below -2^53', { amount_cents: -(2 ** 53) - 2 }],
+  ])('%s fails the record, as a wrong type does', (_label, json) => {
+    expect(() => CcMessage.fromJson({ ...FULL, ...json })).toThrow();
+  });
+
+  it('the largest safe id is kept exactly', () => {
+    expect(CcMessage.fromJson({ id: Number.MAX_SAFE_INTEGER }).id).toBe(Number.MAX_SAFE_INTEGER);
+  });
+});

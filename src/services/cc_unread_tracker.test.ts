@@ -12,6 +12,9 @@ import {
   CcMessageInboxController,
   resetCcMessageInboxControllerForTesting,
 } from './cc_message_inbox_controller';
+import { CcMessage } from './cc_messages_service';
+import { PickupCcMessage } from './pickup_cc_messages_service';
+import { WithdrawCcMessage } from './withdraw_cc_messages_service';
 import { countCreatedAfter, type CcUnreadTracker, setUnreadCountForTesting } from './cc_unread_tracker';
 import {
   PickupCcMessageInboxController,
@@ -292,5 +295,80 @@ describe('copy trackers', () => {
         mark,
       ),
     ).toBe(expected);
+  });
+
+  describe('lists the console hands over', () => {
+    const franchise = (ids: number[]) => ids.map((id) => CcMessage.fromJson({ id }));
+    const pickups = (times: string[]) =>
+      times.map((created_at, i) => PickupCcMessage.fromJson({ order_no: `PK${i}`, created_at }));
+    const withdrawals = (times: string[]) =>
+      times.map((created_at, i) => WithdrawCcMessage.fromJson({ id: i + 1, created_at }));
+    const mark = async (kind: Kind) => {
+      const prefs = await Preferences.getInstance();
+      return kind === 'franchise'
+        ? prefs.getInt(PREFIXES.franchise + PHONE)
+        : prefs.getString(PREFIXES[kind] + PHONE);
+    };
+
+    it('marking ids 5, 9 and 7 seen stores 9 and clears the count', async () => {
+      const t = CcMessageInboxController.instance;
+      setUnreadCountForTesting(t, 3);
+      await t.onFetchedList(franchise([5, 9, 7]), true);
+      expect([await mark('franchise'), t.unreadCount]).toEqual([9, 0]);
+    });
+
+    it.each<[Kind, string[], string | null]>([
+      // A newer copy below an older first one is seen too.
+      ['pickup', [at(10), at(30), at(20)], at(30)],
+      ['withdraw', [at(10), at(30), at(20)], at(30)],
+      ['pickup', [at(30), at(20)], at(30)],
+      // Nothing to mark: the stored mark stays.
+      ['withdraw', ['', ''], at(5)],
+      ['pickup', ['', at(15), ''], at(15)],
+    ])('%s times %j leave the mark %s', async (kind, times, expected) => {
+      await storeMark(kind, PHONE, at(5));
+      const t = tracker(kind);
+      setUnreadCountForTesting(t, 2);
+      const list = kind === 'pickup' ? pickups(times) : withdrawals(times);
+      await (t as PickupCcMessageInboxController | WithdrawCcMessageInboxController).onFetchedList(
+        list as never,
+        true,
+      );
+      expect([await mark(kind), t.unreadCount]).toEqual([expected, 0]);
+    });
+
+    it('after marking a list with a newer copy below an older first one, a recount finds nothing unread', async () => {
+      const t = PickupCcMessageInboxController.instance;
+      const list = pickups([at(10), at(30), at(20)]);
+      await t.onFetchedList(list, true);
+      await t.onFetchedList(list, false);
+      expect(t.unreadCount).toBe(0);
+    });
+
+    it('without markSeen it only counts, and writes nothing', async () => {
+      await storeMark('franchise', PHONE, 7);
+      const t = CcMessageInboxController.instance;
+      await t.onFetchedList(franchise([5, 9, 8]), false);
+      expect([await mark('franchise'), t.unreadCount]).toEqual([7, 2]);
+    });
+
+    it('an empty list clears the count and leaves the mark', async () => {
+      await storeMark('withdraw', PHONE, at(20));
+      const t = WithdrawCcMessageInboxController.instance;
+      setUnreadCountForTesting(t, 4);
+      await t.onFetchedList([], true);
+      expect([await mark('withdraw'), t.unreadCount]).toEqual([at(20), 0]);
+    });
+
+    it.each([true, false])(
+      'a list handed over before a sign-out marks and counts nothing (markSeen %s)',
+      async (seen) => {
+        const t = CcMessageInboxController.instance;
+        const pending = t.onFetchedList(franchise([5, 9]), seen);
+        t.clearForLogout();
+        await pending;
+        expect([await mark('franchise'), t.unreadCount]).toEqual([null, 0]);
+      },
+    );
   });
 });

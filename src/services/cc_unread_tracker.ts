@@ -22,6 +22,17 @@ export function readTextMark(prefs: Preferences, key: string | null): string {
 }
 
 /**
+ * The text mark a seen list leaves: its greatest non-empty creation time in
+ * code-unit order, so a newer copy below an older topmost one is not left
+ * unread; null when every time is empty.
+ */
+export function greatestCreatedAt(list: readonly { createdAt: string }[]): string | null {
+  let best: string | null = null;
+  for (const m of list) if (m.createdAt !== '' && (best === null || m.createdAt > best)) best = m.createdAt;
+  return best;
+}
+
+/**
  * Copies created after the mark, comparing the ISO texts code unit by code
  * unit; without a mark every copy is unread.
  */
@@ -53,6 +64,11 @@ export abstract class CcUnreadTracker<T = unknown, M = unknown> extends ChangeNo
   protected abstract _readLastSeen(prefs: Preferences, key: string | null): M;
 
   protected abstract _countUnreadAfter(list: readonly T[], mark: M): number;
+
+  /** The mark a seen non-empty list leaves, or null to leave the stored one. */
+  protected abstract _markFor(list: readonly T[]): M | null;
+
+  protected abstract _writeLastSeen(prefs: Preferences, key: string, mark: M): Promise<boolean>;
 
   get hasUnread(): boolean {
     return this._hasUnread;
@@ -103,6 +119,35 @@ export abstract class CcUnreadTracker<T = unknown, M = unknown> extends ChangeNo
     const scope = ccLastSeenScope(prefs);
     const mark = this._readLastSeen(prefs, scope === null ? null : this._lastSeenKey(scope));
     this.setUnreadCount(this._countUnreadAfter(list, mark));
+  }
+
+  /**
+   * A list the console fetched or shortened: with `markSeen` it becomes the
+   * seen mark and clears the count; otherwise it is only counted. A list
+   * handed over before a sign-out counts for nobody. Never fails outward.
+   */
+  async onFetchedList(list: readonly T[], markSeen: boolean): Promise<void> {
+    const epoch = this.sessionEpoch;
+    try {
+      if (list.length === 0) {
+        this.setUnreadCount(0);
+        return;
+      }
+      const prefs = await Preferences.getInstance();
+      if (epoch !== this.sessionEpoch) return;
+      const scope = ccLastSeenScope(prefs);
+      const key = scope === null ? null : this._lastSeenKey(scope);
+      if (markSeen) {
+        const mark = this._markFor(list);
+        if (key !== null && mark !== null) await this._writeLastSeen(prefs, key, mark);
+        if (epoch !== this.sessionEpoch) return;
+        this.setUnreadCount(0);
+        return;
+      }
+      this.setUnreadCount(this._countUnreadAfter(list, this._readLastSeen(prefs, key)));
+    } catch {
+      // The count stays as it was.
+    }
   }
 
   /** Session end: forget the counts; the stored last-seen marks stay. */

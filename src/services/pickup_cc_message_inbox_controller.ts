@@ -1,6 +1,11 @@
 import type { Preferences } from '@/platform/preferences';
 import { PickupCcMessagesService, type PickupCcMessage } from '@/services/pickup_cc_messages_service';
-import { CcUnreadTracker, countCreatedAfter, readTextMark } from '@/services/cc_unread_tracker';
+import {
+  CcUnreadTracker,
+  countCreatedAfter,
+  greatestCreatedAt,
+  readTextMark,
+} from '@/services/cc_unread_tracker';
 import { registerTestReset } from '@/platform/test_reset';
 
 /** Unread pick-up copies of the signed-in management account. */
@@ -11,7 +16,7 @@ export class PickupCcMessageInboxController extends CcUnreadTracker<PickupCcMess
     return (PickupCcMessageInboxController.current ??= new PickupCcMessageInboxController());
   }
 
-  /** The mark is the creation time of the topmost copy seen. */
+  /** The mark is the latest creation time seen. */
   protected readonly lastSeenKeyPrefix = 'mgmt_pickup_cc_last_seen_at_v1_';
 
   private constructor() {
@@ -28,6 +33,14 @@ export class PickupCcMessageInboxController extends CcUnreadTracker<PickupCcMess
 
   protected _countUnreadAfter(list: readonly PickupCcMessage[], mark: string): number {
     return countCreatedAfter(list, mark);
+  }
+
+  protected _markFor(list: readonly { createdAt: string }[]): string | null {
+    return greatestCreatedAt(list);
+  }
+
+  protected _writeLastSeen(prefs: Preferences, key: string, mark: string): Promise<boolean> {
+    return prefs.setString(key, mark);
   }
 }
 

@@ -1,5 +1,10 @@
 import type { Preferences } from '@/platform/preferences';
-import { CcUnreadTracker, countCreatedAfter, readTextMark } from '@/services/cc_unread_tracker';
+import {
+  CcUnreadTracker,
+  countCreatedAfter,
+  greatestCreatedAt,
+  readTextMark,
+} from '@/services/cc_unread_tracker';
 import { WithdrawCcMessagesService, type WithdrawCcMessage } from '@/services/withdraw_cc_messages_service';
 import { registerTestReset } from '@/platform/test_reset';
 
@@ -11,7 +16,7 @@ export class WithdrawCcMessageInboxController extends CcUnreadTracker<WithdrawCc
     return (WithdrawCcMessageInboxController.current ??= new WithdrawCcMessageInboxController());
   }
 
-  /** The mark is the creation time of the topmost copy seen. */
+  /** The mark is the latest creation time seen. */
   protected readonly lastSeenKeyPrefix = 'mgmt_withdraw_cc_last_seen_at_v1_';
 
   private constructor() {
@@ -28,6 +33,14 @@ export class WithdrawCcMessageInboxController extends CcUnreadTracker<WithdrawCc
 
   protected _countUnreadAfter(list: readonly WithdrawCcMessage[], mark: string): number {
     return countCreatedAfter(list, mark);
+  }
+
+  protected _markFor(list: readonly { createdAt: string }[]): string | null {
+    return greatestCreatedAt(list);
+  }
+
+  protected _writeLastSeen(prefs: Preferences, key: string, mark: string): Promise<boolean> {
+    return prefs.setString(key, mark);
   }
 }
 

@@ -1,11 +1,16 @@
 import {
   checkTextKeys,
+  postCcAction,
+  type CcHideResult,
   fetchCcCopyList,
   readInt,
   readText,
   type CcCopyListResult,
   type JsonMap,
 } from '@/services/cc_copy_list_request';
+import { phoneDigitsOrText, yuanTextFromCents } from '@/services/cc_messages_service';
+import { parseIsoLocal } from '@/shared/utils/iso_time';
+import { yuanToCents } from '@/shared/utils/withdraw_fee';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -54,10 +59,59 @@ export class WithdrawCcMessage {
       readText(json, 'alipay_account'),
     );
   }
+
+  get createdDateTime(): Date | null {
+    return parseIsoLocal(this.createdAt);
+  }
+
+  /** The amount as integer cents, rounded once; every text is built from it. */
+  get amountCents(): number {
+    return yuanToCents(this.amount);
+  }
+
+  get _isAlipayMethod(): boolean {
+    if (this.paymentLabel.includes('支付宝')) return true;
+    return this.alipayAccount.trim() !== '' && this.bankAccountNo.trim() === '';
+  }
+
+  get paymentCaption(): string {
+    if (this._isAlipayMethod) return '支付宝';
+    const bank = this.bankName.trim();
+    const branch = this.bankBranch.trim();
+    if (bank && branch) return `${bank} · ${branch}`;
+    return bank || this.paymentLabel.trim() || '—';
+  }
+
+  get paymentAccountPlain(): string {
+    const account = this._isAlipayMethod ? this.alipayAccount.trim() : this.bankAccountNo.trim();
+    return account || '—';
+  }
+
+  get phoneDigitsPlain(): string {
+    return phoneDigitsOrText(this.payerPhone);
+  }
+
+  private phoneTail(empty: string): string {
+    const d = this.phoneDigitsPlain;
+    if (d.length > 3) return d.slice(-4);
+    return d === '' ? empty : d;
+  }
+
+  get listPrimarySummaryLine(): string {
+    return `${this.payerName.trim() || '用户'}(${this.phoneTail('—')})提现申请`;
+  }
+
+  get withdrawWeChatStyleBody(): string {
+    return `${this.payerName.trim() || '用户'}（${this.phoneTail('????')}）提现${yuanTextFromCents(this.amountCents)}元`;
+  }
 }
 
 export class WithdrawCcMessagesService {
   static fetchMessages(): Promise<CcCopyListResult<WithdrawCcMessage>> {
     return fetchCcCopyList('/api/management/withdraw-cc-messages', WithdrawCcMessage.fromJson);
+  }
+
+  static hideMessage(id: number): Promise<CcHideResult> {
+    return postCcAction('/api/management/withdraw-cc-messages/hide', { id });
   }
 }

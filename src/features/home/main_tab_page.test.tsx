@@ -306,7 +306,9 @@ describe('MainTabPage', () => {
       renderShell();
       // One retry's wait (800 ms) stands between the two tries.
       await waitFor(() => expect(tab(1)).toHaveTextContent('管理'), { timeout: 5_000 });
-      expect(asked.map((r) => String(r.url))).toEqual([
+      // The console itself then loads its copy lists; only the flag calls count here.
+      const flagCalls = asked.map((r) => String(r.url)).filter((u) => !u.includes('/api/management/'));
+      expect(flagCalls).toEqual([
         expect.stringMatching(/\/api\/user\/management-ui$/),
         expect.stringMatching(/\/api\/user\/management-ui$/),
       ]);

@@ -1,0 +1,214 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  API_URL,
+  CONSENT_KEY,
+  MANAGER_PHONE,
+  loginToken,
+  seedPreferences,
+  shot,
+} from './fixtures';
+
+const tab = (page: Page, i: number) => page.locator(`[data-tab-index="${i}"]`);
+const badge = (page: Page) => tab(page, 1).getByTestId('mgmt-unread-badge');
+const console_ = (page: Page) => page.locator('[data-tab-body="management"]');
+const rows = (page: Page) => console_(page).locator('[data-row-key]');
+
+async function setCopies(request: APIRequestContext, data: Record<string, unknown>): Promise<void> {
+  const res = await request.post(`${API_URL}/__test/management-cc`, { data });
+  expect(res.ok()).toBeTruthy();
+}
+
+async function openAsManager(page: Page, request: APIRequestContext, prefs: Record<string, unknown> = {}) {
+  const token = await loginToken(request, MANAGER_PHONE);
+  await seedPreferences(page, {
+    [CONSENT_KEY]: true,
+    user_token: token,
+    user_phone: MANAGER_PHONE,
+    ...prefs,
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Drags a row leftwards until its action shows. */
+async function swipeOpen(page: Page, row: ReturnType<Page['locator']>) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+  await page.mouse.up();
+}
+
+test.describe('management console', () => {
+  test('many copies: "99+" on Home, a banner then cards newest first once opened, and the pill goes', async ({
+    page,
+    request,
+  }) => {
+    await setCopies(request, { kind: 'franchise', generate: 50, replace: true, minutesAgo: 0.1 });
+    await setCopies(request, { kind: 'pickup', generate: 30, replace: true, minutesAgo: 0.2 });
+    await setCopies(request, { kind: 'withdraw', generate: 25, replace: true, minutesAgo: 0.3 });
+    await openAsManager(page, request);
+    await expect(badge(page)).toHaveText('99+', { timeout: 10_000 });
+
+    await tab(page, 1).tap();
+    await expect(rows(page).first()).toHaveAttribute('data-row-key', 'fr_banner_5050');
+    await expect(rows(page).first().locator('[data-cc-view="banner"]')).toBeVisible();
+    await expect(rows(page)).toHaveCount(105);
+    // Newest first: one of each kind per minute, franchise, pick-up, withdrawal, then franchise again.
+    const keys = await rows(page).evaluateAll((els) =>
+      els.slice(0, 4).map((e) => e.getAttribute('data-row-key')),
+    );
+    expect(keys).toEqual(['fr_banner_5050', 'pickup_PKGEN000030', 'wd_7025', 'fr_5049']);
+    await expect(badge(page)).toHaveCount(0);
+    await shot(page, 'mgmt-console-light');
+
+    // A copy that arrives later counts alone at the next start.
+    await setCopies(request, { kind: 'withdraw', generate: 1, minutesAgo: 0 });
+    await page.reload();
+    await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+    await expect(badge(page)).toHaveText('1', { timeout: 10_000 });
+  });
+
+  test('pick-up preview lines, both detail dialogs and the address copy', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openAsManager(page, request, { mgmt_pickup_cc_wechat_style_preview_v1: true });
+    await tab(page, 1).tap();
+    const pickup = console_(page).locator('[data-row-key="pickup_PK20250612000317"]');
+    await expect(pickup).toContainText('林晓（0001）提货：');
+    await expect(pickup).toContainText('Ostrel套盒*2盒');
+
+    await pickup.locator('.cv-mgmt-card').click();
+    const dialog = page.locator('[data-dialog="pickup-detail"]');
+    await expect(dialog).toBeVisible();
+    await shot(page, 'mgmt-pickup-dialog-light');
+    await dialog.getByRole('button', { name: '复制' }).click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe('林晓，13800000001，浙江省杭州市西湖区 文三路90号东部软件园3幢502室，310012');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await console_(page).locator('[data-row-key^="fr_banner_"] .cv-mgmt-card').click();
+    const fr = page.locator('[data-dialog="cc-detail"]');
+    await expect(fr).toContainText('付款详情');
+    await expect(fr).toContainText('¥99800（微信支付）');
+    await shot(page, 'mgmt-cc-dialog-light');
+    await page.mouse.click(5, 5);
+    await expect(fr).toHaveCount(0);
+
+    await page.getByTestId('dev-theme-toggle').click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await shot(page, 'mgmt-console-dark');
+    await pickup.locator('.cv-mgmt-card').click();
+    await expect(dialog).toBeVisible();
+    await shot(page, 'mgmt-pickup-dialog-dark');
+    await page.mouse.click(5, 5);
+    await console_(page).locator('[data-row-key^="fr_banner_"] .cv-mgmt-card').click();
+    await expect(fr).toBeVisible();
+    await shot(page, 'mgmt-cc-dialog-dark');
+  });
+
+  test('hide after "是", then restore from the recycle bin', async ({ page, request }) => {
+    await openAsManager(page, request);
+    await tab(page, 1).tap();
+    const row = console_(page).locator('[data-row-key="wd_318"]');
+    await expect(row).toBeVisible();
+    await swipeOpen(page, row);
+    await row.locator('[data-slide-action="delete"]').click();
+    const confirm = page.locator('[data-dialog="hide-confirm"]');
+    await expect(confirm).toContainText('确定删除？');
+    await confirm.getByRole('button', { name: '是' }).click();
+    await expect(row).toHaveCount(0);
+
+    await page.getByTestId('mgmt-recycle-fab').click();
+    const bin = page.locator('[data-page="mgmt-recycle"]');
+    const hidden = bin.locator('[data-row-key="rec_wd_318"]');
+    await expect(hidden).toBeVisible();
+    await shot(page, 'mgmt-recycle-light');
+    await page.getByTestId('dev-theme-toggle').click();
+    await shot(page, 'mgmt-recycle-dark');
+    await swipeOpen(page, hidden);
+    await hidden.locator('[data-slide-action="undo"]').click();
+    await expect(bin.getByTestId('mgmt-recycle-empty')).toBeVisible();
+    await page.goBack();
+    await expect(console_(page).locator('[data-row-key="wd_318"]')).toBeVisible();
+  });
+
+  test('in English the console is gone', async ({ page, request }) => {
+    await openAsManager(page, request);
+    await page.getByTestId('dev-locale-en').click();
+    await expect(page.locator('[data-tab-body="management"]')).toHaveCount(0);
+    await expect(page.locator('[data-tab-body="checkin"]')).toHaveCount(1);
+  });
+});
+
+test.describe('notice-board editor', () => {
+  const KEY = 'e2e-admin-key-7431';
+
+  async function openEditor(page: Page, request: APIRequestContext) {
+    const res = await request.post(`${API_URL}/__test/notice-admin`, { data: { key: KEY } });
+    expect(res.ok()).toBeTruthy();
+    await openAsManager(page, request);
+    await tab(page, 1).tap();
+    await console_(page).locator('[data-inner-tab="1"]').click();
+    await page.getByTestId('mgmt-notice-entry').click();
+    await expect(page.locator('[data-page="notice-admin"]')).toBeVisible();
+  }
+
+  test('key, load, edit, save: the home notices follow', async ({ page, request }) => {
+    await openEditor(page, request);
+    await page.getByTestId('notice-key').fill(KEY);
+    await page.getByRole('button', { name: '加载' }).click();
+    await expect(page.getByTestId('notice-title-1')).not.toHaveValue('');
+    await page.getByTestId('notice-title-1').fill('端午节发货安排');
+    await page.getByTestId('notice-body-1').fill('6月1日至3日订单于4日起发出。');
+    await shot(page, 'mgmt-notice-editor-light');
+    await page.getByRole('button', { name: '保存并同步' }).click();
+    await expect(page.getByText('已同步，客户端将拉取最新公告')).toBeVisible();
+    await expect(page.getByText(/上次更新时间：/)).toBeVisible();
+    const notices = (await (await request.get(`${API_URL}/api/public/notices`)).json()) as {
+      list: { title: string; content: string }[];
+    };
+    expect(notices.list[0]).toMatchObject({
+      title: '端午节发货安排',
+      content: '6月1日至3日订单于4日起发出。',
+    });
+    await page.getByTestId('dev-theme-toggle').click();
+    await shot(page, 'mgmt-notice-editor-dark');
+  });
+
+  test('a wrong key is forgotten; a transport failure shows the key nowhere', async ({ page, request }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await openEditor(page, request);
+    await page.getByTestId('notice-key').fill('wrong-key');
+    await page.getByRole('button', { name: '加载' }).click();
+    await expect(page.getByText('密钥无效，请重新输入')).toBeVisible();
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.norvik_server_admin_key')),
+    ).toBeNull();
+
+    await request.post(`${API_URL}/__test/fault`, {
+      data: { kind: 'drop', count: 3, path: '/api/admin/notice' },
+    });
+    await page.getByTestId('notice-key').fill(KEY);
+    await page.getByRole('button', { name: '加载' }).click();
+    // Behind the test server's proxy a dropped answer may reach the page as an unreadable one.
+    await expect(page.getByText(/网络错误，请稍后再试|响应格式错误|请求超时/)).toBeVisible({
+      timeout: 30_000,
+    });
+    expect(await page.locator('body').innerText()).not.toContain(KEY);
+    expect(logs.join('\n')).not.toContain(KEY);
+    const logged = (await (await request.get(`${API_URL}/__test/requests`)).json()) as {
+      requests: { query?: string }[];
+    };
+    expect(JSON.stringify(logged.requests)).not.toContain(KEY);
+  });
+});

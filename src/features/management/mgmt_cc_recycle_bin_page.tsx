@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { ccFailureText, type CcHideResult } from '@/services/cc_copy_list_request';
+import type { CcMessage } from '@/services/cc_messages_service';
+import { MgmtCcRecycleService } from '@/services/mgmt_cc_recycle_service';
+import type { PickupCcMessage } from '@/services/pickup_cc_messages_service';
+import type { WithdrawCcMessage } from '@/services/withdraw_cc_messages_service';
+import { AppStrings } from '@/shared/l10n/app_strings';
+import { logFailure } from '@/shared/utils/log';
+import { CvAppBar } from '@/shared/widgets/cv_app_bar';
+import { useIsDarkTheme } from '@/theme/cv_theme';
+import { useScreenContext } from '@/toolkit/screen_context';
+import { showSnackBar } from '@/toolkit/snack_bar';
+import { _buildMergedRows, recycleRowKeys, rowRelativeTime, type _MergedCcRow } from './management_rows';
+import { CcMessageCard, PickupCcMessageCard, WithdrawCcMessageCard, ccPalette } from './mgmt_cc_views';
+import { SlidableGroup, _MgmtCcSlidable } from './mgmt_cc_slidable';
+import './management.css';
+
+const t = (key: string) => AppStrings.t(key);
+
+interface Lists {
+  franchise: readonly CcMessage[];
+  pickup: readonly PickupCcMessage[];
+  withdraw: readonly WithdrawCcMessage[];
+}
+
+/** The management account's hidden copies, newest first; a swipe restores one. */
+export function MgmtCcRecycleBinPage(): ReactNode {
+  const ctx = useScreenContext();
+  const isDark = useIsDarkTheme();
+  const palette = useMemo(() => ccPalette(isDark), [isDark]);
+  const [lists, setLists] = useState<Lists>({ franchise: [], pickup: [], withdraw: [] });
+  const listsRef = useRef(lists);
+  const [loading, setLoading] = useState(true);
+  const group = useMemo(() => new SlidableGroup(), []);
+
+  const apply = (next: Lists) => {
+    listsRef.current = next;
+    setLists(next);
+  };
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    const res = await MgmtCcRecycleService.fetch();
+    if (!ctx.mounted) return;
+    setLoading(false);
+    if (res.ok) apply({ franchise: res.franchise, pickup: res.pickup, withdraw: res.withdraw });
+    const cur = res.ok ? res : listsRef.current;
+    // An empty bin after a failure would otherwise read as "nothing deleted".
+    if (!res.ok && cur.franchise.length + cur.pickup.length + cur.withdraw.length === 0) {
+      showSnackBar(ctx, t('network_error'));
+    }
+  }, [ctx]);
+
+  useEffect(() => {
+    void _load().catch((e: unknown) => logFailure('MgmtCcRecycleBinPage._load', e));
+  }, [_load]);
+
+  const restore = async (run: () => Promise<CcHideResult>, after: (l: Lists) => Lists) => {
+    const res = await run();
+    if (!ctx.mounted) return;
+    if (!res.ok) {
+      showSnackBar(ctx, ccFailureText(res.message, t('network_error')));
+      return;
+    }
+    apply(after(listsRef.current));
+  };
+
+  const _restore = (row: _MergedCcRow) => {
+    const run =
+      row.kind === 'franchise'
+        ? restore(
+            () => MgmtCcRecycleService.unhideFranchise(row.franchise.id),
+            (l) => ({ ...l, franchise: l.franchise.filter((x) => x.id !== row.franchise.id) }),
+          )
+        : row.kind === 'pickup'
+          ? restore(
+              () => MgmtCcRecycleService.unhidePickup(row.pickup.orderNo),
+              (l) => ({ ...l, pickup: l.pickup.filter((x) => x.orderNo !== row.pickup.orderNo) }),
+            )
+          : restore(
+              () => MgmtCcRecycleService.unhideWithdraw(row.withdraw.id),
+              (l) => ({ ...l, withdraw: l.withdraw.filter((x) => x.id !== row.withdraw.id) }),
+            );
+    void run.catch((e: unknown) => logFailure('MgmtCcRecycleBinPage.restore', e));
+  };
+
+  const rows = _buildMergedRows(lists.franchise, lists.pickup, lists.withdraw);
+  const keys = recycleRowKeys(rows);
+  const now = new Date();
+
+  return (
+    <div className="cv-mgmt-recycle" data-theme={isDark ? 'dark' : 'light'} data-page="mgmt-recycle">
+      <CvAppBar title={t('mgmt_cc_recycle_bin_title')} />
+      {loading && rows.length === 0 ? (
+        <div className="cv-mgmt-center" data-testid="mgmt-loading">
+          <span className="cv-mgmt-spinner" aria-label="loading" />
+        </div>
+      ) : (
+        <div className="cv-mgmt-scroll" onScroll={() => group.closeAll()}>
+          <PullToRefresh onRefresh={_load}>
+            {rows.length === 0 ? (
+              <div className="cv-mgmt-recycle__empty" data-testid="mgmt-recycle-empty">
+                {t('mgmt_cc_recycle_empty_subtitle')}
+              </div>
+            ) : (
+              <div className="cv-mgmt-list cv-mgmt-list--recycle">
+                {rows.map((row, i) => (
+                  <_MgmtCcSlidable
+                    key={keys[i]}
+                    rowKey={keys[i]}
+                    group={group}
+                    label={t('mgmt_cc_restore')}
+                    color="#2E7D32"
+                    icon="undo"
+                    onAction={() => _restore(row)}
+                  >
+                    {row.kind === 'franchise' ? (
+                      <CcMessageCard scope={ctx} message={row.franchise} palette={palette} />
+                    ) : row.kind === 'pickup' ? (
+                      <PickupCcMessageCard
+                        scope={ctx}
+                        message={row.pickup}
+                        relativeTime={rowRelativeTime(row.pickup.createdDateTime, now)}
+                        palette={palette}
+                      />
+                    ) : (
+                      <WithdrawCcMessageCard
+                        scope={ctx}
+                        message={row.withdraw}
+                        relativeTime={rowRelativeTime(row.withdraw.createdDateTime, now)}
+                        palette={palette}
+                      />
+                    )}
+                  </_MgmtCcSlidable>
+                ))}
+              </div>
+            )}
+          </PullToRefresh>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+/**
+ * The withdrawal fee rule and the withdrawal texts that the member's
+ * application and the management console share, so both show the same figures.
+ */
+
+/** Nearest integer, halves away from zero. */
+export function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x)) || 0;
+}
+
+/** Yuan as integer cents, rounded once. A value that is not finite counts 0. */
+export function yuanToCents(yuan: number): number {
+  return Number.isFinite(yuan) ? roundHalfAwayFromZero(yuan * 100) : 0;
+}
+
+export interface WithdrawFeeSplit {
+  readonly arrivalYuan: number;
+  readonly feeYuan: number;
+}
+
+/** 5 % fee, worked out in cents; no minimum, no maximum. */
+function _withdrawFeeParts(amountYuan: number): WithdrawFeeSplit {
+  if (!Number.isFinite(amountYuan)) return { arrivalYuan: 0, feeYuan: 0 };
+  const cents = roundHalfAwayFromZero(amountYuan * 100);
+  const feeCents = roundHalfAwayFromZero(amountYuan * 0.05 * 100);
+  return { arrivalYuan: (cents - feeCents) / 100, feeYuan: feeCents / 100 };
+}
+
+export function withdrawCcMgmtFeeSplit(amountYuan: number): WithdrawFeeSplit {
+  return _withdrawFeeParts(amountYuan);
+}
+
+/** Integer cents as yuan with two decimals, built from the integer so no binary fraction shows. */
+export function centsTwoDecimals(cents: number): string {
+  const c = Math.trunc(cents);
+  const sign = c < 0 ? '-' : '';
+  const abs = Math.abs(c);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Two decimals, with a trailing ".00" dropped: 120, 5.50, 0.09, 0. */
+function _formatYuanSummary(yuan: number): string {
+  const text = centsTwoDecimals(yuanToCents(yuan));
+  return text.endsWith('.00') ? text.slice(0, -3) : text;
+}
+
+export function withdrawCcFormatYuanForList(yuan: number): string {
+  return _formatYuanSummary(yuan);
+}
+
+export function withdrawCcNeedTransferLine(arrivalYuan: number): string {
+  return `需转出金额为：${_formatYuanSummary(arrivalYuan)}元`;
+}
+
+function _phoneLast4(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.length > 3) return digits.slice(-4);
+  return digits === '' ? '—' : digits;
+}
+
+export function withdrawCcTitleLine(phone: string, name: string): string {
+  return `${name.trim() || '用户'}(${_phoneLast4(phone)})提现申请`;
+}
