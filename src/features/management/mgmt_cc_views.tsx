@@ -8,6 +8,7 @@ import {
   type PickupCcMessage,
 } from '@/services/pickup_cc_messages_service';
 import type { WithdrawCcMessage } from '@/services/withdraw_cc_messages_service';
+import { showWithdrawCcManagementDetailDialog } from '@/features/profile';
 import { AppStrings } from '@/shared/l10n/app_strings';
 import { formatLocalMinute } from '@/shared/utils/iso_time';
 import {
@@ -21,9 +22,24 @@ import { useValueListenable } from '@/toolkit/listenable';
 import type { NavigatorScope } from '@/toolkit/screen_context';
 import { MgmtIcon } from './mgmt_icons';
 import { DialogFrame, _DetailRow, _PickupDetailRow } from './mgmt_dialog_frame';
-import { showWithdrawCcManagementDetailDialog } from './withdraw_cc_detail_dialog';
 
 const t = (key: string) => AppStrings.t(key);
+
+/** A withdrawal copy's detail, its amount taken from the cents rounded once like every other text of it. */
+function _openWithdrawDetail(scope: NavigatorScope, m: WithdrawCcMessage, note: string): void {
+  void showWithdrawCcManagementDetailDialog(
+    scope,
+    {
+      amount: m.amountCents / 100,
+      payerName: m.payerName,
+      phoneDigitsPlain: m.phoneDigitsPlain,
+      paymentCaption: m.paymentCaption,
+      paymentAccountPlain: m.paymentAccountPlain,
+      createdDateTime: m.createdDateTime,
+    },
+    note,
+  );
+}
 
 /** Colours the caller gives every card: the theme's, not the card's own. */
 export interface CcPalette {
@@ -227,7 +243,7 @@ export function WithdrawCcMessageCard({
       outlined
       banner={false}
       kind="withdraw"
-      onTap={() => showWithdrawCcManagementDetailDialog(scope, message, relativeTime)}
+      onTap={() => _openWithdrawDetail(scope, message, relativeTime)}
     >
       <Line
         text={withdrawCcTitleLine(message.phoneDigitsPlain, message.payerName)}
@@ -266,7 +282,7 @@ export function WithdrawCcPreviewBanner({
       outlined
       banner
       kind="withdraw"
-      onTap={() => showWithdrawCcManagementDetailDialog(scope, message, relativeTime)}
+      onTap={() => _openWithdrawDetail(scope, message, relativeTime)}
     >
       {detail ? (
         <Line text={message.withdrawWeChatStyleBody} lines={3} className="cv-mgmt-line--body" />

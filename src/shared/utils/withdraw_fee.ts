@@ -18,7 +18,12 @@ export interface WithdrawFeeSplit {
   readonly feeYuan: number;
 }
 
-/** 5 % fee, worked out in cents; no minimum, no maximum. */
+/**
+ * The 5 % fee, in double precision and in this order of multiplication, so the
+ * member and the console arrive at the same cent (10.1 yuan: 50.5 cents of fee
+ * round to 51; 0.7 yuan: just below 3.5, 3). No minimum, no maximum; an amount
+ * that is no finite number gives 0 and 0.
+ */
 function _withdrawFeeParts(amountYuan: number): WithdrawFeeSplit {
   if (!Number.isFinite(amountYuan)) return { arrivalYuan: 0, feeYuan: 0 };
   const cents = roundHalfAwayFromZero(amountYuan * 100);
@@ -38,9 +43,15 @@ export function centsTwoDecimals(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** Two decimals, with a trailing ".00" dropped: 120, 5.50, 0.09, 0. */
+/** Two decimals, a trailing ".00" dropped: 120, 5.50, 0.09, 0; "—" for a value that is no finite number. */
 function _formatYuanSummary(yuan: number): string {
-  const text = centsTwoDecimals(yuanToCents(yuan));
+  if (!Number.isFinite(yuan)) return '—';
+  // Away from zero at the half cent, by the value's own decimal form (1.005 is 1.01); never "-0".
+  const abs = Math.abs(yuan);
+  const byForm = Number(`${abs}e2`);
+  const cents = roundHalfAwayFromZero(Number.isFinite(byForm) ? byForm : abs * 100);
+  const fixed = (cents / 100).toFixed(2);
+  const text = yuan < 0 && cents !== 0 ? `-${fixed}` : fixed;
   return text.endsWith('.00') ? text.slice(0, -3) : text;
 }
 
@@ -52,7 +63,8 @@ export function withdrawCcNeedTransferLine(arrivalYuan: number): string {
   return `需转出金额为：${_formatYuanSummary(arrivalYuan)}元`;
 }
 
-function _phoneLast4(phone: string): string {
+/** The last 4 digits of a phone, all of 1 to 3, "—" without any. */
+export function _phoneLast4(phone: string): string {
   const digits = phone.replace(/\D/g, '');
   if (digits.length > 3) return digits.slice(-4);
   return digits === '' ? '—' : digits;

@@ -16,6 +16,12 @@ import './withdraw_cc_dialogs.css';
 
 const orDash = (text: string) => text.trim() || '—';
 const yuan = (value: number) => (Number.isFinite(value) ? `${withdrawCcFormatYuanForList(value)} 元` : '—');
+/** The fee and the payout as texts; "—" for both while the amount is no finite number. */
+function splitTexts(amountYuan: number): { fee: string; arrival: string } {
+  if (!Number.isFinite(amountYuan)) return { fee: '—', arrival: '—' };
+  const split = withdrawCcMgmtFeeSplit(amountYuan);
+  return { fee: yuan(split.feeYuan), arrival: yuan(split.arrivalYuan) };
+}
 
 /** Copies the account; a light tap when it is on the clipboard, a heavy one when nothing was copied. */
 export async function _copyAccount(accountText: string): Promise<void> {
@@ -130,6 +136,7 @@ export async function showWithdrawCcConfirmDialog(
   const snapshot = await loadWithdrawCcProfileSnapshot();
   if (!scope.mounted) return false;
   const split = withdrawCcMgmtFeeSplit(amountYuan);
+  const texts = splitTexts(amountYuan);
   const nav = scope.navigator;
   const result = await showDialog<boolean>(
     scope,
@@ -143,8 +150,8 @@ export async function showWithdrawCcConfirmDialog(
         <div className="cv-wcc-rows">
           <_WithdrawCcDetailRow caption="申请人（姓名）" value={orDash(snapshot.name)} />
           <_WithdrawCcDetailRow caption="手机号" value={orDash(snapshot.phoneDigitsPlain)} />
-          <_WithdrawCcAmountFeeRow amount={yuan(amountYuan)} fee={yuan(split.feeYuan)} />
-          <_WithdrawCcDetailRow caption="需转出金额" value={yuan(split.arrivalYuan)} />
+          <_WithdrawCcAmountFeeRow amount={yuan(amountYuan)} fee={texts.fee} />
+          <_WithdrawCcDetailRow caption="需转出金额" value={texts.arrival} />
           <_WithdrawCcDetailRow caption="收款方式" value={orDash(methodCaption)} />
           <_WithdrawCcDetailRow caption="收款账号" value={orDash(accountText)} />
           <_WithdrawCcDetailRow caption="预计到账" value="工作日 T+1 内到账（以银行实际为准）" />
@@ -197,7 +204,7 @@ export function showWithdrawCcManagementDetailDialog(
   now: () => Date = () => new Date(),
 ): void {
   const time = _detailTimeText(message.createdDateTime ?? now());
-  const split = withdrawCcMgmtFeeSplit(message.amount);
+  const texts = splitTexts(message.amount);
   const isAlipay = message.paymentCaption === '支付宝';
   const nav = scope.navigator;
   void showDialog(
@@ -207,8 +214,8 @@ export function showWithdrawCcManagementDetailDialog(
         <div className="cv-wcc-rows">
           <_WithdrawCcDetailRow caption="申请人（姓名）" value={orDash(message.payerName)} />
           <_WithdrawCcDetailRow caption="手机号" value={orDash(message.phoneDigitsPlain)} />
-          <_WithdrawCcAmountFeeRow amount={yuan(message.amount)} fee={yuan(split.feeYuan)} />
-          <_WithdrawCcDetailRow caption="需转出金额" value={yuan(split.arrivalYuan)} />
+          <_WithdrawCcAmountFeeRow amount={yuan(message.amount)} fee={texts.fee} />
+          <_WithdrawCcDetailRow caption="需转出金额" value={texts.arrival} />
           <_WithdrawCcDetailRow caption="收款方式" value={orDash(message.paymentCaption)} />
           <_WithdrawCcDetailRow caption="收款账号" value={orDash(message.paymentAccountPlain)} />
           <_WithdrawCcDetailRow caption="时间" value={`${time}（${note}）`} />

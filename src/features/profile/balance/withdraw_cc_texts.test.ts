@@ -2,63 +2,16 @@ import { describe, expect, it } from 'vitest';
 import {
   _phoneLast4,
   WithdrawCcProfileSnapshot,
-  withdrawCcFormatYuanForList,
   withdrawCcMgmtFeeSplit,
-  withdrawCcNeedTransferLine,
   withdrawCcPaymentMethodCaption,
-  withdrawCcTitleLine,
 } from './withdraw_cc_texts';
+import * as shared from '@/shared/utils/withdraw_fee';
 
-describe('withdrawal fee split', () => {
-  it.each([
-    [100, 95, 5],
-    [10.1, 9.59, 0.51],
-    [10.01, 9.51, 0.5],
-    [2.5, 2.37, 0.13],
-    [-2.5, -2.37, -0.13],
-    [0.7, 0.67, 0.03],
-    [0.3, 0.28, 0.02],
-    [0.09, 0.09, 0],
-    [0.01, 0.01, 0],
-  ])('%d yuan pays out %d with a fee of %d', (amount, arrival, fee) => {
-    expect(withdrawCcMgmtFeeSplit(amount)).toEqual({ arrivalYuan: arrival, feeYuan: fee });
-  });
-});
-
-describe('withdrawal texts', () => {
-  it.each([
-    [120, '120'],
-    [5.5, '5.50'],
-    [0.09, '0.09'],
-    [0, '0'],
-    [1.005, '1.01'],
-    [-0.001, '0'],
-    [-2.37, '-2.37'],
-    [Number.NaN, '—'],
-    [Infinity, '—'],
-  ])('yuan summary of %d is %s', (yuan, text) => {
-    expect(withdrawCcFormatYuanForList(yuan)).toBe(text);
-  });
-
-  it('need-transfer line', () => {
-    expect(withdrawCcNeedTransferLine(95)).toBe('需转出金额为：95元');
-  });
-
-  it.each([
-    ['1-2-3-4-5', '2345'],
-    ['12', '12'],
-    ['', '—'],
-    ['abc', '—'],
-  ])('phone %j ends in %s', (phone, last) => {
-    expect(_phoneLast4(phone)).toBe(last);
-  });
-
-  it.each([
-    ['1-2-3-4-5', '', '用户(2345)提现申请'],
-    ['12', ' 张三 ', '张三(12)提现申请'],
-    ['', '  ', '用户(—)提现申请'],
-  ])('title of %j and %j', (phone, name, line) => {
-    expect(withdrawCcTitleLine(phone, name)).toBe(line);
+// The fee rule and the shared texts are pinned beside them in src/shared/utils.
+describe('withdrawal texts of the earnings area', () => {
+  it('uses the shared fee rule and texts', () => {
+    expect(withdrawCcMgmtFeeSplit).toBe(shared.withdrawCcMgmtFeeSplit);
+    expect(_phoneLast4).toBe(shared._phoneLast4);
   });
 
   it.each([
