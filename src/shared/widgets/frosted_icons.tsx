@@ -1,25 +1,9 @@
-import type { ReactNode } from 'react';
+import { pathGlyph } from '@/shared/widgets/path_glyph';
 
 // The glyphs of the framed dialog, its openers and the legal and version cards,
 // drawn in the current text colour.
 
-function glyph(path: string) {
-  return function Glyph({ size = 20, color }: { size?: number; color?: string }): ReactNode {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill={color ?? 'currentColor'}
-        aria-hidden="true"
-        focusable="false"
-        style={{ flex: 'none', display: 'block' }}
-      >
-        <path d={path} />
-      </svg>
-    );
-  };
-}
+const glyph = (path: string) => pathGlyph(path);
 
 export const CvGlyph = {
   supportAgent: glyph(

@@ -1,24 +1,8 @@
-import type { ReactNode } from 'react';
+import { pathGlyph } from '@/shared/widgets/path_glyph';
 
 // The home tab's outlined glyphs, drawn in the current text colour.
 
-function glyph(path: string) {
-  return function Glyph({ size = 20, color }: { size?: number; color?: string }): ReactNode {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill={color ?? 'currentColor'}
-        aria-hidden="true"
-        focusable="false"
-        style={{ flex: 'none', display: 'block' }}
-      >
-        <path d={path} />
-      </svg>
-    );
-  };
-}
+const glyph = (path: string) => pathGlyph(path);
 
 export const HomeGlyph = {
   lightMode: glyph(

@@ -1,24 +1,8 @@
-import type { ReactNode } from 'react';
+import { pathGlyph } from '@/shared/widgets/path_glyph';
 
 // The glyphs of the order screens, drawn in the current text colour.
 
-function glyph(path: string) {
-  return function Glyph({ size = 18, color }: { size?: number; color?: string }): ReactNode {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill={color ?? 'currentColor'}
-        aria-hidden="true"
-        focusable="false"
-        style={{ flex: 'none', display: 'block' }}
-      >
-        <path d={path} />
-      </svg>
-    );
-  };
-}
+const glyph = (path: string) => pathGlyph(path, 18);
 
 export const OrderGlyph = {
   back: glyph('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z'),
