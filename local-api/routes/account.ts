@@ -1,19 +1,9 @@
 import type { Context, Hono } from 'hono';
 import { badRequest, bearerMember, jsonObject, unauthorized } from '../http_helpers';
+import { applyMoneyPatch, balanceReplyFields, centsOfYuan, moneyOf } from '../money';
 import type { ApiState, Member } from '../state';
 import type { ApiEnv } from '../test_hooks';
 import { storeAvatar } from './avatar';
-
-/** What the profile editor reads about a member's standing. */
-interface Standing {
-  tier: string;
-  balance: number;
-}
-
-const SEED_STANDING: Readonly<Record<string, Standing>> = {
-  '13800000001': { tier: '金牌会员', balance: 128.5 },
-  '13800000002': { tier: '', balance: 0 },
-};
 
 export type RealNameStatus = 'none' | 'pending' | 'approved';
 
@@ -26,13 +16,6 @@ interface RealNameRecord {
   parts: string[];
   frontBytes: number;
   backBytes: number;
-}
-
-function standings(state: ApiState): Map<string, Standing> {
-  return state.area(
-    'account.standing',
-    () => new Map(Object.entries(SEED_STANDING).map(([phone, s]) => [phone, { ...s }])),
-  );
 }
 
 function realNames(state: ApiState): Map<string, RealNameRecord> {
@@ -65,8 +48,12 @@ export function register(app: Hono<ApiEnv>, state: ApiState): void {
   app.get('/api/user/balance', (c) => {
     const m = member(c, state);
     if (!m) return unauthorized(c);
-    const s = standings(state).get(m.phone) ?? { tier: '', balance: 0 };
-    return c.json({ code: 0, inviteCode: m.inviteCode, tier: s.tier, balance: s.balance });
+    return c.json({
+      code: 0,
+      inviteCode: m.inviteCode,
+      name: m.name,
+      ...balanceReplyFields(moneyOf(state, m.phone)),
+    });
   });
 
   app.patch('/api/user/profile', async (c) => {
@@ -148,7 +135,8 @@ export function register(app: Hono<ApiEnv>, state: ApiState): void {
 
 /**
  * Tests: set a member's real-name status ({ phone, status }), read back what a
- * submission delivered (GET ?phone=), or a member's standing ({ phone, tier, balance }).
+ * submission delivered (GET ?phone=), a member's standing ({ phone, tier, balance }) or
+ * any money field (/__test/money).
  */
 export function registerTestRoutes(app: Hono<ApiEnv>, state: ApiState): void {
   app.post('/__test/realname', async (c) => {
@@ -178,7 +166,15 @@ export function registerTestRoutes(app: Hono<ApiEnv>, state: ApiState): void {
     if (!phone) return badRequest(c, 'phone is required');
     const tier = typeof body?.tier === 'string' ? body.tier : '';
     const balance = typeof body?.balance === 'number' ? body.balance : 0;
-    standings(state).set(phone, { tier, balance });
+    const money = moneyOf(state, phone);
+    money.tier = tier;
+    money.balanceCents = centsOfYuan(balance);
     return c.json({ ok: true });
+  });
+
+  // Any of the money record's fields, in cents; see applyMoneyPatch.
+  app.post('/__test/money', async (c) => {
+    const error = applyMoneyPatch(state, await jsonObject(c));
+    return error ? badRequest(c, error) : c.json({ ok: true });
   });
 }

@@ -23,6 +23,18 @@ describe('stand-in: withdrawals and the profile upload', () => {
     expect(await again.json()).toMatchObject({ code: 1 });
   });
 
+  it('draws on the one money record the balance reply reports', async () => {
+    const token = await tokenFor('13800000001');
+    const balance = async () =>
+      (await (await get('/api/user/balance', token)).json()) as Record<string, unknown>;
+    expect(await balance()).toMatchObject({ code: 0, balance: 5000, earning: 10, pendingEarnings: 12.5 });
+    expect(await balance()).not.toHaveProperty('totalEarning');
+    await post('/api/user/withdraw/apply', { amount: 0.5, paymentLabel: 'x' }, auth(token));
+    await post('/__test/money', { phone: '13800000001', totalEarningCents: 1234, tier: 'T' });
+    expect(await balance()).toMatchObject({ balance: 4999.5, totalEarning: 12.34, tier: 'T' });
+    expect((await post('/__test/money', { phone: '13800000001', earningCents: 1.5 })).status).toBe(400);
+  });
+
   it('replays the first answer for a repeated key and lists newest first', async () => {
     const token = await tokenFor('13800000001');
     const body = { amount: 10.1, paymentLabel: '银行卡(6225 **** **** 1234)' };

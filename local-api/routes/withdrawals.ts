@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { badRequest, bearerMember, jsonObject, unauthorized } from '../http_helpers';
+import { centsOfYuan, moneyOf } from '../money';
 import type { ApiState } from '../state';
 import type { ApiEnv } from '../test_hooks';
 
@@ -19,8 +20,6 @@ interface Application {
 }
 
 interface WithdrawArea {
-  /** Phone -> withdrawable balance in cents. */
-  balances: Record<string, number>;
   applications: Application[];
   /** Phone -> the history elements served instead of the applications, as they are. */
   rawHistory: Record<string, unknown[]>;
@@ -30,7 +29,6 @@ interface WithdrawArea {
 // The first seeded member has a past, confirmed payout.
 function seed(): WithdrawArea {
   return {
-    balances: { '13800000001': 10_000, '13800000002': 10_000, '13900000000': 10_000 },
     applications: [
       {
         id: 1,
@@ -51,12 +49,6 @@ function seed(): WithdrawArea {
 
 function area(state: ApiState): WithdrawArea {
   return state.area('withdrawals', seed);
-}
-
-/** Yuan to cents, halves away from zero, by the number's decimal form. */
-function toCents(yuan: number): number {
-  const sign = yuan < 0 ? -1 : 1;
-  return sign * Math.round(Number(`${Math.abs(yuan)}e2`));
 }
 
 export function register(app: Hono<ApiEnv>, state: ApiState): void {
@@ -82,11 +74,12 @@ export function register(app: Hono<ApiEnv>, state: ApiState): void {
     if (typeof label !== 'string' || label.trim() === '')
       return c.json({ code: 1, message: '请选择收款方式' });
     const a = area(state);
-    const cents = toCents(amount);
-    const balance = a.balances[member.phone] ?? 0;
+    const cents = centsOfYuan(amount);
+    const money = moneyOf(state, member.phone);
+    const balance = money.balanceCents;
     // One cent always stays behind.
     if (cents > balance - 1) return c.json({ code: 1, message: '可提现余额不足' });
-    a.balances[member.phone] = balance - cents;
+    money.balanceCents = balance - cents;
     const application: Application = {
       id: a.nextId++,
       phone: member.phone,
@@ -130,7 +123,7 @@ export function registerTestRoutes(app: Hono<ApiEnv>, state: ApiState): void {
     if (!phone || typeof cents !== 'number' || !Number.isSafeInteger(cents)) {
       return badRequest(c, 'phone and cents (a whole number) are required');
     }
-    area(state).balances[phone] = cents;
+    moneyOf(state, phone).balanceCents = cents;
     return c.json({ ok: true });
   });
 
