@@ -1,7 +1,12 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-export const API_URL = `http://127.0.0.1:${process.env.E2E_API_PORT}`;
+import { apiPortOfSlot, appPortOfSlot } from './ports';
+
+// This worker's own servers (see playwright.config.ts).
+const SLOT = Number(process.env.TEST_PARALLEL_INDEX ?? '0');
+export const API_URL = `http://127.0.0.1:${apiPortOfSlot(SLOT)}`;
+export const APP_URL = `http://127.0.0.1:${appPortOfSlot(SLOT)}`;
 
 export const MEMBER_PHONE = '13800000001';
 export const MEMBER2_PHONE = '13800000002';
@@ -94,6 +99,10 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 export const test = base.extend<{ cleanApi: void }>({
+  // eslint-disable-next-line no-empty-pattern -- a fixture with no dependencies
+  baseURL: async ({}, provide) => {
+    await provide(APP_URL);
+  },
   cleanApi: [
     async ({ request }, use) => {
       await resetApi(request);

@@ -59,6 +59,7 @@ const BANK_LABEL = '银行卡(6225 **** **** 1234)';
 
 for (const theme of ['light', 'dark'] as const) {
   test(`a member without payout accounts adds a card and applies (${theme})`, async ({ page, request }) => {
+    await request.post(`${API_URL}/__test/balance`, { data: { phone: MEMBER2_PHONE, cents: 10_000 } });
     await request.post(`${API_URL}/__test/withdraw-history`, {
       data: {
         phone: MEMBER2_PHONE,
