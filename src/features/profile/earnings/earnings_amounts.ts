@@ -62,8 +62,7 @@ export function fillAllText(available: number): string {
 }
 
 export type TransferAmountCheck =
-  | { readonly ok: true; readonly amount: number }
-  | { readonly ok: false; readonly message: string };
+  { readonly ok: true; readonly amount: number } | { readonly ok: false; readonly message: string };
 
 export const AMOUNT_INVALID_TEXT = '请输入正确的转换额度';
 export const AMOUNT_TOO_LARGE_TEXT = '转换额度不能大于可转换余额';

@@ -14,7 +14,10 @@ const EarningsToBalancePage = lazyScreen(() => import('./earnings_to_balance_pag
  * balance. Completes with the chosen amount in yuan, or with nothing; it sends
  * and stores nothing itself.
  */
-export function showEarningsBalanceDialog(scope: NavigatorScope, earnings: string): Promise<number | undefined> {
+export function showEarningsBalanceDialog(
+  scope: NavigatorScope,
+  earnings: string,
+): Promise<number | undefined> {
   return openEarningsFrame<number>(scope, 'earnings_balance_sheet', (dialog) => (
     <EarningsBalanceDialogContent earnings={earnings} dialog={dialog} />
   ));
@@ -57,7 +60,11 @@ function EarningsBalanceDialogContent({
         <FittedAmount text={yuanFixed2(_amount)} />
       </button>
       {active ? (
-        <button type="button" className="cv-btn-filled cv-earn-main" onClick={() => void _onTransferToBalance()}>
+        <button
+          type="button"
+          className="cv-btn-filled cv-earn-main"
+          onClick={() => void _onTransferToBalance()}
+        >
           收益转余额
         </button>
       ) : null}

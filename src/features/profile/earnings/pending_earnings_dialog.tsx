@@ -28,18 +28,24 @@ const MANUAL_AMOUNT_COLOUR = '#D33B2F';
 const emptyOk = () => new _PendingEarningsApiLoad(_PendingLoadKind.ok);
 
 /** One load of the pending total and its past moves; a 401 ends the session on the host page. */
-export async function _loadPendingEarningsFromApi(hostContext: ScreenContext): Promise<_PendingEarningsApiLoad> {
+export async function _loadPendingEarningsFromApi(
+  hostContext: ScreenContext,
+): Promise<_PendingEarningsApiLoad> {
   try {
     const api = await openApiSession();
     if (!hostContext.mounted) return emptyOk();
     if (!api.hasSession) return new _PendingEarningsApiLoad(_PendingLoadKind.notLoggedIn);
-    const result = await api.getJson(LOAD_PATH, { timeoutSeconds: LOAD_TIMEOUT_SECONDS, requireZeroCode: true });
+    const result = await api.getJson(LOAD_PATH, {
+      timeoutSeconds: LOAD_TIMEOUT_SECONDS,
+      requireZeroCode: true,
+    });
     if (!hostContext.mounted) return emptyOk();
     if (result.kind === 'unauthorized') {
       await handleTokenExpired(hostContext);
       return new _PendingEarningsApiLoad(_PendingLoadKind.authExpired);
     }
-    if (result.kind === 'failed' && result.error !== undefined) logFailure('_loadPendingEarningsFromApi', result.error);
+    if (result.kind === 'failed' && result.error !== undefined)
+      logFailure('_loadPendingEarningsFromApi', result.error);
     return pendingLoadOf(result, new Date());
   } catch (error) {
     logFailure('_loadPendingEarningsFromApi', error);

@@ -24,7 +24,13 @@ export function _pendingTransferToast(hostContext: ScreenContext, text: string):
   showSnackBar(hostContext, text, { durationMs: 1400 });
 }
 
-function TransferConfirm({ amount, onAnswer }: { amount: number; onAnswer: (yes: boolean) => void }): ReactNode {
+function TransferConfirm({
+  amount,
+  onAnswer,
+}: {
+  amount: number;
+  onAnswer: (yes: boolean) => void;
+}): ReactNode {
   return (
     <div className="cv-earn-alert" role="alertdialog" aria-label="待收益转收益">
       <h2 className="cv-earn-alert__title">待收益转收益</h2>
@@ -100,7 +106,8 @@ export async function requestPendingTransferToEarning(
       _pendingTransferToast(hostContext, decision.text);
       return undefined;
     case 'unknown':
-      if (result.kind === 'failed') logFailure('requestPendingTransferToEarning', result.error ?? result.reason);
+      if (result.kind === 'failed')
+        logFailure('requestPendingTransferToEarning', result.error ?? result.reason);
       _pendingTransferToast(hostContext, TRANSFER_UNKNOWN_TEXT);
       return 'unknown';
     case 'dropped':
