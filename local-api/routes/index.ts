@@ -6,6 +6,7 @@ import * as addresses from './addresses';
 import * as auth from './auth';
 import * as avatar from './avatar';
 import * as district from './district';
+import * as earnings from './earnings';
 import * as healthRecords from './health_records';
 import * as mall from './mall';
 import * as managementCc from './management_cc';
@@ -38,6 +39,7 @@ export const routeModules: readonly RouteModule[] = [
   pay,
   account,
   withdrawals,
+  earnings,
   orders,
   mall,
 ];

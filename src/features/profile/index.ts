@@ -68,3 +68,17 @@ export async function showWithdrawCcManagementDetailDialog(
   (await import('./balance/withdraw_cc_dialogs')).showWithdrawCcManagementDetailDialog(...args);
 }
 export type { WithdrawCcDetailMessage } from './balance/withdraw_cc_dialogs';
+
+/** The earnings dialog; its module loads when it is first opened. Completes with the chosen yuan amount, or nothing. */
+export async function showEarningsBalanceDialog(
+  ...args: Parameters<typeof import('./earnings/earnings_balance_dialog').showEarningsBalanceDialog>
+): Promise<number | undefined> {
+  return (await import('./earnings/earnings_balance_dialog')).showEarningsBalanceDialog(...args);
+}
+
+/** The pending-earnings dialog; its module loads when it is first opened. Completes with the moved amount, or nothing. */
+export async function showPendingEarningsDialog(
+  ...args: Parameters<typeof import('./earnings/pending_earnings_dialog').showPendingEarningsDialog>
+): Promise<number | undefined> {
+  return (await import('./earnings/pending_earnings_dialog')).showPendingEarningsDialog(...args);
+}
