@@ -7,7 +7,8 @@ interface NoticesOverride {
   reply: unknown;
 }
 
-const overrideOf = (state: ApiState) => state.area<NoticesOverride>('public_notices', () => ({ reply: undefined }));
+const overrideOf = (state: ApiState) =>
+  state.area<NoticesOverride>('public_notices', () => ({ reply: undefined }));
 
 /** Endpoints that need no session: the version policy and the public notices. */
 export function register(app: Hono<ApiEnv>, state: ApiState): void {

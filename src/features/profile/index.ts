@@ -68,3 +68,4 @@ export async function showWithdrawCcManagementDetailDialog(
   (await import('./balance/withdraw_cc_dialogs')).showWithdrawCcManagementDetailDialog(...args);
 }
 export type { WithdrawCcDetailMessage } from './balance/withdraw_cc_dialogs';
+export const PromoCodePage = lazyScreen(() => import('./invite/promo_code_page'), 'PromoCodePage');
