@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClipboard, setClipboardForTesting } from '@/platform/clipboard';
 import { FakeGallery, setGalleryForTesting } from '@/platform/gallery';
-import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { ReferralStore } from '@/shared/utils/referral_store';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
 import { PromoCodePage } from './promo_code_page';

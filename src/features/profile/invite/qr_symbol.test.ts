@@ -38,7 +38,9 @@ describe('the QR symbol', () => {
     const short = qrMatrixOf(LINK);
     const long = qrMatrixOf(`${LINK}${'X'.repeat(200)}`);
     expect(long.size).toBeGreaterThan(short.size);
-    const numbers = qrPathData(long).match(/[\d.]+/g)!.map(Number);
+    const numbers = qrPathData(long)
+      .match(/[\d.]+/g)!
+      .map(Number);
     expect(Math.max(...numbers)).toBe(200);
   });
 
