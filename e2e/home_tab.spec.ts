@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, apiRequests, fault, seedSignedIn, shot, MEMBER2_PHONE } from './fixtures';
+import { test, expect, apiRequests, fault, seedSignedIn, shot, API_URL, MEMBER2_PHONE } from './fixtures';
 
 const home = (page: Page) => page.locator('[data-tab-body="home"]');
 
@@ -95,4 +95,25 @@ test('the language sheet switches to English without asking for the server notic
   await shot(page, 'home_notice_preview_dark_en');
   const after = (await apiRequests(request)).filter((r) => r.path === '/api/public/notices').length;
   expect(after).toBe(before);
+});
+
+test('the server notices replace the asset ones, as plain text; a bad reply keeps the assets', async ({
+  page,
+  request,
+}) => {
+  const setNotices = async (hook: unknown) =>
+    expect((await request.post(`${API_URL}/__test/notices`, { data: hook })).ok()).toBeTruthy();
+  await setNotices({
+    list: [{ title: '【公告】<b>服务器</b>通知', content: '<i>正文</i>' }, 'not an object'],
+  });
+  await openHome(page, request);
+  const title = home(page).locator('[data-notice-title]');
+  await expect(title).toHaveText('<b>服务器</b>通知');
+  await expect(title.locator('b')).toHaveCount(0);
+
+  for (const hook of [{ list: 'no list' }, { reply: [1, 2] }, { list: [] }]) {
+    await setNotices(hook);
+    await page.reload();
+    await expect(title).toHaveText(/体重秤连接小贴士|每日打卡更轻松/);
+  }
 });

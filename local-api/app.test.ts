@@ -111,6 +111,19 @@ describe('public endpoints', () => {
       expect(typeof n.content).toBe('string');
     }
   });
+
+  it.each([
+    ['a list of anything', { list: [1, { title: 'T' }] }, { code: 0, list: [1, { title: 'T' }] }],
+    ['a "list" that is no list', { list: 'nope' }, { code: 0, list: 'nope' }],
+    ['a whole reply that is no object', { reply: [1, 2] }, [1, 2]],
+  ])('/__test/notices serves %s until a reset', async (_case, hook, served) => {
+    const set = await post('/__test/notices', hook);
+    expect(set.status).toBe(200);
+    expect(await (await app.request('/api/public/notices')).json()).toEqual(served);
+    await app.request('/__test/reset', { method: 'POST' });
+    const after = (await (await app.request('/api/public/notices')).json()) as { list: unknown[] };
+    expect(after.list.length).toBeGreaterThan(0);
+  });
 });
 
 describe('test hooks', () => {

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEBUG_COLLECTOR_ID } from '@/app/build_config';
 import { firstLoadScripts } from '../../scripts/first_load.mjs';
 
 // The settings a release build must be given, with values of no real operator.
@@ -59,6 +60,23 @@ describe('the release build', () => {
       }
       // Test overrides and resets are folded out: a release build cannot have its platform swapped.
       expect(code.match(/\w*(ForTesting|TestReset)\w*/g) ?? []).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  // Diagnostics are for development builds: a release build cannot reach the collector at all.
+  it('holds no diagnostic collector address', () => {
+    const out = mkdtempSync(join(tmpdir(), 'veltrim-release-'));
+    try {
+      releaseBuild(out, RELEASE_SETTINGS);
+      const code = readdirSync(join(out, 'assets'))
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => readFileSync(join(out, 'assets', f), 'utf8'))
+        .join('\n');
+      for (const marker of [':7305', '/ingest/', DEBUG_COLLECTOR_ID, 'X-Debug-Session-Id']) {
+        expect(code.includes(marker), marker).toBe(false);
+      }
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -82,3 +82,4 @@ export async function showPendingEarningsDialog(
 ): Promise<number | undefined> {
   return (await import('./earnings/pending_earnings_dialog')).showPendingEarningsDialog(...args);
 }
+export const PromoCodePage = lazyScreen(() => import('./invite/promo_code_page'), 'PromoCodePage');

@@ -5,6 +5,7 @@ import { CVGlass } from '@/theme/cv_glass';
 import { toCss } from '@/theme/color';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
+import { PromoCodePage } from '@/features/profile';
 import { showSupportInboxDialog } from '@/features/support';
 import { HomeGlyph } from './home_glyphs';
 import './home_quick_entries.css';
@@ -91,7 +92,11 @@ export function HomeQuickEntries({ openAbout, openUpdates, openInvite }: HomeQui
   const entries: ReadonlyArray<{ key: string; icon: ReactNode; run?: QuickEntryAction }> = [
     { key: 'quick_about', icon: <HomeGlyph.infoOutlined size={25} />, run: openAbout },
     { key: 'quick_updates', icon: <HomeGlyph.dynamicFeed size={25} />, run: openUpdates },
-    { key: 'quick_invite', icon: <HomeGlyph.personAdd size={25} />, run: openInvite },
+    {
+      key: 'quick_invite',
+      icon: <HomeGlyph.personAdd size={25} />,
+      run: openInvite ?? ((c) => void c.navigator.push(() => <PromoCodePage />)),
+    },
     {
       key: 'quick_support',
       icon: <HomeGlyph.headset size={25} />,
