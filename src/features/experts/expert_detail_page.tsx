@@ -84,12 +84,18 @@ export function ExpertDetailPage({ expert }: { expert: ExpertProfile }): ReactNo
         <div style={{ height: 16 }} />
         <_Section
           title={_overviewTitleDisplay(expert.overviewTitle)}
-          body={<p className="cv-expert-section__body">{localised(expert.overviewBody, expert.overviewBodyEn)}</p>}
+          body={
+            <p className="cv-expert-section__body">{localised(expert.overviewBody, expert.overviewBodyEn)}</p>
+          }
         />
         <div style={{ height: 12 }} />
         <_Section
           title={_expertiseTitleDisplay(expert.expertiseTitle)}
-          body={<p className="cv-expert-section__body">{localised(expert.expertiseBody, expert.expertiseBodyEn)}</p>}
+          body={
+            <p className="cv-expert-section__body">
+              {localised(expert.expertiseBody, expert.expertiseBodyEn)}
+            </p>
+          }
         />
         {!en && (
           <>

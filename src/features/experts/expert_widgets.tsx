@@ -26,7 +26,13 @@ function pictureUrlOf(bytes: Uint8Array): string {
 
 function AvatarPlaceholder({ size }: { size: number }): ReactNode {
   return (
-    <svg className="cv-expert-avatar__placeholder" viewBox="0 0 48 48" width={size} height={size} aria-hidden="true">
+    <svg
+      className="cv-expert-avatar__placeholder"
+      viewBox="0 0 48 48"
+      width={size}
+      height={size}
+      aria-hidden="true"
+    >
       <circle cx="24" cy="18" r="8" />
       <path d="M8 42c1.5-9 8-13 16-13s14.5 4 16 13z" />
     </svg>
@@ -37,7 +43,13 @@ function AvatarPlaceholder({ size }: { size: number }): ReactNode {
  * The picture cropped to a circle of `radius`. Bytes that are missing or that the
  * browser cannot draw show a neutral placeholder; the failure is remembered.
  */
-export function ExpertRoundAvatar({ bytes, radius }: { bytes: Uint8Array | null; radius: number }): ReactNode {
+export function ExpertRoundAvatar({
+  bytes,
+  radius,
+}: {
+  bytes: Uint8Array | null;
+  radius: number;
+}): ReactNode {
   const size = radius * 2;
   const [, setBroken] = useState(0);
   const drawable = bytes !== null && !undrawable.has(bytes);
@@ -174,7 +186,10 @@ export function HomeExpertsStrip({ experts }: { experts: readonly unknown[] }): 
   return (
     <section className="cv-experts-strip" data-experts-strip>
       <ExpertsHorizontalList experts={profiles} />
-      <div className={`cv-experts-strip__fade${dark ? ' cv-experts-strip__fade--dark' : ''}`} aria-hidden="true" />
+      <div
+        className={`cv-experts-strip__fade${dark ? ' cv-experts-strip__fade--dark' : ''}`}
+        aria-hidden="true"
+      />
     </section>
   );
 }
