@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { agentLog6a9732 } from '@/agent_debug_6a9732';
+import { registerTestReset } from '@/platform/test_reset';
 import { CVGlass } from '@/theme/cv_glass';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { lazyScreen } from '@/toolkit/lazy_screen';
@@ -112,6 +113,13 @@ export function ExpertAvatarCard({ profile }: { profile: ExpertProfile; avatarRa
 
 const CAP_HEIGHT = 156;
 let firstCardReported = false;
+
+/** The first-card record may be sent again. */
+export function resetExpertsListDiagnosticsForTesting(): void {
+  firstCardReported = false;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetExpertsListDiagnosticsForTesting);
 
 function textScale(): number {
   const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
