@@ -26,11 +26,7 @@ test('About shows the introduction and three cards', async ({ page, request }) =
   const about = page.locator('[data-about-page]');
   await expect(about.getByRole('heading', { name: '关于我们' })).toBeVisible();
   await expect(about.locator('[data-about-intro]')).toContainText('我们通过整合供应链资源');
-  await expect(about.locator('[data-about-section]')).toHaveText([
-    /企业愿景/,
-    /企业使命/,
-    /核心价值观/,
-  ]);
+  await expect(about.locator('[data-about-section]')).toHaveText([/企业愿景/, /企业使命/, /核心价值观/]);
   await page.waitForTimeout(300);
   await shot(page, 'about_light');
 });

@@ -5,7 +5,11 @@ import { _parseSections } from './about_sections';
 
 describe('_parseSections', () => {
   it.each([
-    ['one paragraph: an introduction, no sections', '  Hello world.  ', [{ title: null, body: 'Hello world.' }]],
+    [
+      'one paragraph: an introduction, no sections',
+      '  Hello world.  ',
+      [{ title: null, body: 'Hello world.' }],
+    ],
     [
       'a titled block and a later one-line block',
       'Intro\nmore\n\nVision\nline 1\nline 2\n\nAlone',

@@ -13,7 +13,8 @@ export function _parseSections(text: string): _Section[] {
   const trimmed = text.trim();
   if (trimmed === '') return [];
   return trimmed.split('\n\n').map((block, i) => {
-    const lines = block.split('\n');
+    // Trimmed first, so a third line break between blocks leaves no empty title.
+    const lines = block.trim().split('\n');
     if (i === 0 || lines.length < 2) return { title: null, body: block.trim() };
     return { title: lines[0].trim(), body: lines.slice(1).join('\n').trim() };
   });
