@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppSettings, LOCALE_EN, LOCALE_ZH_HANT, resetAppSettingsForTesting, type AppLocale } from '@/app/app_settings';
+import {
+  AppSettings,
+  LOCALE_EN,
+  LOCALE_ZH_HANT,
+  resetAppSettingsForTesting,
+  type AppLocale,
+} from '@/app/app_settings';
 import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
 import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';

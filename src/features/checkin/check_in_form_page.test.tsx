@@ -4,7 +4,11 @@ import { resetAppSettingsForTesting } from '@/app/app_settings';
 import { MemoryDocumentsDirectory, setDocumentsDirectoryForTesting } from '@/platform/files';
 import { setPermissionsForTesting, type PermissionKind, type PermissionStatus } from '@/platform/permissions';
 import { FakePhotoPicker, fakePickedPhoto, setPhotoPickerForTesting } from '@/platform/photo_picker';
-import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { GenderValue } from '@/shared/utils/checkin_profile_store';
 import { healthRecordImageExists } from '@/shared/utils/health_record_image';
 import { pendingUploadIds, type HealthRecord } from '@/shared/utils/health_record_store';
@@ -19,7 +23,11 @@ const upload = vi.hoisted(() => ({
 }));
 
 vi.mock('./checkin_sync', () => ({
-  uploadHealthRecordToServer: async (photoPath: string | undefined, prefs: Preferences, record: HealthRecord) => {
+  uploadHealthRecordToServer: async (
+    photoPath: string | undefined,
+    prefs: Preferences,
+    record: HealthRecord,
+  ) => {
     upload.calls.push({ photoPath, record, pendingAtSend: pendingUploadIds(prefs) });
     return upload.answer ? upload.answer() : { kind: 'failed', reason: 'transport' };
   },

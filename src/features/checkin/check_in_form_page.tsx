@@ -306,7 +306,12 @@ export function CheckInFormPage(): ReactNode {
     const heightValue = optionalInt(f.height);
     const displayName = f.name.trim();
     try {
-      await CheckinProfileStore.save(f.gender, ageValue, heightValue, displayName === '' ? null : displayName);
+      await CheckinProfileStore.save(
+        f.gender,
+        ageValue,
+        heightValue,
+        displayName === '' ? null : displayName,
+      );
     } catch (e) {
       // The check-in matters more than the profile; it goes on.
       logFailure('checkin_form profile save', e);

@@ -302,10 +302,18 @@ const _HealthRecordCard = memo(function _HealthRecordCard({
         </span>
       ) : null}
       <div className="cv-ck-card__actions">
-        <button type="button" className="cv-ck-action cv-ck-action--view cv-ink" onClick={() => onView(record)}>
+        <button
+          type="button"
+          className="cv-ck-action cv-ck-action--view cv-ink"
+          onClick={() => onView(record)}
+        >
           <span>{AppStrings.t('profile_health_view')}</span>
         </button>
-        <button type="button" className="cv-ck-action cv-ck-action--settings cv-ink" onClick={() => onSetBaseline(record)}>
+        <button
+          type="button"
+          className="cv-ck-action cv-ck-action--settings cv-ink"
+          onClick={() => onSetBaseline(record)}
+        >
           <span>{AppStrings.t('checkin_btn_settings')}</span>
         </button>
       </div>

@@ -5,6 +5,7 @@ import { t } from '@/shared/l10n/app_strings';
 import { useListenable } from '@/toolkit/listenable';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
+import { HomeExpertsStrip } from '@/features/experts';
 import { _buildNoticeItems } from './content/home_content';
 import { HomeLoadController } from './content/home_load';
 import { HomeBannerCarousel } from './widgets/home_banner_carousel';
@@ -15,7 +16,7 @@ import { HomeQuickEntries } from './widgets/home_quick_entries';
 import './home_page.css';
 
 /**
- * The home tab: header, banners, quick entries, notices, the franchise banner.
+ * The home tab: header, banners, quick entries, notices, the franchise banner, the coaches.
  * Its scroll content ends 26 above the part the bottom bar covers.
  */
 export function HomePage(): ReactNode {
@@ -30,6 +31,7 @@ export function HomePage(): ReactNode {
   useListenable(load, () => load.noticeIndex);
   useListenable(load, () => load.loadError);
   useListenable(load, () => load.banners);
+  useListenable(load, () => load.experts);
   useEffect(() => {
     void load._loadAll();
     return () => load.dispose();
@@ -67,6 +69,7 @@ export function HomePage(): ReactNode {
       <div style={{ height: 14 }} />
       <HomeJoinBanner />
       <div style={{ height: 28 }} />
+      <HomeExpertsStrip experts={load.experts} />
     </div>
   );
 }

@@ -6,7 +6,9 @@ import { toCss } from '@/theme/color';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { PromoCodePage } from '@/features/profile';
+import { AboutPage } from '@/features/about';
 import { showSupportInboxDialog } from '@/features/support';
+import { UpdatesPage } from '@/features/updates';
 import { HomeGlyph } from './home_glyphs';
 import './home_quick_entries.css';
 
@@ -79,6 +81,21 @@ export function _entryOrb({ icon, dark, slot }: { icon: ReactNode; dark: boolean
 
 export type QuickEntryAction = (ctx: ScreenContext) => void;
 
+/** About opens as a page; every tap opens another. */
+export const _openAbout: QuickEntryAction = (ctx) => {
+  void ctx.navigator.push(() => <AboutPage />, { name: 'about' });
+};
+
+/** Updates opens without a slide over the home tab, which stays visible behind a 25 % black veil. */
+export const _openUpdates: QuickEntryAction = (ctx) => {
+  void ctx.navigator.push(() => <UpdatesPage />, {
+    kind: 'popup',
+    barrierColor: 'rgba(0,0,0,0.25)',
+    barrierDismissible: false,
+    name: 'updates',
+  });
+};
+
 export interface HomeQuickEntriesProps {
   /** The pages the first three entries open; each tap pushes anew. */
   openAbout?: QuickEntryAction;
@@ -86,7 +103,11 @@ export interface HomeQuickEntriesProps {
   openInvite?: QuickEntryAction;
 }
 
-export function HomeQuickEntries({ openAbout, openUpdates, openInvite }: HomeQuickEntriesProps): ReactNode {
+export function HomeQuickEntries({
+  openAbout = _openAbout,
+  openUpdates = _openUpdates,
+  openInvite,
+}: HomeQuickEntriesProps): ReactNode {
   const dark = useIsDarkTheme();
   const ctx = useScreenContext();
   const entries: ReadonlyArray<{ key: string; icon: ReactNode; run?: QuickEntryAction }> = [

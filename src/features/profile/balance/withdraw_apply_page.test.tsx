@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setHttpTransportForTesting, type HttpRequest, type HttpResult as HttpResponse } from '@/platform/http';
+import {
+  setHttpTransportForTesting,
+  type HttpRequest,
+  type HttpResult as HttpResponse,
+} from '@/platform/http';
 import {
   MemoryPreferencesBackend,
   Preferences,
@@ -52,7 +56,9 @@ class Script {
   }
 
   of(route: string): HttpRequest[] {
-    return this.sent.filter((r) => `${r.method} ${new URL(String(r.url), 'http://stand.in').pathname}` === route);
+    return this.sent.filter(
+      (r) => `${r.method} ${new URL(String(r.url), 'http://stand.in').pathname}` === route,
+    );
   }
 }
 
