@@ -24,7 +24,8 @@ describe('stand-in: downlines and the team directory', () => {
     const list = body.list as { phone: string }[];
     expect(list.map((r) => r.phone).sort()).toEqual(['13622223333', '13711112222', '13800000002']);
     const tree = body.tree as Tree;
-    const depth = (t: Tree): number => (t.length === 0 ? 0 : 1 + Math.max(...t.map((n) => depth(n.children))));
+    const depth = (t: Tree): number =>
+      t.length === 0 ? 0 : 1 + Math.max(...t.map((n) => depth(n.children)));
     expect(depth(tree)).toBe(4);
     const tiers = new Set<string>();
     const walk = (t: Tree) => t.forEach((n) => (tiers.add(n.tier), walk(n.children)));
@@ -64,9 +65,11 @@ describe('stand-in: downlines and the team directory', () => {
   it('matches "q" against name, phone or code', async () => {
     const admin = await tokenFor('13900000000');
     const phones = async (q: string) =>
-      ((await json(`/api/user/team-directory?q=${encodeURIComponent(q)}`, admin)).body.list as {
-        phone: string;
-      }[]).map((e) => e.phone);
+      (
+        (await json(`/api/user/team-directory?q=${encodeURIComponent(q)}`, admin)).body.list as {
+          phone: string;
+        }[]
+      ).map((e) => e.phone);
     expect(await phones('王珂')).toEqual(['13711112222']);
     expect(await phones('vt3001')).toEqual(['13533334444']);
     expect(await phones('1380000000')).toEqual(['13800000001', '13800000002']);

@@ -66,15 +66,17 @@ interface TreeJson {
 /** The invitees of `code`, each with everything below it; count = the members below. */
 function subtree(all: readonly TeamEntry[], code: string, depth = 0): TreeJson[] {
   if (code === '' || depth > 32) return [];
-  return all
-    .filter((e) => e.invitedBy === code)
-    .map((e) => {
-      const children = subtree(all, e.inviteCode, depth + 1);
-      const count = children.reduce((n, c) => n + 1 + c.count, 0);
-      return { phone: e.phone, name: e.name, inviteCode: e.inviteCode, tier: e.tier, count, children };
-    })
-    // Smallest first, as a server's own order need not be the app's.
-    .sort((a, b) => a.count - b.count);
+  return (
+    all
+      .filter((e) => e.invitedBy === code)
+      .map((e) => {
+        const children = subtree(all, e.inviteCode, depth + 1);
+        const count = children.reduce((n, c) => n + 1 + c.count, 0);
+        return { phone: e.phone, name: e.name, inviteCode: e.inviteCode, tier: e.tier, count, children };
+      })
+      // Smallest first, as a server's own order need not be the app's.
+      .sort((a, b) => a.count - b.count)
+  );
 }
 
 function forbidden(c: Context): Response {

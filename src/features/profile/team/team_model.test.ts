@@ -66,7 +66,10 @@ describe('DownlineNode.fromJson', () => {
   it('sorts every level by count, highest first, keeping equal counts in order', () => {
     const roots = DownlineNode.fromJson([
       node('a', { count: 1 }),
-      node('b', { count: 5, children: [node('b1', { count: 0 }), node('b2', { count: 2 }), node('b3', { count: 2 })] }),
+      node('b', {
+        count: 5,
+        children: [node('b1', { count: 0 }), node('b2', { count: 2 }), node('b3', { count: 2 })],
+      }),
       node('c', { count: 5 }),
       node('d', { count: 1 }),
     ]);
@@ -151,7 +154,11 @@ describe('texts', () => {
 
 describe('paths and the highlight', () => {
   const roots = DownlineNode.fromJson([
-    node('1', { inviteCode: 'A', count: 2, children: [node('2', { inviteCode: 'B', children: [node('3')] })] }),
+    node('1', {
+      inviteCode: 'A',
+      count: 2,
+      children: [node('2', { inviteCode: 'B', children: [node('3')] })],
+    }),
     node('4', { inviteCode: 'D', count: 1 }),
   ]);
 

@@ -85,7 +85,10 @@ export function _invitationPathFromNode(node: DownlineNode, key: string): string
 }
 
 /** The first path from a root to the focused node; none for a blank or unknown key. */
-export function _invitationPathFromRoots(roots: readonly DownlineNode[], focusKey: string | null): string[] | null {
+export function _invitationPathFromRoots(
+  roots: readonly DownlineNode[],
+  focusKey: string | null,
+): string[] | null {
   if (focusKey === null || focusKey.trim() === '') return null;
   const key = focusKey.trim();
   for (const root of roots) {

@@ -147,9 +147,7 @@ export function MyTeamPage({ isAdmin, subjectPhone }: MyTeamPageProps): ReactNod
         <PullToRefresh onRefresh={_load}>
           <div className="cv-team-content">
             <div className="cv-team-card">
-              {ownView ? null : (
-                <SubjectCard phone={data.subjectPhone} name={data.subjectName} />
-              )}
+              {ownView ? null : <SubjectCard phone={data.subjectPhone} name={data.subjectName} />}
               <div className="cv-team-header">
                 <TeamGlyph.group size={20} />
                 <span className="cv-team-header__title">
@@ -191,7 +189,9 @@ function SubjectCard({ phone, name }: { phone: string; name: string }): ReactNod
         <TeamGlyph.person size={22} />
         <div className="cv-team-subject__texts">
           <span className="cv-team-subject__label">{t('team_account')}</span>
-          <span className="cv-team-subject__line">{_teamMemberLine({ id: phone, name, phone, tier: '' })}</span>
+          <span className="cv-team-subject__line">
+            {_teamMemberLine({ id: phone, name, phone, tier: '' })}
+          </span>
         </div>
       </div>
       <div className="cv-team-subject__arrow" aria-hidden="true">
@@ -280,13 +280,7 @@ type ExpandHandler = (node: DownlineNode, expanded: boolean) => void;
 type FocusHandler = (node: DownlineNode) => void;
 
 /** The downline tree with its focus path; every load mounts it anew, collapsed. */
-function DownlineTreeSection({
-  roots,
-  dark,
-}: {
-  roots: readonly DownlineNode[];
-  dark: boolean;
-}): ReactNode {
+function DownlineTreeSection({ roots, dark }: { roots: readonly DownlineNode[]; dark: boolean }): ReactNode {
   const [focusKey, setFocusKey] = useState<string | null>(null);
 
   const _handleBranchExpansion = useCallback<ExpandHandler>((node, expanded) => {
@@ -352,7 +346,13 @@ const TreeTile = memo(function TreeTile({ node, level, colors, index, onExpand, 
         border: `${look.borderWidth}px solid ${toCss(look.border)}`,
       }}
     >
-      {_titleRow(level, _downlineTreeRowTitle(node), tap, branch ? expanded : undefined, branch ? longPress : undefined)}
+      {_titleRow(
+        level,
+        _downlineTreeRowTitle(node),
+        tap,
+        branch ? expanded : undefined,
+        branch ? longPress : undefined,
+      )}
       {branch && expanded ? (
         <div className="cv-team-tile__children">
           {node.children.map((child, i) => (
