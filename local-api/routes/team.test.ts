@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { standInForEachTest } from '../test_support';
 
-type Tree = { phone: string; count: number; inviteCode: string; tier: string; children: Tree[] }[];
+interface TreeNode {
+  phone: string;
+  count: number;
+  inviteCode: string;
+  tier: string;
+  children: TreeNode[];
+}
+type Tree = TreeNode[];
 
 describe('stand-in: downlines and the team directory', () => {
   const api = standInForEachTest();
