@@ -15,16 +15,24 @@ import { readdirSync } from 'node:fs';
 const LEAVES = [
   'src/app/build_config.ts',
   'src/app/app_settings.ts',
+  'src/app/team_admin_gate.ts',
   'src/toolkit/change_notifier.ts',
   'src/platform/test_reset.ts',
 ];
-const LEAF_IMPORTS = ['!@/app/build_config', '!@/app/app_settings', '!@/toolkit/change_notifier', '!@/platform/test_reset'];
+const LEAF_IMPORTS = [
+  '!@/app/build_config',
+  '!@/app/app_settings',
+  '!@/app/team_admin_gate',
+  '!@/toolkit/change_notifier',
+  '!@/platform/test_reset',
+];
 const FEATURE_AREAS = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 
 /** `@/` paths a dynamic import() must not name, as a regular expression's source. */
-const LEAF_PATHS = '(?!app\\/build_config$|app\\/app_settings$|toolkit\\/change_notifier$|platform\\/test_reset$)';
+const LEAF_PATHS =
+  '(?!app\\/build_config$|app\\/app_settings$|app\\/team_admin_gate$|toolkit\\/change_notifier$|platform\\/test_reset$)';
 const dynamicBan = (folders) => `^@\\/${LEAF_PATHS}(${folders.join('|')})(\\/|$)`;
 
 /**

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_UPDATES_ADMIN_PASSCODE?: string;
+  readonly VITE_TEAM_SUPER_ADMIN_PHONE?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_ALIPAY_UNIVERSAL_LINK?: string;

@@ -16,6 +16,7 @@ import * as pay from './pay';
 import * as paymentProfile from './payment_profile';
 import * as publicRoutes from './public';
 import * as session from './session';
+import * as team from './team';
 import * as withdrawals from './withdrawals';
 
 export interface RouteModule {
@@ -42,4 +43,5 @@ export const routeModules: readonly RouteModule[] = [
   earnings,
   orders,
   mall,
+  team,
 ];

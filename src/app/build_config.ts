@@ -74,6 +74,13 @@ export const SUPPORT_EMAIL: string = str(env.VITE_SUPPORT_EMAIL, 'support@corvan
 /** Passcode of the updates page's administrator entry. */
 export const UPDATES_ADMIN_PASSCODE: string = str(env.VITE_UPDATES_ADMIN_PASSCODE, '');
 
+/**
+ * The one account offered the team administrator's view: a phone number of 11
+ * digits. Empty by default, so that no account gets it unless the build names one;
+ * the server decides on its own what each account may read.
+ */
+export const TEAM_SUPER_ADMIN_PHONE: string = str(env.VITE_TEAM_SUPER_ADMIN_PHONE, '');
+
 /** WeChat Open SDK app id and the payment SDKs' universal links. */
 export const WECHAT_APP_ID: string = str(env.VITE_WECHAT_APP_ID, '');
 export const WECHAT_UNIVERSAL_LINK: string = str(env.VITE_WECHAT_UNIVERSAL_LINK, '');

@@ -53,6 +53,7 @@ export const WithdrawApplyPage = lazyScreen(
   () => import('./balance/withdraw_apply_page'),
   'WithdrawApplyPage',
 );
+export const MyTeamPage = lazyScreen(() => import('./team/team_page'), 'MyTeamPage');
 export {
   withdrawCcMgmtFeeSplit,
   withdrawCcFormatYuanForList,

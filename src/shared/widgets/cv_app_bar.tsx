@@ -14,6 +14,8 @@ export interface CvAppBarProps {
   title: ReactNode;
   /** Runs on the back button; without it the button pops the top route if that route allows it. */
   onBack?: () => void;
+  /** Buttons at the trailing end. */
+  actions?: ReactNode;
 }
 
 /** The bar's colours per theme, as CSS text. */
@@ -73,7 +75,7 @@ export function _BackButton({ onBack }: { onBack?: () => void }) {
 }
 
 /** The frosted app bar: blurred tint, hairline bottom border, centred title, round glass back button. */
-export function CvAppBar({ title, onBack }: CvAppBarProps) {
+export function CvAppBar({ title, onBack, actions }: CvAppBarProps) {
   const dark = useIsDarkTheme();
   const c = cvAppBarColors(dark);
   const style = {
@@ -92,6 +94,7 @@ export function CvAppBar({ title, onBack }: CvAppBarProps) {
         <_BackButton onBack={onBack} />
       </div>
       <h1 className="cv-app-bar__title">{title}</h1>
+      {actions ? <div className="cv-app-bar__actions">{actions}</div> : null}
     </header>
   );
 }
