@@ -43,7 +43,12 @@ describe('stand-in: replenishment and franchise application lists', () => {
   it('confirms a franchise application once, keeping what the confirmation carried', async () => {
     const token = await tokenFor('13900000000');
     const [pending] = await list('/api/user/join-applications', token);
-    const body = { orderNo: pending.order_no, applicantPhone: '13700000001', tierName: 'Vey钻合伙人', price: 19800 };
+    const body = {
+      orderNo: pending.order_no,
+      applicantPhone: '13700000001',
+      tierName: 'Vey钻合伙人',
+      price: 19800,
+    };
     const first = await post('/api/user/join-applications/submit', body, auth(token, 'k1'));
     expect(await first.json()).toMatchObject({ code: 0 });
     const again = await post('/api/user/join-applications/submit', body, auth(token, 'k1'));
@@ -65,7 +70,12 @@ describe('stand-in: replenishment and franchise application lists', () => {
       quantity: 3,
       idempotencyKey: null,
     });
-    addReplenishRequest(api.app.state, { phone: '13800000002', unitPrice: 1, quantity: 5, idempotencyKey: null });
+    addReplenishRequest(api.app.state, {
+      phone: '13800000002',
+      unitPrice: 1,
+      quantity: 5,
+      idempotencyKey: null,
+    });
     const [row, ...rest] = await list('/api/user/replenish-applications', token);
     expect(rest).toEqual([]);
     expect(row).toMatchObject({
@@ -77,10 +87,18 @@ describe('stand-in: replenishment and franchise application lists', () => {
       applicant_phone: '13800000001',
       tier_name: 'Vey钻合伙人',
     });
-    const res = await post('/api/user/replenish-applications/confirm', { orderNo: row.order_no }, auth(token));
+    const res = await post(
+      '/api/user/replenish-applications/confirm',
+      { orderNo: row.order_no },
+      auth(token),
+    );
     expect(await res.json()).toMatchObject({ code: 0 });
     expect((await list('/api/user/replenish-records', token))[0].status).toBe('done');
-    const foreign = await post('/api/user/replenish-applications/confirm', { orderNo: 'R000002' }, auth(token));
+    const foreign = await post(
+      '/api/user/replenish-applications/confirm',
+      { orderNo: 'R000002' },
+      auth(token),
+    );
     expect(await foreign.json()).toMatchObject({ code: 1 });
   });
 });

@@ -68,3 +68,7 @@ export async function showWithdrawCcManagementDetailDialog(
   (await import('./balance/withdraw_cc_dialogs')).showWithdrawCcManagementDetailDialog(...args);
 }
 export type { WithdrawCcDetailMessage } from './balance/withdraw_cc_dialogs';
+export const ReplenishStatusPage = lazyScreen(
+  () => import('./replenish/replenish_status_page'),
+  'ReplenishStatusPage',
+);
