@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog } from '@/toolkit/dialogs';
@@ -87,6 +87,10 @@ export function ReplenishStatusPage({ title }: { title: string }): ReactNode {
   );
 
   const onGift = useCallback((record: _JoinApplyRecord) => void _showGiftDialog(ctx, record), [ctx]);
+  const onConfirm = useCallback(
+    (record: _JoinApplyRecord) => void _submitJoinConfirm(record),
+    [_submitJoinConfirm],
+  );
   const canConfirm = _StatusPageKindX.canConfirm(pageKind);
 
   return (
@@ -125,7 +129,7 @@ export function ReplenishStatusPage({ title }: { title: string }): ReactNode {
           <_JoinApplyPane
             records={tab === 0 ? pending : done}
             onGift={onGift}
-            onConfirm={(r) => void _submitJoinConfirm(r)}
+            onConfirm={onConfirm}
             canConfirm={canConfirm}
             kind={pageKind}
             currentTier={currentTier}
@@ -239,14 +243,39 @@ export interface JoinApplyPaneProps {
 /** One tab's rows as cards, or the empty pane. */
 export function _JoinApplyPane(props: JoinApplyPaneProps): ReactNode {
   const { records } = props;
+  const shown = useShownCount(records.length);
   if (records.length === 0) return <_EmptyTabPane />;
   return (
     <div className="cv-rs-list">
-      {records.map((r, i) => (
-        <RecordCard key={`${i}:${r.orderNo}`} record={r} pane={props} />
+      {records.slice(0, shown).map((r, i) => (
+        <RecordCard
+          key={`${i}:${r.orderNo}`}
+          record={r}
+          onGift={props.onGift}
+          onConfirm={props.onConfirm}
+          canConfirm={props.canConfirm}
+          kind={props.kind}
+          currentTier={props.currentTier}
+          confirming={props.confirming}
+        />
       ))}
     </div>
   );
+}
+
+// A long list draws its first screen at once and the rest in later tasks, so
+// the page answers before a thousand cards are laid out.
+const FIRST_CARDS = 24;
+const LATER_CARDS = 200;
+
+function useShownCount(total: number): number {
+  const [shown, setShown] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (shown >= total) return;
+    const id = setTimeout(() => setShown((n) => n + LATER_CARDS), 0);
+    return () => clearTimeout(id);
+  }, [shown, total]);
+  return shown;
 }
 
 const LOOKS: Record<ActionLook, { top: string; bottom: string; shadow: string }> = {
@@ -255,7 +284,10 @@ const LOOKS: Record<ActionLook, { top: string; bottom: string; shadow: string }>
   orange: { top: '#FF9B4F', bottom: '#FF7F2B', shadow: '#FF8A34' },
 };
 
-function RecordCard({ record, pane }: { record: _JoinApplyRecord; pane: JoinApplyPaneProps }): ReactNode {
+type CardProps = Omit<JoinApplyPaneProps, 'records'> & { readonly record: _JoinApplyRecord };
+
+// Memoised: the later batches of a long list leave the cards already drawn alone.
+const RecordCard = memo(function RecordCard({ record, ...pane }: CardProps): ReactNode {
   const action = rowAction(record, pane.canConfirm, pane.kind, pane.currentTier);
   const look = LOOKS[action.look];
   const busy = action.effect === 'confirm' && pane.confirming === true;
@@ -308,7 +340,7 @@ function RecordCard({ record, pane }: { record: _JoinApplyRecord; pane: JoinAppl
       </div>
     </article>
   );
-}
+});
 
 /** A tab without rows. */
 export function _EmptyTabPane(): ReactNode {
