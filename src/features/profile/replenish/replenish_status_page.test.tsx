@@ -117,6 +117,15 @@ describe('status page loads', () => {
     expect(await screen.findByText('暂无数据')).toBeInTheDocument();
   });
 
+  it('draws every row of a long list, in the server order', async () => {
+    const rows = Array.from({ length: 260 }, (_, i) => ({ ...PENDING, order_no: `N${i}` }));
+    script.on('GET /api/user/join-applications', () => list(...rows));
+    await open();
+    await waitFor(() => expect(document.querySelectorAll('.cv-rs-card')).toHaveLength(260));
+    const numbers = [...document.querySelectorAll('.cv-rs-card')].map((c) => c.getAttribute('data-order-no'));
+    expect(numbers).toEqual(rows.map((r) => r.order_no));
+  });
+
   it('sends nothing without a session', async () => {
     await (await Preferences.getInstance()).remove('user_token');
     await open();

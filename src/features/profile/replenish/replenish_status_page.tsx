@@ -242,9 +242,12 @@ export interface JoinApplyPaneProps {
 
 /** One tab's rows as cards, or the empty pane. */
 export function _JoinApplyPane(props: JoinApplyPaneProps): ReactNode {
+  return props.records.length === 0 ? <_EmptyTabPane /> : <CardList {...props} />;
+}
+
+function CardList(props: JoinApplyPaneProps): ReactNode {
   const { records } = props;
   const shown = useShownCount(records.length);
-  if (records.length === 0) return <_EmptyTabPane />;
   return (
     <div className="cv-rs-list">
       {records.slice(0, shown).map((r, i) => (
