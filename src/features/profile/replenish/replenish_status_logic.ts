@@ -206,7 +206,6 @@ export async function sendConfirmation(
   try {
     const r = await s.postJsonOnce(path, body, {
       timeoutSeconds: CONFIRM_TIMEOUT_SECONDS,
-      idempotencyKey: crypto.randomUUID(),
       anyStatus: true,
       requireZeroCode: true,
       // A reply of JSON null is a refusal without a message, not a broken answer.
