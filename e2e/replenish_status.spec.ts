@@ -91,6 +91,7 @@ test.describe('replenishment and franchise status', () => {
         (r) => r.path === '/api/user/join-applications/submit',
       );
       expect(submit).toHaveLength(1);
+      expect(submit[0].headers['idempotency-key']).toBeTruthy();
       await shot(page, `replenish-status-confirmed-${theme}`);
       // Closed by a tap outside it.
       await page.mouse.click(20, 120);
