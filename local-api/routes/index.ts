@@ -17,6 +17,7 @@ import * as paymentProfile from './payment_profile';
 import * as publicRoutes from './public';
 import * as session from './session';
 import * as team from './team';
+import * as stockApplications from './stock_applications';
 import * as withdrawals from './withdrawals';
 
 export interface RouteModule {
@@ -44,4 +45,5 @@ export const routeModules: readonly RouteModule[] = [
   orders,
   mall,
   team,
+  stockApplications,
 ];

@@ -84,3 +84,7 @@ export async function showPendingEarningsDialog(
   return (await import('./earnings/pending_earnings_dialog')).showPendingEarningsDialog(...args);
 }
 export const PromoCodePage = lazyScreen(() => import('./invite/promo_code_page'), 'PromoCodePage');
+export const ReplenishStatusPage = lazyScreen(
+  () => import('./replenish/replenish_status_page'),
+  'ReplenishStatusPage',
+);
