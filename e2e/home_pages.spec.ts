@@ -70,6 +70,9 @@ test('dark theme: a coach, About and Updates', async ({ page, request }) => {
   await toDark(page);
   const strip = home(page).locator('[data-experts-strip]');
   await expect(strip.locator('[data-expert-id]')).toHaveCount(4);
+  await strip.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await shot(page, 'home_experts_strip_dark');
   await strip.locator('[data-expert-id]').first().click();
   await expect(page.locator('[data-expert-hint]')).toHaveText('专家介绍（简体）');
   await page.waitForTimeout(400);
