@@ -56,7 +56,17 @@ export async function run({ browser }) {
           const c = document.createElement('canvas');
           c.width = area.width;
           c.height = area.height;
-          c.getContext('2d').drawImage(img, area.x, area.y, area.width, area.height, 0, 0, area.width, area.height);
+          c.getContext('2d').drawImage(
+            img,
+            area.x,
+            area.y,
+            area.width,
+            area.height,
+            0,
+            0,
+            area.width,
+            area.height,
+          );
           return new Promise((r) => c.toBlob(r, 'image/jpeg', 0.9));
         };
         const time = async (f) => {

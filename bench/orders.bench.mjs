@@ -4,14 +4,7 @@ import { execFileSync } from 'node:child_process';
 export async function run() {
   const out = execFileSync(
     'npx',
-    [
-      'vitest',
-      'run',
-      '--config',
-      'vitest.bench.config.ts',
-      '--silent=false',
-      'bench/orders.perf.tsx',
-    ],
+    ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--silent=false', 'bench/orders.perf.tsx'],
     { encoding: 'utf8' },
   );
   // eslint-disable-next-line no-control-regex

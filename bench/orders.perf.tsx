@@ -64,7 +64,9 @@ it('prints the reading of 1,000 orders against a plain copy', () => {
   const p = median(plain.slice(3));
   const m = median(model.slice(3));
   console.log(`baseline: plain copy of ${N} parsed orders: ${p.toFixed(2)} ms`);
-  console.log(`orders: _fromServer over ${N} orders: ${m.toFixed(2)} ms (${(m / p).toFixed(1)}× the plain copy)`);
+  console.log(
+    `orders: _fromServer over ${N} orders: ${m.toFixed(2)} ms (${(m / p).toFixed(1)}× the plain copy)`,
+  );
 });
 
 async function loadStore(): Promise<void> {
@@ -120,5 +122,7 @@ it('prints the all-orders page against a bare list', { timeout: 120_000 }, async
   const b = median(bare.slice(2));
   const p = median(page.slice(2));
   console.log(`baseline: bare list of ${N} order rows: ${b.toFixed(1)} ms`);
-  console.log(`orders page, first screen with ${N} orders: ${p.toFixed(1)} ms (${(p / b).toFixed(2)}× the bare list)`);
+  console.log(
+    `orders page, first screen with ${N} orders: ${p.toFixed(1)} ms (${(p / b).toFixed(2)}× the bare list)`,
+  );
 });

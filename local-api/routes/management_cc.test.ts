@@ -77,7 +77,12 @@ describe('stand-in: hiding and restoring copies', () => {
 
   it.each([
     ['/api/management/cc-messages', { id: 1045 }, '1045', 'franchise_messages'],
-    ['/api/management/pickup-cc-messages', { order_no: 'PK20250611000291' }, 'PK20250611000291', 'pickup_messages'],
+    [
+      '/api/management/pickup-cc-messages',
+      { order_no: 'PK20250611000291' },
+      'PK20250611000291',
+      'pickup_messages',
+    ],
     ['/api/management/withdraw-cc-messages', { id: 315 }, '315', 'withdraw_messages'],
   ])('%s: hide moves %j to the recycle bin, unhide brings it back', async (path, body, key, field) => {
     const token = await manager();
@@ -132,7 +137,10 @@ describe('stand-in: hiding and restoring copies', () => {
   it('pages the recycle bin by limit and offset', async () => {
     const token = await manager();
     for (const id of [1046, 1045, 1043]) await post('/api/management/cc-messages/hide', { id }, auth(token));
-    expect(await keysOf(`${RECYCLE}?limit=2&offset=1`, token, 'franchise_messages')).toEqual(['1045', '1043']);
+    expect(await keysOf(`${RECYCLE}?limit=2&offset=1`, token, 'franchise_messages')).toEqual([
+      '1045',
+      '1043',
+    ]);
     expect(await keysOf(`${RECYCLE}?limit=0`, token, 'franchise_messages')).toEqual(['1046']);
   });
 });

@@ -33,13 +33,16 @@ beforeEach(() => {
 });
 
 describe('the detailed-preview switches', () => {
-  it.each(SWITCHES)('%s: a failing write rejects and leaves the switch off', async (_k, key, notifier, set) => {
-    const seen: boolean[] = [];
-    notifier().addListener(() => seen.push(notifier().value));
-    backend.failWrites = true;
-    await expect(set(true)).rejects.toThrow();
-    expect([notifier().value, seen, backend.entries.has(key)]).toEqual([false, [], false]);
-  });
+  it.each(SWITCHES)(
+    '%s: a failing write rejects and leaves the switch off',
+    async (_k, key, notifier, set) => {
+      const seen: boolean[] = [];
+      notifier().addListener(() => seen.push(notifier().value));
+      backend.failWrites = true;
+      await expect(set(true)).rejects.toThrow();
+      expect([notifier().value, seen, backend.entries.has(key)]).toEqual([false, [], false]);
+    },
+  );
 
   it.each(SWITCHES)('%s: the switch moves only once its value is stored', async (_k, key, notifier, set) => {
     const seen: [boolean, string | undefined][] = [];

@@ -13,7 +13,11 @@ import { NoticeBoardAdminPage } from './notice_board_admin_page';
 const KEY = 'K-secret-77';
 type Reply = HttpResult | Error;
 const json = (v: unknown, status = 200): HttpResult => ({ status, headers: {}, bodyText: JSON.stringify(v) });
-const html = (status = 200): HttpResult => ({ status, headers: {}, bodyText: '<html><body>502</body></html>' });
+const html = (status = 200): HttpResult => ({
+  status,
+  headers: {},
+  bodyText: '<html><body>502</body></html>',
+});
 const LOADED = json({
   code: 0,
   list: [

@@ -28,10 +28,11 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const sheet = () => screen.queryByTestId('deactivate-sheet');
-const input = () => within(sheet()!).getByRole('textbox');
-const tick = () => within(sheet()!).getByRole('checkbox');
-const closeButton = () => within(sheet()!).getByRole('button', { name: '×' });
-const cancelButton = () => within(sheet()!).getByRole('button', { name: t('deactivate_cancel_btn') });
+const input = () => within(sheet()!).getByRole<HTMLInputElement>('textbox');
+const tick = () => within(sheet()!).getByRole<HTMLInputElement>('checkbox');
+const closeButton = () => within(sheet()!).getByRole<HTMLButtonElement>('button', { name: '×' });
+const cancelButton = () =>
+  within(sheet()!).getByRole<HTMLButtonElement>('button', { name: t('deactivate_cancel_btn') });
 const confirmButton = () => sheet()!.querySelector<HTMLButtonElement>('.cv-deact-confirm')!;
 
 /** Opens the sheet, types the phrase, ticks, confirms twice: the request is running. */
