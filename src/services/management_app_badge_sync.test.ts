@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
 import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { SpecialAccountUi, resetSpecialAccountUiForTesting } from '@/shared/utils/special_account_ui';
 import {
   CcMessageInboxController,
@@ -34,6 +39,7 @@ function openGate(): void {
 describe('copy trackers and the launcher badge', () => {
   let badge: FakeLauncherBadge;
   beforeEach(() => {
+    setPreferencesBackendForTesting(new MemoryPreferencesBackend());
     resetAppSettingsForTesting();
     resetSpecialAccountUiForTesting();
     resetCcMessageInboxControllerForTesting();
@@ -69,15 +75,42 @@ describe('copy trackers and the launcher badge', () => {
     expect([tracker.unreadCount, notified]).toEqual([0, 1]);
   });
 
-  it.each([
-    [[60, 30, 15], true, 105],
-    [[60, 30, 15], false, 0],
-    [[123456, 0, 0], true, 99999],
-  ])('counts %j with the gate open %s set the badge to %i', async (counts, open, expected) => {
-    if (open) openGate();
-    trackers().forEach((tr, i) => setUnreadCountForTesting(tr, counts[i]));
-    await ManagementAppBadgeSync.apply();
-    expect(badge.current).toBe(expected);
+  it.each<[number[], boolean, boolean, boolean, number, number]>([
+    // counts, server flag, the account's switch, English, tab total, launcher badge
+    [[60, 30, 15], true, true, false, 105, 105],
+    [[60, 30, 15], true, false, false, 0, 0],
+    [[60, 30, 15], false, true, false, 0, 0],
+    [[60, 30, 15], true, true, true, 0, 0],
+    [[99999, 0, 0], true, true, false, 99999, 99999],
+    [[99999, 0, 1], true, true, false, 100000, 99999],
+    [[123456, 0, 0], true, true, false, 123456, 99999],
+    [[0, 0, 0], true, true, false, 0, 0],
+  ])(
+    'counts %j, server flag %s, switch %s, English %s: tab total %i, launcher %i',
+    async (counts, flag, display, en, total, expected) => {
+      SpecialAccountUi.serverFlag = flag;
+      SpecialAccountUi.localDisplay = display;
+      if (en) AppSettings.setLocale(LOCALE_EN);
+      trackers().forEach((tr, i) => setUnreadCountForTesting(tr, counts[i]));
+      expect(ManagementAppBadgeSync.unreadTotalForManagementTab).toBe(total);
+      await ManagementAppBadgeSync.apply();
+      expect(badge.current).toBe(expected);
+    },
+  );
+
+  it("turning the account's console switch off clears the badge, on again restores the total", async () => {
+    const prefs = await Preferences.getInstance();
+    await prefs.setString('user_phone', '13900000000');
+    openGate();
+    trackers().forEach((tr, i) => setUnreadCountForTesting(tr, [60, 30, 15][i]));
+    ManagementAppBadgeSync.ensureStarted();
+    await flush();
+    await SpecialAccountUi.setLocalDisplayEnabled(false);
+    await flush();
+    expect([badge.current, trackers().map((tr) => tr.unreadCount)]).toEqual([0, [60, 30, 15]]);
+    await SpecialAccountUi.setLocalDisplayEnabled(true);
+    await flush();
+    expect(badge.current).toBe(105);
   });
 
   it('apply swallows a failing launcher', async () => {

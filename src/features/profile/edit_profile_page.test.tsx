@@ -33,6 +33,8 @@ let temp: MemoryDocumentsDirectory;
 let picker: FakePhotoPicker;
 let sent: HttpRequest[];
 let answers: Record<string, Answer>;
+/** A request whose answer lands after another account signed in. */
+let switchAccountAt: string | null;
 
 function path(url: string | URL): string {
   return String(url)
@@ -55,6 +57,7 @@ beforeEach(async () => {
   setPhotoPickerForTesting(picker);
   setPermissionsForTesting({ request: async () => 'granted' });
   sent = [];
+  switchAccountAt = null;
   answers = {
     'GET /api/user/balance': { status: 200, body: '{"code":0,"tier":"","balance":0}' },
     'GET /api/user/payment-profile': { status: 200, body: '{"item":{}}' },
@@ -71,7 +74,10 @@ beforeEach(async () => {
       );
     }
     return new Promise((resolve) =>
-      setTimeout(() => resolve({ status: answer.status, headers: {}, bodyText: answer.body }), 100),
+      setTimeout(() => {
+        if (switchAccountAt === `${req.method} ${path(req.url)}`) signInAnother();
+        resolve({ status: answer.status, headers: {}, bodyText: answer.body });
+      }, 100),
     );
   });
   setHttpBytesTransportForTesting(async () => ({ status: 404, headers: {}, bodyBytes: new Uint8Array() }));
@@ -80,6 +86,14 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+const OTHER = { user_phone: '13800000001', user_token: 'tok-b', user_name: '别人' };
+/** Another member signs in; the in-memory values change at once. */
+function signInAnother(): void {
+  void Preferences.getInstance().then((p) => {
+    for (const [k, v] of Object.entries(OTHER)) void p.setString(k, v);
+  });
+}
 
 let snacks: string[];
 
@@ -210,4 +224,51 @@ describe('the profile editor', () => {
     expect(screen.getByText('使用头像需要相册访问权限，请在系统设置中允许。')).toBeTruthy();
     expect((await prefs()).getString(PATH_KEY)).toBeNull();
   });
+});
+
+describe('the profile editor: answers after an account change', () => {
+  const BANK = { bank_account_no: '6222021202041234567', bank_name: '工商银行', bank_branch: '西湖支行' };
+  const entries = () => new Map([...backend.entries].filter(([k]) => !(k in OTHER)));
+
+  // The payout accounts that arrived before the change are the first member's own, kept under their key.
+  const PAYOUT_KEY = `payment_methods_local_phone_${PHONE}`;
+  it.each<[string, string | null, string[]]>([
+    ['nothing changes', null, []],
+    ['the balance', 'GET /api/user/balance', []],
+    ['the payout profile', 'GET /api/user/payment-profile', []],
+    ['the avatar check', 'GET /api/user/avatar', [PAYOUT_KEY]],
+  ])(
+    'another member signing in while %s is answered: nothing shown, nothing more written',
+    async (_w, at, kept) => {
+      vi.useFakeTimers();
+      answers['GET /api/user/balance'] = {
+        status: 200,
+        body: '{"code":0,"tier":"Vey钻合伙人","balance":50}',
+      };
+      answers['GET /api/user/payment-profile'] = { status: 200, body: JSON.stringify({ item: BANK }) };
+      answers['GET /api/user/avatar'] = { status: 200, body: '{"hasAvatar":true,"updatedAtMs":9000}' };
+      setHttpBytesTransportForTesting(async () => ({
+        status: 200,
+        headers: {},
+        bodyBytes: Uint8Array.of(1, 2),
+      }));
+      const before = entries();
+      switchAccountAt = at;
+      await openEditor();
+      const name = screen.getByPlaceholderText<HTMLInputElement>('请输入姓名').value;
+      const written = [...entries().keys()].filter((k) => before.get(k) !== backend.entries.get(k));
+      if (at === null) {
+        // The control: the member's name, payout accounts and picture arrive and are kept.
+        expect(name).toBe('旧名');
+        expect(written).toEqual(expect.arrayContaining([PATH_KEY, TIME_KEY]));
+        expect(written.length).toBeGreaterThan(2);
+        expect(screen.getByText('Vey钻合伙人', { exact: false })).toBeInTheDocument();
+      } else {
+        expect(name).toBe('');
+        expect(written).toEqual(kept);
+        expect(docs.files.size).toBe(0);
+        expect(screen.queryByText('Vey钻合伙人', { exact: false })).toBeNull();
+      }
+    },
+  );
 });
