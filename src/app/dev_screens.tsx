@@ -8,6 +8,7 @@ import '@/features/profile/address/dev_screens';
 import '@/features/profile/security/account_dev_screens';
 import '@/features/profile/balance/dev_screens';
 import '@/features/profile/orders/dev_screens';
+import '@/features/profile/stock/dev_screens';
 
 const LegalDialogsDevScreen = lazyScreen(
   () => import('@/features/support/legal_dialogs_dev_screen'),

@@ -68,3 +68,5 @@ export async function showWithdrawCcManagementDetailDialog(
   (await import('./balance/withdraw_cc_dialogs')).showWithdrawCcManagementDetailDialog(...args);
 }
 export type { WithdrawCcDetailMessage } from './balance/withdraw_cc_dialogs';
+export const MyInventoryPage = lazyScreen(() => import('./stock/my_inventory_page'), 'MyInventoryPage');
+export { clearCurrentScopeInventoryCache, inventoryLogsKey } from './stock/inventory_local_clear';
