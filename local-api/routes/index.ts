@@ -15,6 +15,7 @@ import * as pay from './pay';
 import * as paymentProfile from './payment_profile';
 import * as publicRoutes from './public';
 import * as session from './session';
+import * as stock from './stock';
 import * as withdrawals from './withdrawals';
 
 export interface RouteModule {
@@ -40,4 +41,5 @@ export const routeModules: readonly RouteModule[] = [
   withdrawals,
   orders,
   mall,
+  stock,
 ];
