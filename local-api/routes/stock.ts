@@ -58,14 +58,24 @@ export function register(app: Hono<ApiEnv>, state: ApiState): void {
     const member = bearerMember(c, state);
     if (!member) return unauthorized(c);
     const row = stockArea(state).rows.get(member.phone);
-    return c.json({ code: 0, stock: row?.stock ?? 0, logs: row?.logs ?? [], updatedAt: row?.updatedAt ?? null });
+    return c.json({
+      code: 0,
+      stock: row?.stock ?? 0,
+      logs: row?.logs ?? [],
+      updatedAt: row?.updatedAt ?? null,
+    });
   });
 
   app.put('/api/user/inventory', async (c) => {
     const member = bearerMember(c, state);
     if (!member) return unauthorized(c);
     const body = await jsonObject(c);
-    if (!body || !Number.isSafeInteger(body.stock) || (body.stock as number) < 0 || !Array.isArray(body.logs)) {
+    if (
+      !body ||
+      !Number.isSafeInteger(body.stock) ||
+      (body.stock as number) < 0 ||
+      !Array.isArray(body.logs)
+    ) {
       return c.json({ code: 1, message: '库存数据无效' });
     }
     stockArea(state).rows.set(member.phone, {
@@ -95,7 +105,8 @@ export function register(app: Hono<ApiEnv>, state: ApiState): void {
     const a = address as Record<string, unknown>;
     const quantity = lines.reduce(
       (sum: number, l: unknown) =>
-        sum + (typeof l === 'object' && l !== null ? Number((l as Record<string, unknown>).quantity) || 0 : 0),
+        sum +
+        (typeof l === 'object' && l !== null ? Number((l as Record<string, unknown>).quantity) || 0 : 0),
       0,
     );
     const area = ordersArea(state);
@@ -169,7 +180,9 @@ export function registerTestRoutes(app: Hono<ApiEnv>, state: ApiState): void {
         stock: (body.stock as number | undefined) ?? old?.stock ?? 0,
         logs: (body.logs as unknown[] | undefined) ?? old?.logs ?? [],
         updatedAt:
-          body.updatedAt === undefined ? (old?.updatedAt ?? new Date().toISOString()) : text(body.updatedAt) || null,
+          body.updatedAt === undefined
+            ? (old?.updatedAt ?? new Date().toISOString())
+            : text(body.updatedAt) || null,
       });
     }
     if (body.tier !== undefined) {

@@ -18,11 +18,19 @@ import { useNavigator, useScreenContext, type ScreenContext } from '@/toolkit/sc
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { yuanNumber, type _InventoryProduct } from './inventory_model';
-import { recordApplication, type _ApplyResult, type Recording, type RecordingBase } from './inventory_recording';
+import {
+  recordApplication,
+  type _ApplyResult,
+  type Recording,
+  type RecordingBase,
+} from './inventory_recording';
 import { StockGlyph } from './stock_glyphs';
 import './stock.css';
 
-const AddressEditPage = lazyScreen(() => import('@/features/profile/address/address_edit_page'), 'AddressEditPage');
+const AddressEditPage = lazyScreen(
+  () => import('@/features/profile/address/address_edit_page'),
+  'AddressEditPage',
+);
 
 const MIN_QTY = 5;
 const part = (v: unknown) => (v === undefined || v === null ? '' : jsonTextForm(v)).trim();
@@ -105,7 +113,12 @@ function readStockReply(res: ApiJsonResult, fallback: string): CallOutcome {
   }
 }
 
-async function postStock(ctx: ScreenContext, path: string, body: unknown, fallback: string): Promise<boolean> {
+async function postStock(
+  ctx: ScreenContext,
+  path: string,
+  body: unknown,
+  fallback: string,
+): Promise<boolean> {
   let outcome: CallOutcome;
   try {
     if ((await storedToken()) === '') {
@@ -143,7 +156,9 @@ export async function _submitPickupServerRecord(
   const address = form.address;
   if (!address) return false;
   const lines = form.products
-    .map((p, i) => (form.selected[i] ? { name: p.name, unitPrice: yuanNumber(p.unitPrice), quantity: form.qty[i] } : null))
+    .map((p, i) =>
+      form.selected[i] ? { name: p.name, unitPrice: yuanNumber(p.unitPrice), quantity: form.qty[i] } : null,
+    )
     .filter((l) => l !== null);
   if (lines.length === 0) return false;
   const addressBody: Record<string, unknown> = {};
@@ -354,10 +369,12 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
   const label = balanceLabel(balance);
 
   const onAdded = (record: AddressRecord): AddressRecord[] => {
-    const base0 = record.isDefault === true
-      ? addressesRef.current.map((a) => ({ ...a, isDefault: false }))
-      : [...addressesRef.current];
-    const added = record.id === undefined || record.id === null ? { ...record, id: String(Date.now()) } : record;
+    const base0 =
+      record.isDefault === true
+        ? addressesRef.current.map((a) => ({ ...a, isDefault: false }))
+        : [...addressesRef.current];
+    const added =
+      record.id === undefined || record.id === null ? { ...record, id: String(Date.now()) } : record;
     const next = [...base0, added];
     addressesRef.current = next;
     setAddresses(next);
@@ -473,7 +490,9 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
           >
             <StockGlyph.pin />
             <span className="cv-stock-address__text">
-              <span className={address ? 'cv-stock-address__title' : 'cv-stock-address__title cv-stock-muted'}>
+              <span
+                className={address ? 'cv-stock-address__title' : 'cv-stock-address__title cv-stock-muted'}
+              >
                 {_addressTitle(address)}
               </span>
               <span className="cv-stock-address__detail">{_addressDetail(address)}</span>

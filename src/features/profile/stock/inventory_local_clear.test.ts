@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesBackend, Preferences, setPreferencesBackendForTesting } from '@/platform/preferences';
+import {
+  MemoryPreferencesBackend,
+  Preferences,
+  setPreferencesBackendForTesting,
+} from '@/platform/preferences';
 import { tokenScopeForm } from '@/shared/utils/account_scope';
 import { InventoryLocalClear, inventoryLogsKey } from './inventory_local_clear';
 
@@ -20,7 +24,10 @@ class RefusingBackend extends MemoryPreferencesBackend {
   }
 }
 
-function seeded(refused: string | null, identity: { phone?: string; token?: string } = { phone: '138', token: TOKEN }) {
+function seeded(
+  refused: string | null,
+  identity: { phone?: string; token?: string } = { phone: '138', token: TOKEN },
+) {
   const backend = new RefusingBackend(refused);
   if (identity.phone !== undefined) backend.entries.set('user_phone', JSON.stringify(identity.phone));
   if (identity.token !== undefined) backend.entries.set('user_token', JSON.stringify(identity.token));
@@ -29,7 +36,8 @@ function seeded(refused: string | null, identity: { phone?: string; token?: stri
   return backend;
 }
 
-const left = (backend: MemoryPreferencesBackend) => [...CACHES, ...OTHERS].filter((k) => backend.entries.has(k));
+const left = (backend: MemoryPreferencesBackend) =>
+  [...CACHES, ...OTHERS].filter((k) => backend.entries.has(k));
 
 describe('InventoryLocalClear.clearAllScopes', () => {
   it("removes the stored identity's caches under every scope form and keeps other accounts'", async () => {

@@ -75,7 +75,12 @@ describe('stock values', () => {
   ])('updatedAt %s → %s', (value, expected) => expect(serverUpdatedAt(value)).toBe(expected));
 
   it('keeps the log objects of a list only, in order', () => {
-    const snap = snapshotFromBody({ code: 0, stock: 3, logs: [LOG, 'x', { action: '补货' }], updatedAt: 'null' });
+    const snap = snapshotFromBody({
+      code: 0,
+      stock: 3,
+      logs: [LOG, 'x', { action: '补货' }],
+      updatedAt: 'null',
+    });
     expect(snap.logs).toEqual([LOG, { action: '补货' }]);
     expect(snap.hasServerInventoryRow).toBe(false);
     expect(snapshotFromBody({ code: 0, stock: 3, logs: 'x' }).logs).toEqual([]);

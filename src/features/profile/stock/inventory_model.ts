@@ -95,9 +95,7 @@ export function serverUpdatedAt(value: unknown): string | null {
 
 /** A GET body already known to be an object with "code" 0. */
 export function snapshotFromBody(body: Record<string, unknown>): InventoryCloudSnapshot {
-  const logs = Array.isArray(body.logs)
-    ? body.logs.filter(isJsonObject).map((o) => ({ ...o }))
-    : [];
+  const logs = Array.isArray(body.logs) ? body.logs.filter(isJsonObject).map((o) => ({ ...o })) : [];
   return new InventoryCloudSnapshot(serverStock(body.stock), logs, serverUpdatedAt(body.updatedAt));
 }
 

@@ -346,7 +346,12 @@ export function MyInventoryPage(): ReactNode {
         </div>
         <div className="cv-stock-card cv-stock-product">
           <span className="cv-stock-product__tile">
-            <ProductPackagingThumbnail asset={PRODUCT_THUMB_ASSET} size={100} radius={16} fallbackIconSize={46} />
+            <ProductPackagingThumbnail
+              asset={PRODUCT_THUMB_ASSET}
+              size={100}
+              radius={16}
+              fallbackIconSize={46}
+            />
           </span>
           <div className="cv-stock-product__text">
             <span className="cv-stock-product__name">Ostrel套盒</span>

@@ -4,7 +4,14 @@ import type { ReactNode } from 'react';
 function glyph(d: string, fill = 'currentColor') {
   return function Glyph({ size = 20, color }: { size?: number; color?: string }): ReactNode {
     return (
-      <svg width={size} height={size} viewBox="0 0 24 24" fill={color ?? fill} aria-hidden="true" focusable="false">
+      <svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill={color ?? fill}
+        aria-hidden="true"
+        focusable="false"
+      >
         <path d={d} />
       </svg>
     );
@@ -30,7 +37,9 @@ export const StockGlyph = {
   clock: glyph(
     'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z',
   ),
-  pin: glyph('M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z'),
+  pin: glyph(
+    'M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z',
+  ),
   checked: glyph('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z'),
   circle: glyph('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z'),
   wallet: glyph(
