@@ -192,8 +192,8 @@ describe('a replenishment', () => {
       open();
       await waitFor(() => expect(calls('POST', '/api/user/replenish-applications/submit')).toHaveLength(2));
       const [first, again] = calls('POST', '/api/user/replenish-applications/submit');
-      expect(again.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
-      expect(again.headers['Idempotency-Key']).toBe(pending.idempotencyKey);
+      expect(again.headers?.['Idempotency-Key']).toBe(first.headers?.['Idempotency-Key']);
+      expect(again.headers?.['Idempotency-Key']).toBe(pending.idempotencyKey);
       await waitFor(async () => expect(await PendingPaidSubmissions.listReplenish()).toEqual([]));
     },
   );
