@@ -50,7 +50,7 @@ const calls = async (request: APIRequestContext, method: string, path: string) =
 test.describe('set-box stock', () => {
   test('replenishment by balance, then a pick-up, in both themes', async ({ page, request }) => {
     await start(page, request);
-    await fault(request, { kind: 'delay', path: '/api/user/balance', delayMs: 1500 });
+    await fault(request, { count: 1, kind: 'delay', path: '/api/user/balance', delayMs: 1500 });
     await openStock(page);
     await expect(page.getByRole('button', { name: '我要补货' })).toBeDisabled();
     await expect(page.getByTestId('stock-price')).toHaveText('¥ --');
@@ -123,14 +123,14 @@ test.describe('set-box stock', () => {
     request,
   }) => {
     await start(page, request);
-    await fault(request, { kind: 'status', path: '/api/user/balance', status: 500 });
+    await fault(request, { count: 1, kind: 'status', path: '/api/user/balance', status: 500 });
     await openStock(page);
     await expect(page.getByText('加载失败，请重试')).toBeVisible();
     await expect(page.getByRole('button', { name: '我要补货' })).toBeDisabled();
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled();
 
-    await fault(request, { kind: 'drop', path: '/api/user/replenish-applications/submit' });
+    await fault(request, { count: 1, kind: 'drop', path: '/api/user/replenish-applications/submit' });
     await page.getByRole('button', { name: '我要补货' }).click();
     await page.getByRole('button', { name: 'select all' }).click();
     await page.getByRole('button', { name: '确认补货' }).click();
