@@ -18,6 +18,7 @@ import * as publicRoutes from './public';
 import * as session from './session';
 import * as team from './team';
 import * as stockApplications from './stock_applications';
+import * as stock from './stock';
 import * as withdrawals from './withdrawals';
 
 export interface RouteModule {
@@ -46,4 +47,5 @@ export const routeModules: readonly RouteModule[] = [
   mall,
   team,
   stockApplications,
+  stock,
 ];

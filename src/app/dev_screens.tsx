@@ -11,6 +11,7 @@ import '@/features/profile/orders/dev_screens';
 import '@/features/profile/earnings/dev_screens';
 import '@/features/profile/team/dev_screens';
 import '@/features/profile/replenish/dev_screens';
+import '@/features/profile/stock/dev_screens';
 
 const LegalDialogsDevScreen = lazyScreen(
   () => import('@/features/support/legal_dialogs_dev_screen'),

@@ -5,6 +5,7 @@ import { openApiSession } from '@/shared/utils/api_client';
 import { newIdempotencyKey } from '@/shared/utils/http_with_retry';
 import { isJsonObject } from '@/shared/utils/json_object';
 import { MallOrderService, type MallOrderSubmitResult } from './mall_order_service';
+import { ReplenishApplicationService, type ReplenishSubmitResult } from './replenish_application_service';
 
 /**
  * Paid mall orders the server has not confirmed yet. A payment made in the
@@ -23,14 +24,42 @@ export interface PendingPaidSubmission {
   readonly paidAtMs: number;
 }
 
+/** A paid stock replenishment whose application the server has not confirmed yet. */
+export interface PendingReplenishApplication {
+  readonly kind: 'replenish';
+  readonly idempotencyKey: string;
+  /** Yuan, as the body carries it. */
+  readonly unitPriceYuan: number;
+  readonly quantity: number;
+  readonly paidAtMs: number;
+}
+
+type PendingEntry = PendingPaidSubmission | PendingReplenishApplication;
+
+function isReplenish(e: PendingEntry): e is PendingReplenishApplication {
+  return 'kind' in e && e.kind === 'replenish';
+}
+
 export const PENDING_PAID_BASE = 'cv_paid_pending_v1';
 
 function keyFor(identity: AccountIdentity): string {
   return scopedKey(PENDING_PAID_BASE, identity);
 }
 
-function parseEntry(v: unknown): PendingPaidSubmission | null {
+function parseEntry(v: unknown): PendingEntry | null {
   if (!isJsonObject(v)) return null;
+  if (v.kind === 'replenish') {
+    const { idempotencyKey, unitPriceYuan, quantity, paidAtMs } = v;
+    if (typeof idempotencyKey !== 'string' || !idempotencyKey) return null;
+    if (typeof unitPriceYuan !== 'number' || !Number.isSafeInteger(quantity)) return null;
+    return {
+      kind: 'replenish',
+      idempotencyKey,
+      unitPriceYuan,
+      quantity: quantity as number,
+      paidAtMs: typeof paidAtMs === 'number' ? paidAtMs : 0,
+    };
+  }
   const { idempotencyKey, productId, productName, priceYuan, paymentMethod, address, paidAtMs } = v;
   if (typeof idempotencyKey !== 'string' || !idempotencyKey) return null;
   if (typeof productId !== 'string' || typeof productName !== 'string') return null;
@@ -47,7 +76,7 @@ function parseEntry(v: unknown): PendingPaidSubmission | null {
   };
 }
 
-function readList(prefs: Preferences, key: string): PendingPaidSubmission[] {
+function readList(prefs: Preferences, key: string): PendingEntry[] {
   const raw = prefs.getString(key);
   if (!raw) return [];
   try {
@@ -75,11 +104,22 @@ export const PendingPaidSubmissions = {
     return { ...fields, idempotencyKey: newIdempotencyKey(), paidAtMs: Date.now() };
   },
 
-  /** Stores the entry under the signed-in account; true once written. */
-  add(entry: PendingPaidSubmission, prefs?: Preferences): Promise<boolean> {
+  /** A new entry for a replenishment just paid. */
+  createReplenish(unitPriceYuan: number, quantity: number): PendingReplenishApplication {
+    return {
+      kind: 'replenish',
+      idempotencyKey: newIdempotencyKey(),
+      unitPriceYuan,
+      quantity,
+      paidAtMs: Date.now(),
+    };
+  },
+
+  /** Stores the entry under the signed-in account (or `identity`); true once written. */
+  add(entry: PendingEntry, prefs?: Preferences, identity?: AccountIdentity): Promise<boolean> {
     return serial(async () => {
       const p = prefs ?? (await Preferences.getInstance());
-      const key = keyFor(readIdentity(p));
+      const key = keyFor(identity ?? readIdentity(p));
       const list = readList(p, key).filter((e) => e.idempotencyKey !== entry.idempotencyKey);
       return p.setString(key, JSON.stringify([...list, entry]));
     });
@@ -97,9 +137,34 @@ export const PendingPaidSubmissions = {
     });
   },
 
+  /** The signed-in account's paid mall orders not yet recorded. */
   async list(prefs?: Preferences): Promise<PendingPaidSubmission[]> {
     const p = prefs ?? (await Preferences.getInstance());
-    return readList(p, keyFor(readIdentity(p)));
+    return readList(p, keyFor(readIdentity(p))).filter((e): e is PendingPaidSubmission => !isReplenish(e));
+  },
+
+  /** The signed-in account's paid replenishments not yet recorded. */
+  async listReplenish(prefs?: Preferences): Promise<PendingReplenishApplication[]> {
+    const p = prefs ?? (await Preferences.getInstance());
+    return readList(p, keyFor(readIdentity(p))).filter(isReplenish);
+  },
+
+  /** Sends one replenishment entry; removes it on "code" 0. */
+  async sendReplenish(
+    entry: PendingReplenishApplication,
+    prefs?: Preferences,
+  ): Promise<ReplenishSubmitResult> {
+    const p = prefs ?? (await Preferences.getInstance());
+    const identity = readIdentity(p);
+    if (inFlight.has(entry.idempotencyKey)) return { ok: false, unauthorized: false, message: null };
+    inFlight.add(entry.idempotencyKey);
+    try {
+      const result = await ReplenishApplicationService.submit(entry);
+      if (result.ok) await PendingPaidSubmissions.remove(entry.idempotencyKey, identity, p);
+      return result;
+    } finally {
+      inFlight.delete(entry.idempotencyKey);
+    }
   },
 
   /** Sends one entry; removes it on "code" 0. The entry must be the signed-in account's. */
@@ -125,7 +190,8 @@ export const PendingPaidSubmissions = {
       const entries = readList(p, keyFor(readIdentity(p)));
       for (const entry of entries) {
         if (inFlight.has(entry.idempotencyKey) || !session.isCurrent()) continue;
-        await PendingPaidSubmissions.send(entry, p);
+        if (isReplenish(entry)) await PendingPaidSubmissions.sendReplenish(entry, p);
+        else await PendingPaidSubmissions.send(entry, p);
       }
     } catch {
       // Left for the next retry.

@@ -88,3 +88,5 @@ export const ReplenishStatusPage = lazyScreen(
   () => import('./replenish/replenish_status_page'),
   'ReplenishStatusPage',
 );
+export const MyInventoryPage = lazyScreen(() => import('./stock/my_inventory_page'), 'MyInventoryPage');
+export { clearCurrentScopeInventoryCache, inventoryLogsKey } from './stock/inventory_local_clear';

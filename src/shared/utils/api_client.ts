@@ -4,6 +4,7 @@ import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import {
   deleteOnce,
   patchOnce,
+  putOnce,
   getBytesWithRetry,
   getWithRetry,
   patchWithRetry,
@@ -113,6 +114,8 @@ export interface ApiSession {
   deleteOnce(path: string, options?: ApiCallOptions): Promise<ApiJsonResult>;
   /** A JSON PATCH sent once within the same time-out: nothing is sent again after a lost answer. */
   patchJsonOnce(path: string, body: unknown, options?: ApiCallOptions): Promise<ApiJsonResult>;
+  /** A JSON PUT sent once within the same time-out. */
+  putJsonOnce(path: string, body: unknown, options?: ApiCallOptions): Promise<ApiJsonResult>;
   /**
    * A JSON POST sent once, never retried, bounded by `timeoutSeconds`, with an
    * Idempotency-Key; a time-out is a transport failure whose error is a
@@ -232,6 +235,10 @@ function makeSession(prefs: Preferences, token: string): ApiSession {
     patchJsonOnce(path: string, body: unknown, options: ApiCallOptions = {}) {
       const { headers, text } = withBody(body);
       return json(() => patchOnce(url(path), text, headers), options);
+    },
+    putJsonOnce(path: string, body: unknown, options: ApiCallOptions = {}) {
+      const { headers, text } = withBody(body);
+      return json(() => putOnce(url(path), text, headers), options);
     },
     postJsonOnce(
       path: string,

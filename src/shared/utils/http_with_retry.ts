@@ -215,6 +215,8 @@ export interface HttpWithRetry {
   deleteOnce(url: string, headers: Record<string, string>): Promise<HttpResponse>;
   /** A PATCH sent once with an Idempotency-Key, bounded like a POST: a time-out or a lost answer fails the call. */
   patchOnce(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+  /** A PUT sent once, bounded like a POST: a whole copy replaced, so a later save simply sends it again. */
+  putOnce(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
   /**
    * A POST sent once with an Idempotency-Key, bounded by its own time-out: for
    * calls that must not be repeated behind the member's back (an app order).
@@ -293,6 +295,12 @@ export function createHttpWithRetry(timing: RetryTiming): HttpWithRetry {
         postPatchTimeoutSeconds * 1000,
       );
     },
+    putOnce(url: string, body: string, headers: Record<string, string>) {
+      return attempt(
+        sendText({ method: 'PUT', url, headers: { ...headers }, body }),
+        postPatchTimeoutSeconds * 1000,
+      );
+    },
     postOnce(url: string, headers: Record<string, string>, body: string, timeoutSeconds: number) {
       return attempt(
         sendText({ method: 'POST', url, headers: withIdempotencyKey(headers), body }),
@@ -312,3 +320,4 @@ export const postMultipartOnce = defaultHttp.postMultipartOnce;
 export const deleteOnce = defaultHttp.deleteOnce;
 export const patchOnce = defaultHttp.patchOnce;
 export const postOnce = defaultHttp.postOnce;
+export const putOnce = defaultHttp.putOnce;

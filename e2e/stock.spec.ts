@@ -1,0 +1,149 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { API_URL, MEMBER_PHONE, test, expect, apiRequests, fault, seedSignedIn, shot } from './fixtures';
+
+const snack = (page: Page) => page.getByRole('status');
+const stockValue = (page: Page) => page.getByTestId('stat-云仓库存');
+
+async function start(page: Page, request: APIRequestContext, phone = MEMBER_PHONE): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await seedSignedIn(page, request, phone);
+  await page.goto('/');
+  await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The one way these tests reach the stock page. */
+async function openStock(page: Page): Promise<void> {
+  await page.getByTestId('dev-launcher').click();
+  await page.getByTestId('dev-screen-my_inventory').click();
+  await expect(page.getByTestId('my-inventory-page')).toBeVisible();
+}
+
+async function leaveStock(page: Page): Promise<void> {
+  await page.getByTestId('my-inventory-page').getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('my-inventory-page')).toHaveCount(0);
+}
+
+async function serverRow(request: APIRequestContext): Promise<{ stock: number } | null> {
+  const res = await request.get(`${API_URL}/__test/stock?phone=${MEMBER_PHONE}`);
+  return ((await res.json()) as { row: { stock: number } | null }).row;
+}
+
+async function replenishRequests(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  const state = (await (await request.get(`${API_URL}/__test/state`)).json()) as Record<string, unknown>;
+  const text = JSON.stringify(state);
+  const found: Record<string, unknown>[] = [];
+  const walk = (v: unknown) => {
+    if (Array.isArray(v)) v.forEach(walk);
+    else if (v && typeof v === 'object') {
+      const o = v as Record<string, unknown>;
+      if ('unitPrice' in o && 'quantity' in o && 'status' in o) found.push(o);
+      else Object.values(o).forEach(walk);
+    }
+  };
+  walk(JSON.parse(text));
+  return found;
+}
+
+const calls = async (request: APIRequestContext, method: string, path: string) =>
+  (await apiRequests(request)).filter((r) => r.method === method && r.path === path);
+
+test.describe('set-box stock', () => {
+  test('replenishment by balance, then a pick-up, in both themes', async ({ page, request }) => {
+    await start(page, request);
+    await fault(request, { count: 1, kind: 'delay', path: '/api/user/balance', delayMs: 1500 });
+    await openStock(page);
+    await expect(page.getByRole('button', { name: '我要补货' })).toBeDisabled();
+    await expect(page.getByTestId('stock-price')).toHaveText('¥ --');
+    await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled({ timeout: 10_000 });
+    await expect(stockValue(page)).toHaveText('12');
+    await expect(page.getByTestId('stock-price')).toHaveText('¥ 360.00');
+    await shot(page, 'stock-page-light');
+
+    await page.getByRole('button', { name: '我要补货' }).click();
+    await page.getByRole('button', { name: 'select all' }).click();
+    await expect(page.getByTestId('stock-total')).toHaveText('合计: ¥1800.00');
+    await shot(page, 'stock-apply-replenish-light');
+    await page.getByRole('button', { name: '确认补货' }).click();
+    await expect(page.getByTestId('stock-pay-choice')).toBeVisible();
+    await shot(page, 'stock-pay-choice-light');
+    await page
+      .getByTestId('stock-pay-choice')
+      .getByRole('button', { name: /余额支付/ })
+      .click();
+    await expect(snack(page).filter({ hasText: '补货申请已提交' })).toBeVisible();
+    await expect(stockValue(page)).toHaveText('17');
+    await expect.poll(async () => (await serverRow(request))?.stock).toBe(17);
+    expect(await replenishRequests(request)).toEqual([
+      expect.objectContaining({ unitPrice: 360, quantity: 5 }),
+    ]);
+
+    await page.getByRole('button', { name: '库存记录' }).click();
+    const first = page.getByTestId('stock-record').first();
+    await expect(first).toContainText('申请补货');
+    await expect(first).toContainText('+ 5 盒');
+    await shot(page, 'stock-records-light');
+    await page.getByTestId('dev-theme-toggle').click();
+    await shot(page, 'stock-records-dark');
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await expect(page.getByTestId('stock-records')).toHaveCount(0);
+    await shot(page, 'stock-page-dark');
+
+    await page.getByRole('button', { name: '我要提货' }).click();
+    await page.getByRole('button', { name: 'select all' }).click();
+    await shot(page, 'stock-apply-pickup-dark');
+    await page.getByTestId('stock-address-card').click();
+    await page.getByTestId('stock-address-sheet').getByRole('button', { name: '新增收货地址' }).click();
+    const editor = page.getByTestId('address-editor');
+    await editor.locator('input[name="name"]').fill('林晓');
+    await editor.locator('input[name="phone"]').fill('13800000002');
+    await editor.locator('.cv-addr-edit__picker').click();
+    for (const step of ['广东省', '深圳市', '南山区', '粤海街道']) {
+      await page.locator('.cv-region .cv-region__row', { hasText: step }).click();
+    }
+    await editor.locator('input[name="detail"]').fill('科技园 1 栋');
+    await page.getByRole('button', { name: '添加' }).click();
+    await expect(page.getByTestId('stock-address-card')).toContainText('林晓13800000002');
+    await page.getByRole('button', { name: '确认提货' }).click();
+    await expect(page.getByText('已确认提货，请耐心等候。')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(stockValue(page)).toHaveText('12');
+
+    await leaveStock(page);
+    await page.getByTestId('dev-launcher').click();
+    await page.getByTestId('dev-screen-orders_shipping').click();
+    await expect(page.getByText(/Pick\./).first()).toBeVisible();
+    await expect(
+      page.getByText('云仓已接单，仓库备货后将为您发货，请在本页关注状态更新。').first(),
+    ).toBeVisible();
+  });
+
+  test('a failed balance blocks until 重试; a dropped application reaches the stand-in once later', async ({
+    page,
+    request,
+  }) => {
+    await start(page, request);
+    await fault(request, { count: 1, kind: 'status', path: '/api/user/balance', status: 500 });
+    await openStock(page);
+    await expect(page.getByText('加载失败，请重试')).toBeVisible();
+    await expect(page.getByRole('button', { name: '我要补货' })).toBeDisabled();
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled();
+
+    await fault(request, { count: 1, kind: 'drop', path: '/api/user/replenish-applications/submit' });
+    await page.getByRole('button', { name: '我要补货' }).click();
+    await page.getByRole('button', { name: 'select all' }).click();
+    await page.getByRole('button', { name: '确认补货' }).click();
+    await page
+      .getByTestId('stock-pay-choice')
+      .getByRole('button', { name: /余额支付/ })
+      .click();
+    await expect(snack(page).filter({ hasText: '补货申请提交失败，稍后将自动重试' })).toBeVisible();
+    await leaveStock(page);
+    await openStock(page);
+    await expect
+      .poll(async () => (await calls(request, 'POST', '/api/user/replenish-applications/submit')).length)
+      .toBe(2);
+    await expect.poll(async () => (await replenishRequests(request)).length).toBe(1);
+  });
+});

@@ -1,0 +1,590 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/features/home';
+import { AddressListStore, type AddressRecord } from '@/features/profile/address/address_list_store';
+import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
+import { Preferences } from '@/platform/preferences';
+import { t } from '@/shared/l10n/app_strings';
+import { openApiSession, type ApiJsonResult } from '@/shared/utils/api_client';
+import { jsonTextForm } from '@/shared/utils/json_text_form';
+import { centsToYuanText, cents, type Cents } from '@/shared/utils/money';
+import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
+import { showFrostedContentDialogWithResult } from '@/shared/widgets/frosted_content_dialog';
+import { ProductPackagingThumbnail } from '@/shared/widgets/product_packaging_thumbnail';
+import { useIsDarkTheme } from '@/theme/cv_theme';
+import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
+import { ValueNotifier } from '@/toolkit/listenable';
+import { useRouteBackHandler } from '@/toolkit/route_back_handler';
+import { useNavigator, useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
+import { lazyScreen } from '@/toolkit/lazy_screen';
+import { showSnackBar } from '@/toolkit/snack_bar';
+import { yuanNumber, type _InventoryProduct } from './inventory_model';
+import {
+  recordApplication,
+  type _ApplyResult,
+  type Recording,
+  type RecordingBase,
+} from './inventory_recording';
+import { StockGlyph } from './stock_glyphs';
+import './stock.css';
+
+const AddressEditPage = lazyScreen(
+  () => import('@/features/profile/address/address_edit_page'),
+  'AddressEditPage',
+);
+
+const MIN_QTY = 5;
+const part = (v: unknown) => (v === undefined || v === null ? '' : jsonTextForm(v)).trim();
+
+/** Name directly followed by phone, no separator. */
+export function _addressTitle(a: AddressRecord | null): string {
+  if (!a) return '请选择收货地址';
+  return `${part(a.name)}${part(a.phone)}`.trim();
+}
+
+export function _addressDetail(a: AddressRecord | null): string {
+  if (!a) return '提货需填写地址，补货不用';
+  return `${part(a.region)} ${part(a.detail)}`.trim();
+}
+
+/** The receiver line of a pick-up. */
+export function receiverLine(a: AddressRecord | null): string {
+  return `${_addressTitle(a)} ${_addressDetail(a)}`.trim();
+}
+
+/** What the replenishment total is bounded by: the balance from one cent up. */
+export function balanceLabel(balance: Cents): string {
+  return balance >= 1 ? '余额' : '账户权益';
+}
+
+export function _changeQty(qty: number, delta: number): number {
+  return Math.max(MIN_QTY, qty + delta);
+}
+
+export interface ApplyForm {
+  readonly isPickup: boolean;
+  readonly stock: number;
+  readonly products: readonly _InventoryProduct[];
+  readonly qty: readonly number[];
+  readonly selected: readonly boolean[];
+  readonly address: AddressRecord | null;
+}
+
+export function totalQty(f: Pick<ApplyForm, 'qty' | 'selected'>): number {
+  return f.qty.reduce((sum, q, i) => (f.selected[i] ? sum + q : sum), 0);
+}
+
+export function totalAmount(f: Pick<ApplyForm, 'qty' | 'selected' | 'products'>): Cents {
+  const sum = f.products.reduce((s, p, i) => (f.selected[i] ? s + p.unitPrice * f.qty[i] : s), 0);
+  return cents(sum) ?? (0 as Cents);
+}
+
+/** The four checks in order; the first failing one's message, or null. */
+export function submitRefusal(f: ApplyForm): string | null {
+  if (totalQty(f) === 0) return '请先选择商品和数量';
+  if (f.qty.some((q, i) => f.selected[i] && q < MIN_QTY)) return '每种商品至少 5 盒';
+  if (f.isPickup && !f.address) return '请选择收货地址';
+  if (f.isPickup && totalQty(f) > f.stock) return '提货总数量不能大于当前库存';
+  return null;
+}
+
+async function storedToken(): Promise<string> {
+  const prefs = await Preferences.getInstance();
+  return (prefs.getString(USER_TOKEN_KEY) ?? '').trim();
+}
+
+type CallOutcome = 'ok' | 'unauthorized' | 'gone' | { readonly text: string };
+
+/** One reply read the pick-up way: "code" 0 whatever the status; a 401 goes to session expiry. */
+function readStockReply(res: ApiJsonResult, fallback: string): CallOutcome {
+  switch (res.kind) {
+    case 'noSession':
+    case 'sessionChanged':
+      return 'gone';
+    case 'unauthorized':
+      return 'unauthorized';
+    case 'ok':
+      return res.status === 401 ? 'unauthorized' : 'ok';
+    case 'refused':
+      return res.status === 401 ? 'unauthorized' : { text: res.message ?? fallback };
+    case 'failed':
+      if (res.status === 401) return 'unauthorized';
+      if (res.reason === 'transport') return { text: `网络错误 (${String(res.error)})` };
+      return { text: fallback };
+  }
+}
+
+async function postStock(
+  ctx: ScreenContext,
+  path: string,
+  body: unknown,
+  fallback: string,
+): Promise<boolean> {
+  let outcome: CallOutcome;
+  try {
+    if ((await storedToken()) === '') {
+      if (ctx.mounted) showSnackBar(ctx, t('profile_please_login'));
+      return false;
+    }
+    const session = await openApiSession();
+    const res = await session.postJsonOnce(path, body, {
+      timeoutSeconds: 30,
+      anyStatus: true,
+      requireZeroCode: true,
+    });
+    outcome = readStockReply(res, fallback);
+  } catch (error) {
+    outcome = { text: `网络错误 (${String(error)})` };
+  }
+  if (outcome === 'ok') return true;
+  if (outcome === 'gone' || !ctx.mounted) return false;
+  if (outcome === 'unauthorized') await handleTokenExpired(ctx);
+  else showSnackBar(ctx, outcome.text);
+  return false;
+}
+
+/** Deducts the amount from the balance; true when the server did. */
+export function _payPickupWithBalance(ctx: ScreenContext, amount: Cents): Promise<boolean> {
+  return postStock(ctx, '/api/user/pickup/pay-balance', { amount: yuanNumber(amount) }, '扣款失败');
+}
+
+/** Registers the pick-up with the server; true when it accepted the record. */
+export async function _submitPickupServerRecord(
+  ctx: ScreenContext,
+  form: ApplyForm,
+  amount: Cents,
+): Promise<boolean> {
+  const address = form.address;
+  if (!address) return false;
+  const lines = form.products
+    .map((p, i) =>
+      form.selected[i] ? { name: p.name, unitPrice: yuanNumber(p.unitPrice), quantity: form.qty[i] } : null,
+    )
+    .filter((l) => l !== null);
+  if (lines.length === 0) return false;
+  const addressBody: Record<string, unknown> = {};
+  for (const k of ['name', 'phone', 'region', 'detail', 'zip']) addressBody[k] = address[k] ?? null;
+  return postStock(
+    ctx,
+    '/api/user/pickup/submit-record',
+    { paymentMethod: 'prepaid', amount: yuanNumber(amount), lines, address: addressBody },
+    '登记失败，请稍后再试',
+  );
+}
+
+// ---------------------------------------------------------------- dialogs and sheet
+
+function Progress({ done }: { done: ValueNotifier<boolean> }): ReactNode {
+  const ctx = useScreenContext();
+  useEffect(() => {
+    const close = () => {
+      if (done.value && ctx.route.isActive) ctx.navigator.removeRoute(ctx.route);
+    };
+    done.addListener(close);
+    close();
+    return () => done.removeListener(close);
+  }, [ctx, done]);
+  return <div className="cv-stock-progress" role="progressbar" aria-label="submitting" />;
+}
+
+/** A progress dialog that only `close` removes. */
+function openProgress(ctx: ScreenContext): () => void {
+  const done = new ValueNotifier(false);
+  void showDialog(ctx, () => <Progress done={done} />, {
+    barrierDismissible: false,
+    backDismissible: false,
+    name: 'stock_progress',
+  });
+  return () => (done.value = true);
+}
+
+function PickupConfirmedAlert(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <div className="cv-stock-alert" role="alertdialog">
+      <p>已确认提货，请耐心等候。</p>
+      <button type="button" className="cv-stock-alert__ok" onClick={() => navigator.pop()}>
+        确定
+      </button>
+    </div>
+  );
+}
+
+type PayMethod = 'alipay' | 'wechat' | 'balance';
+
+function PayChoice({
+  total,
+  balance,
+  choose,
+}: {
+  total: Cents;
+  balance: Cents;
+  choose: (m: PayMethod) => void;
+}): ReactNode {
+  return (
+    <div className="cv-stock-pay" data-testid="stock-pay-choice">
+      <div className="cv-stock-pay__amount">
+        {t('franchise_pay_amount_due')} ¥{centsToYuanText(total)}
+      </div>
+      <button type="button" className="cv-stock-pay__row" onClick={() => choose('alipay')}>
+        <span className="cv-stock-pay__icon">
+          <span
+            className="cv-stock-pay__svg"
+            style={{ background: '#1677FF', maskImage: 'url(assets/icons/alipay.svg)' }}
+          />
+        </span>
+        <span>{t('franchise_pay_alipay')}</span>
+      </button>
+      <button type="button" className="cv-stock-pay__row" onClick={() => choose('wechat')}>
+        <span className="cv-stock-pay__icon">
+          <StockGlyph.wechat />
+        </span>
+        <span>{t('franchise_pay_wechat')}</span>
+      </button>
+      <button type="button" className="cv-stock-pay__row" onClick={() => choose('balance')}>
+        <span className="cv-stock-pay__icon">
+          <StockGlyph.wallet />
+        </span>
+        <span className="cv-stock-pay__texts">
+          <span>{t('inventory_pay_balance')}</span>
+          <span className="cv-stock-pay__sub">
+            {t('profile_balance')}: ¥{centsToYuanText(balance)}
+          </span>
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function AddressSheet({
+  page,
+  list,
+  selected,
+  onAdded,
+}: {
+  page: ScreenContext;
+  list: readonly AddressRecord[];
+  selected: AddressRecord | null;
+  onAdded: (record: AddressRecord) => readonly AddressRecord[];
+}): ReactNode {
+  const navigator = useNavigator();
+  const [height, setHeight] = useState(80);
+  const drag = useRef<{ id: number; y: number; h: number } | null>(null);
+  const selectedId = part(selected?.id);
+
+  const add = async () => {
+    const record = await page.navigator.push<AddressRecord>(() => <AddressEditPage />);
+    if (!record || !page.mounted) return;
+    const next = onAdded(record);
+    // Kept on the device only, marked as not yet uploaded.
+    await AddressListStore.instance.save(next);
+    if (page.mounted) navigator.pop(next[next.length - 1]);
+  };
+
+  return (
+    <div className="cv-stock-addr" style={{ height: `${height}vh` }} data-testid="stock-address-sheet">
+      <div
+        className="cv-stock-addr__pull"
+        onPointerDown={(e) => (drag.current = { id: e.pointerId, y: e.clientY, h: height })}
+        onPointerMove={(e) => {
+          const d = drag.current;
+          if (!d || d.id !== e.pointerId) return;
+          const dy = ((d.y - e.clientY) / window.innerHeight) * 100;
+          setHeight(Math.min(90, Math.max(80, d.h + dy)));
+        }}
+        onPointerUp={() => (drag.current = null)}
+        onPointerCancel={() => (drag.current = null)}
+      >
+        <h2 className="cv-stock-addr__title">选择收货地址</h2>
+      </div>
+      <div className="cv-stock-addr__list">
+        {list.map((a, i) => {
+          const on = selectedId !== '' && part(a.id) === selectedId;
+          return (
+            <button
+              key={part(a.id) || i}
+              type="button"
+              className={on ? 'cv-stock-addr__tile cv-stock-addr__tile--on' : 'cv-stock-addr__tile'}
+              onClick={() => navigator.pop(a)}
+            >
+              <span className="cv-stock-addr__text">
+                <span className="cv-stock-addr__name">{_addressTitle(a)}</span>
+                <span className="cv-stock-addr__detail">{_addressDetail(a)}</span>
+              </span>
+              <span aria-hidden="true">{on ? '✔' : '›'}</span>
+            </button>
+          );
+        })}
+      </div>
+      <div className="cv-stock-addr__foot">
+        <button type="button" className="cv-stock-submit" onClick={() => void add()}>
+          新增收货地址
+        </button>
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- the page
+
+export interface InventoryApplyOutcome {
+  readonly result: _ApplyResult;
+  readonly recording: Recording;
+}
+
+export interface InventoryApplyPageProps {
+  isPickup: boolean;
+  stock: number;
+  balance: Cents;
+  products: readonly _InventoryProduct[];
+  defaultAddress: AddressRecord | null;
+  addresses: readonly AddressRecord[];
+  /** What the movement is recorded against once it succeeds. */
+  base: RecordingBase;
+}
+
+export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
+  const { isPickup, stock, balance, products, base } = props;
+  const ctx = useScreenContext();
+  const dark = useIsDarkTheme();
+  const [qty, setQty] = useState<number[]>(() => products.map(() => MIN_QTY));
+  const [selected, setSelected] = useState<boolean[]>(() => products.map(() => false));
+  const [addresses, setAddresses] = useState<AddressRecord[]>(() => props.addresses.map((a) => ({ ...a })));
+  const [address, setAddress] = useState<AddressRecord | null>(() =>
+    props.defaultAddress ? { ...props.defaultAddress } : null,
+  );
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const addressesRef = useRef(addresses);
+  addressesRef.current = addresses;
+
+  // A payment or a registration under way keeps the page: its outcome must reach the stock.
+  const leave = () => {
+    if (!busyRef.current) ctx.navigator.pop();
+  };
+  useRouteBackHandler(leave);
+
+  const form: ApplyForm = { isPickup, stock, products, qty, selected, address };
+  const total = totalAmount(form);
+  const allSelected = selected.every(Boolean);
+  const label = balanceLabel(balance);
+
+  const onAdded = (record: AddressRecord): AddressRecord[] => {
+    const base0 =
+      record.isDefault === true
+        ? addressesRef.current.map((a) => ({ ...a, isDefault: false }))
+        : [...addressesRef.current];
+    const added =
+      record.id === undefined || record.id === null ? { ...record, id: String(Date.now()) } : record;
+    const next = [...base0, added];
+    addressesRef.current = next;
+    setAddresses(next);
+    setAddress(added);
+    return next;
+  };
+
+  const _pickAddress = async () => {
+    if (!isPickup) return;
+    const chosen = await showModalBottomSheet<AddressRecord>(
+      ctx,
+      () => <AddressSheet page={ctx} list={addressesRef.current} selected={address} onAdded={onAdded} />,
+      { isScrollControlled: true, name: 'stock_address' },
+    );
+    if (chosen && ctx.mounted) setAddress({ ...chosen });
+  };
+
+  const succeed = (result: _ApplyResult): InventoryApplyOutcome => ({
+    result,
+    recording: recordApplication(base, result),
+  });
+
+  const runSubmit = async () => {
+    const refusal = submitRefusal(form);
+    if (refusal) {
+      showSnackBar(ctx, refusal);
+      return;
+    }
+    const result: _ApplyResult = {
+      quantity: totalQty(form),
+      amount: total,
+      addresses,
+      selectedAddress: address,
+      addressText: isPickup ? receiverLine(address) : '',
+    };
+    if (isPickup) {
+      const close = openProgress(ctx);
+      const ok = await _submitPickupServerRecord(ctx, form, total);
+      close();
+      if (!ok) return;
+      const outcome = succeed(result);
+      if (!ctx.mounted) return;
+      await showDialog(ctx, () => <PickupConfirmedAlert />, {
+        barrierDismissible: false,
+        backDismissible: false,
+        name: 'stock_pickup_confirmed',
+      });
+      if (ctx.mounted) ctx.navigator.pop(outcome);
+      return;
+    }
+    const method = await showFrostedContentDialogWithResult<PayMethod>(ctx, {
+      title: t('franchise_select_pay'),
+      heightFactor: 0.46,
+      builder: (dialog) => <PayChoice total={total} balance={balance} choose={(m) => dialog.close(m)} />,
+    });
+    if (!method || !ctx.mounted) return;
+    let paid: boolean;
+    if (method === 'balance') {
+      if (total > balance) {
+        showSnackBar(ctx, t('inventory_balance_insufficient'));
+        return;
+      }
+      const close = openProgress(ctx);
+      paid = await _payPickupWithBalance(ctx, total);
+      close();
+    } else {
+      const pay = method === 'alipay' ? payWithAlipayReturningSuccess : payWithWechatReturningSuccess;
+      paid = await pay(ctx, t('inventory_pickup_pay_subject'), yuanNumber(total));
+    }
+    if (!paid) return;
+    const outcome = succeed(result);
+    if (ctx.mounted) ctx.navigator.pop(outcome);
+  };
+
+  const _submit = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await runSubmit();
+    } finally {
+      busyRef.current = false;
+      if (ctx.mounted) setBusy(false);
+    }
+  };
+
+  return (
+    <div className="cv-stock-page" data-theme={dark ? 'dark' : 'light'} data-testid="stock-apply-page">
+      <header className="cv-stock-bar">
+        <button type="button" className="cv-stock-bar__back" aria-label="back" onClick={leave}>
+          <StockGlyph.back />
+        </button>
+        <h1 className="cv-stock-bar__title">{isPickup ? '我要提货' : '我要补货'}</h1>
+      </header>
+      <div className="cv-stock-apply">
+        <div className="cv-stock-card cv-stock-metrics">
+          <div className="cv-stock-metric">
+            <span className="cv-stock-metric__value">{stock}</span>
+            <span className="cv-stock-metric__label">云仓库存</span>
+          </div>
+          <span className="cv-stock-metrics__rule" />
+          <div className="cv-stock-metric">
+            <span className="cv-stock-metric__value">{products.length}</span>
+            <span className="cv-stock-metric__label">商品总数</span>
+          </div>
+        </div>
+        {isPickup ? (
+          <button
+            type="button"
+            className="cv-stock-card cv-stock-address"
+            data-testid="stock-address-card"
+            onClick={() => void _pickAddress()}
+          >
+            <StockGlyph.pin />
+            <span className="cv-stock-address__text">
+              <span
+                className={address ? 'cv-stock-address__title' : 'cv-stock-address__title cv-stock-muted'}
+              >
+                {_addressTitle(address)}
+              </span>
+              <span className="cv-stock-address__detail">{_addressDetail(address)}</span>
+            </span>
+            <span aria-hidden="true">›</span>
+          </button>
+        ) : null}
+        <p className="cv-stock-hint" data-testid="stock-hint">
+          {isPickup ? '提货需填写地址,补货不用' : `补货总金额以${label}为上限`}
+        </p>
+        <div className="cv-stock-card cv-stock-products">
+          <div className="cv-stock-products__head">
+            <button
+              type="button"
+              className="cv-stock-check"
+              aria-label="select all"
+              aria-pressed={allSelected}
+              onClick={() => setSelected(products.map(() => !allSelected))}
+            >
+              {allSelected ? <StockGlyph.checked /> : <StockGlyph.circle />}
+            </button>
+            <span className="cv-stock-products__title">{isPickup ? '提货商品' : '补货商品'}</span>
+            <span className="cv-stock-muted">(全选)</span>
+            <button
+              type="button"
+              className="cv-stock-text-btn"
+              onClick={() => {
+                setSelected(products.map(() => false));
+                setQty(products.map(() => MIN_QTY));
+              }}
+            >
+              取消
+            </button>
+          </div>
+          {products.map((p, i) => (
+            <div key={p.id} className="cv-stock-row" data-testid="stock-product-row">
+              <button
+                type="button"
+                className="cv-stock-check"
+                aria-label="select"
+                aria-pressed={selected[i]}
+                onClick={() => setSelected((s) => s.map((v, j) => (j === i ? !v : v)))}
+              >
+                {selected[i] ? <StockGlyph.checked /> : <StockGlyph.circle />}
+              </button>
+              <ProductPackagingThumbnail asset={p.thumbAsset} size={84} radius={12} fallbackIconSize={46} />
+              <div className="cv-stock-row__text">
+                <span className="cv-stock-row__name">{p.name}</span>
+                <span className="cv-stock-price">¥ {centsToYuanText(p.unitPrice)}</span>
+              </div>
+              <div className="cv-stock-stepper">
+                <button
+                  type="button"
+                  className="cv-stock-qty-btn"
+                  aria-label="minus"
+                  onClick={() => setQty((q) => q.map((v, j) => (j === i ? _changeQty(v, -1) : v)))}
+                >
+                  −
+                </button>
+                <span className="cv-stock-qty" data-testid="stock-qty">
+                  {qty[i]}
+                </span>
+                <button
+                  type="button"
+                  className="cv-stock-qty-btn"
+                  aria-label="plus"
+                  onClick={() => setQty((q) => q.map((v, j) => (j === i ? _changeQty(v, 1) : v)))}
+                >
+                  +
+                </button>
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+      <footer className="cv-stock-footer">
+        <div className="cv-stock-footer__sums">
+          <span>已选: {totalQty(form)} 件</span>
+          <span data-testid="stock-total">合计: ¥{centsToYuanText(total)}</span>
+        </div>
+        {isPickup ? null : (
+          <div className="cv-stock-footer__balance" data-testid="stock-balance-line">
+            {label}: ¥{centsToYuanText(balance)}
+          </div>
+        )}
+        <button type="button" className="cv-stock-submit" disabled={busy} onClick={() => void _submit()}>
+          {isPickup ? '确认提货' : '确认补货'}
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+export const _InventoryApplyPage = InventoryApplyPage;
+export default InventoryApplyPage;
