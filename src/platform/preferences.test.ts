@@ -113,6 +113,34 @@ describe('Preferences', () => {
     expect(backend.entries.has('flag')).toBe(false);
   });
 
+  it('a failed write leaves memory as storage has it, unless a newer change followed', async () => {
+    const prefs = await Preferences.getInstance();
+    await prefs.setBool('old', true);
+    backend.failWrites = true;
+    await expect(prefs.setBool('old', false)).rejects.toThrow();
+    await expect(prefs.setString('fresh', 'x')).rejects.toThrow();
+    expect(prefs.getBool('old')).toBe(true);
+    expect(prefs.containsKey('fresh')).toBe(false);
+
+    // A write that fails after a later one started must not undo the later one.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const write = backend.write.bind(backend);
+    backend.write = async (key, raw) => {
+      if (raw === 'false') {
+        await gate;
+        throw new Error('write failed');
+      }
+      return write(key, raw);
+    };
+    backend.failWrites = false;
+    const failing = prefs.setBool('old', false);
+    await prefs.setBool('old', true);
+    release();
+    await expect(failing).rejects.toThrow();
+    expect(prefs.getBool('old')).toBe(true);
+  });
+
   it('hands out a list copy, so callers cannot change the stored list', async () => {
     const prefs = await Preferences.getInstance();
     await prefs.setStringList('l', ['a']);

@@ -188,6 +188,8 @@ let makeBackend: () => PreferencesBackend | Promise<PreferencesBackend> = platfo
  */
 export class Preferences {
   private readonly values = new Map<string, PrefValue>();
+  /** Per key, the newest write or removal: a failed write rolls back only if nothing followed it. */
+  private readonly lastChange = new Map<string, object>();
 
   private constructor(private readonly backend: PreferencesBackend) {}
 
@@ -271,14 +273,28 @@ export class Preferences {
   }
 
   async remove(key: string): Promise<boolean> {
+    this.lastChange.set(key, {});
     this.values.delete(key);
     await this.backend.remove(key);
     return true;
   }
 
   private async put(key: string, value: PrefValue): Promise<boolean> {
+    const change = {};
+    const had = this.values.has(key);
+    const before = this.values.get(key);
+    this.lastChange.set(key, change);
     this.values.set(key, value);
-    await this.backend.write(key, JSON.stringify(value));
+    try {
+      await this.backend.write(key, JSON.stringify(value));
+    } catch (error) {
+      // Memory must not report a value that never reached storage.
+      if (this.lastChange.get(key) === change) {
+        if (had) this.values.set(key, before!);
+        else this.values.delete(key);
+      }
+      throw error;
+    }
     return true;
   }
 }
