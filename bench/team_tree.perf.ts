@@ -44,24 +44,56 @@ function copy(list: Raw[]): Raw[] {
   return list.map((e) => ({ ...e, children: copy(e.children) }));
 }
 
+function sizeOf(list: readonly { children: readonly unknown[] }[], depth = 1): [number, number] {
+  let n = 0;
+  let deepest = list.length > 0 ? depth : 0;
+  for (const e of list) {
+    const [m, d] = sizeOf(e.children as Raw[], depth + 1);
+    n += 1 + m;
+    deepest = Math.max(deepest, d);
+  }
+  return [n, deepest];
+}
+
+// One pass takes a fraction of a millisecond, below what a single reading of the
+// clock resolves well: each sample times a batch of passes.
+const BATCH = 20;
+
+function sample(work: () => unknown): number {
+  const t = performance.now();
+  for (let i = 0; i < BATCH; i++) work();
+  return (performance.now() - t) / BATCH;
+}
+
 it('times DownlineNode.fromJson against a plain recursive copy', () => {
+  const [members, levels] = sizeOf(json);
+  const parsed = DownlineNode.fromJson(json);
+  const [read, readLevels] = sizeOf(parsed);
+  if (read !== members || readLevels !== levels) throw new Error('the reader lost members of the tree');
+  const baseline = () => copy(json);
+  const reader = () => DownlineNode.fromJson(json);
+  // Warm both up until the engine has compiled them.
   for (let i = 0; i < 10; i++) {
-    copy(json);
-    DownlineNode.fromJson(json);
+    sample(baseline);
+    sample(reader);
   }
   const base: number[] = [];
-  const read: number[] = [];
+  const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    let t = performance.now();
-    copy(json);
-    base.push(performance.now() - t);
-    t = performance.now();
-    DownlineNode.fromJson(json);
-    read.push(performance.now() - t);
+    // Take turns at going first, so a collection left by one is not always paid by the other.
+    if (i % 2 === 0) {
+      base.push(sample(baseline));
+      times.push(sample(reader));
+    } else {
+      times.push(sample(reader));
+      base.push(sample(baseline));
+    }
   }
   const median = (s: number[]) => [...s].sort((a, b) => a - b)[Math.floor(s.length / 2)];
-  console.log(`baseline (plain recursive copy of the tree): median ${median(base).toFixed(2)} ms`);
   console.log(
-    `DownlineNode.fromJson (5,000 members, 6 levels): median ${median(read).toFixed(2)} ms: ${(median(read) / median(base)).toFixed(2)}× the baseline (goal under 2×)`,
+    `baseline (plain recursive copy of the tree): median ${median(base).toFixed(3)} ms per pass, ${ROUNDS} samples of ${BATCH}`,
+  );
+  console.log(
+    `DownlineNode.fromJson (${members.toLocaleString('en')} members, ${levels} levels): median ${median(times).toFixed(3)} ms: ${(median(times) / median(base)).toFixed(2)}× the baseline (goal under 2×)`,
   );
 });

@@ -78,6 +78,34 @@ describe('DownlineNode.fromJson', () => {
   });
 });
 
+describe('DownlineNode.fromJson on larger and unusual input', () => {
+  it.each([
+    ['ASCII spaces', ' VT1 ', 'VT1'],
+    ['tabs and line ends', '\tVT1\r\n', 'VT1'],
+    ['an ideographic space before', '\u3000Vey钻合伙人', 'Vey钻合伙人'],
+    ['a no-break space after', 'Vey钻合伙人\u00a0', 'Vey钻合伙人'],
+    ['a byte-order mark after', 'VT1\ufeff', 'VT1'],
+    ['a line separator before', '\u2028VT1', 'VT1'],
+    ['no space at either end', 'V T', 'V T'],
+    ['a number', 42, '42'],
+  ])('trims %s', (_label, text, want) => {
+    const [n] = DownlineNode.fromJson([node('1', { name: text, tier: text, inviteCode: text })]);
+    expect([n.name, n.tier, n.inviteCode]).toEqual([want, want, want]);
+  });
+
+  it('sorts a long sibling list by count, keeping equal counts in order', () => {
+    const list = Array.from({ length: 40 }, (_, i) => node(`p${i}`, { count: (i * 7) % 5 }));
+    const want = list
+      .map((e, i) => ({ phone: e.phone, count: (i * 7) % 5, i }))
+      .sort((a, b) => b.count - a.count || a.i - b.i)
+      .map((e) => e.phone);
+    expect(DownlineNode.fromJson(list).map((n) => n.phone)).toEqual(want);
+    expect(DownlineNode.fromJson([node('r', { children: list })])[0].children.map((n) => n.phone)).toEqual(
+      want,
+    );
+  });
+});
+
 describe('the records and the directory entries', () => {
   it('reads records: objects with a phone, "Name" as fallback', () => {
     expect(

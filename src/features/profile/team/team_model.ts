@@ -12,14 +12,30 @@ export interface _TeamMember {
 
 /** A member of the downline tree; `phone` is never empty. */
 export class DownlineNode {
+  // Declared, not defined: the constructor's assignments alone shape the object,
+  // which keeps making thousands of nodes cheap.
+  declare readonly phone: string;
+  declare readonly name: string;
+  declare readonly children: readonly DownlineNode[];
+  declare readonly count: number;
+  declare readonly tier: string;
+  declare readonly inviteCode: string;
+
   constructor(
-    readonly phone: string,
-    readonly name: string,
-    readonly children: readonly DownlineNode[],
-    readonly count: number,
-    readonly tier: string,
-    readonly inviteCode: string,
-  ) {}
+    phone: string,
+    name: string,
+    children: readonly DownlineNode[],
+    count: number,
+    tier: string,
+    inviteCode: string,
+  ) {
+    this.phone = phone;
+    this.name = name;
+    this.children = children;
+    this.count = count;
+    this.tier = tier;
+    this.inviteCode = inviteCode;
+  }
 
   /**
    * The server's tree array as nodes, each list sorted by count, highest first
@@ -27,27 +43,79 @@ export class DownlineNode {
    * phone is dropped with everything below it.
    */
   static fromJson(value: unknown): DownlineNode[] {
-    if (!Array.isArray(value)) return [];
-    const out: DownlineNode[] = [];
-    for (const e of value) {
-      if (!isJsonObject(e)) continue;
-      const phone = textOf(e.phone);
-      if (phone === '') continue;
-      const children = Array.isArray(e.children) ? DownlineNode.fromJson(e.children) : [];
-      out.push(
-        new DownlineNode(
-          phone,
-          nameOf(e),
-          children,
-          countOf(e.count),
-          textOf(e.tier).trim(),
-          textOf(e.inviteCode).trim(),
-        ),
-      );
-    }
-    // Array.prototype.sort is stable.
-    return out.sort((a, b) => b.count - a.count);
+    return Array.isArray(value) ? readDownlines(value) : [];
   }
+}
+
+// Trees run to thousands of members: one pass per list, each key read once, no
+// per-member closures or arrays beyond the result.
+function readDownlines(list: readonly unknown[]): DownlineNode[] {
+  const out: DownlineNode[] = [];
+  // Servers mostly send lists already ordered by count; only an out-of-order one is sorted.
+  let ordered = true;
+  let last = Infinity;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;
+    const o = e as JsonObject;
+    const rawPhone = o.phone;
+    const phone = typeof rawPhone === 'string' ? rawPhone : textOf(rawPhone);
+    if (phone === '') continue;
+    const rawChildren = o.children;
+    const count = countOf(o.count);
+    if (count > last) ordered = false;
+    last = count;
+    out.push(
+      new DownlineNode(
+        phone,
+        nameOf(o),
+        Array.isArray(rawChildren) ? readDownlines(rawChildren) : [],
+        count,
+        trimmedTextOf(o.tier),
+        trimmedTextOf(o.inviteCode),
+      ),
+    );
+  }
+  if (!ordered) sortByCountDescending(out);
+  return out;
+}
+
+// Sibling lists are short: an insertion sort beats the general sort's comparator
+// calls there. Both are stable, so equal counts keep the server's order.
+const INSERTION_SORT_MAX = 32;
+
+function sortByCountDescending(list: DownlineNode[]): void {
+  if (list.length > INSERTION_SORT_MAX) {
+    list.sort((a, b) => b.count - a.count);
+    return;
+  }
+  for (let i = 1; i < list.length; i++) {
+    const node = list[i];
+    let j = i - 1;
+    while (j >= 0 && list[j].count < node.count) {
+      list[j + 1] = list[j];
+      j--;
+    }
+    list[j + 1] = node;
+  }
+}
+
+function trimmedTextOf(value: unknown): string {
+  return trimmed(typeof value === 'string' ? value : textOf(value));
+}
+
+/**
+ * `text.trim()`, skipping the call when neither end can be white space: printable
+ * ASCII, or above U+3000 (the last space character) other than U+FEFF.
+ */
+function trimmed(text: string): string {
+  const n = text.length;
+  if (n === 0) return text;
+  return cannotBeTrimmed(text.charCodeAt(0)) && cannotBeTrimmed(text.charCodeAt(n - 1)) ? text : text.trim();
+}
+
+function cannotBeTrimmed(c: number): boolean {
+  return (c > 0x20 && c < 0x7f) || (c > 0x3000 && c !== 0xfeff);
 }
 
 /** A JSON value as text; absent or null is empty. */
@@ -60,13 +128,15 @@ export function textOf(value: unknown): string {
 
 /** "name", or "Name" when "name" is absent or null, trimmed. */
 function nameOf(e: JsonObject): string {
-  const v = e.name === undefined || e.name === null ? e.Name : e.name;
-  return textOf(v).trim();
+  const name = e.name;
+  return trimmedTextOf(name === undefined || name === null ? e.Name : name);
 }
 
 function countOf(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
-  return Math.trunc(value);
+  if (typeof value !== 'number') return 0;
+  // Integers, the common case, need no truncation.
+  if ((value | 0) === value) return value;
+  return Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
 export function _downlineNodeKey(node: DownlineNode): string {

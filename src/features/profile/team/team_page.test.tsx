@@ -22,6 +22,18 @@ vi.mock('antd-mobile', () => ({
     </div>
   ),
 }));
+// The real tree operations, counted: the focus path is worked out once per focus change.
+const pathCalls = vi.hoisted(() => ({ roots: 0 }));
+vi.mock('./team_model', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./team_model')>();
+  return {
+    ...actual,
+    _invitationPathFromRoots: (...args: Parameters<typeof actual._invitationPathFromRoots>) => {
+      pathCalls.roots += 1;
+      return actual._invitationPathFromRoots(...args);
+    },
+  };
+});
 vi.mock('@/shared/utils/token_expired_handler', () => ({
   handleTokenExpired: async () => {
     expired.calls += 1;
@@ -234,6 +246,29 @@ describe('the tree: expansion and focus', () => {
     fireEvent.click(target);
     expect(onPath()).toEqual(['B']);
     expect(tiles().map((t) => t.dataset.key)).toContain('B1');
+  });
+
+  it('works the focus path out once per focus change, not per tile', async () => {
+    await tree();
+    fireEvent.click(row('B'));
+    fireEvent.click(row('B1'));
+    expect(tiles()).toHaveLength(4);
+    pathCalls.roots = 0;
+    fireEvent.click(row('13800000023'));
+    expect(onPath()).toEqual(['B', 'B1', '13800000023']);
+    expect(pathCalls.roots).toBe(1);
+    // Collapsing and expanding below the focus changes no focus: nothing to work out.
+    pathCalls.roots = 0;
+    fireEvent.click(row('B1'));
+    fireEvent.click(row('B1'));
+    expect(pathCalls.roots).toBe(0);
+  });
+
+  it('mounts every root of a tree longer than a screen, in the server order by count', async () => {
+    const roots = Array.from({ length: 60 }, (_, i) => ({ phone: `1380000${1000 + i}`, count: 60 - i }));
+    await open(() => <MyTeamPage isAdmin={false} />);
+    await reply(0, 200, { code: 0, list: OK.list, tree: roots });
+    expect(tiles().map((t) => t.dataset.key)).toEqual(roots.map((r) => r.phone));
   });
 
   it('gives path tiles the thick border and the blend', async () => {

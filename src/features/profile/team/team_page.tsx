@@ -1,5 +1,13 @@
 import { PullToRefresh } from 'antd-mobile';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
@@ -292,10 +300,11 @@ function DownlineTreeSection({ roots, dark }: { roots: readonly DownlineNode[]; 
   // Once per focus change; each tile looks its own key up.
   const index = useMemo(() => pathIndex(_invitationPathFromRoots(roots, focusKey)), [roots, focusKey]);
   const colors = useMemo(() => treeColors(dark), [dark]);
+  const shown = useFirstScreenFirst(roots.length);
 
   return (
     <div className="cv-team-tree" data-testid="team-tree">
-      {roots.map((node, i) => (
+      {(shown < roots.length ? roots.slice(0, shown) : roots).map((node, i) => (
         <TreeTile
           key={i}
           node={node}
@@ -308,6 +317,21 @@ function DownlineTreeSection({ roots, dark }: { roots: readonly DownlineNode[]; 
       ))}
     </div>
   );
+}
+
+// More root rows than a phone screen holds below the page's header.
+const FIRST_SCREEN_ROOTS = 24;
+
+/**
+ * How many of `total` roots to mount: a screenful at first, so that it paints
+ * without waiting for a long tree, then all of them in a following render.
+ */
+function useFirstScreenFirst(total: number): number {
+  const [all, setAll] = useState(total <= FIRST_SCREEN_ROOTS);
+  useEffect(() => {
+    if (!all) setAll(true);
+  }, [all]);
+  return all ? total : FIRST_SCREEN_ROOTS;
 }
 
 interface TileProps {
