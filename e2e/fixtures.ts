@@ -104,3 +104,20 @@ export const test = base.extend<{ cleanApi: void }>({
 });
 
 export { expect };
+
+/** The profile tab of the signed-in shell, selected. */
+export async function openProfileTab(page: Page): Promise<void> {
+  await page.getByTestId('cv-glass-bottom-bar').locator('[data-tab-index="3"]').click();
+  await expect(page.locator('[data-tab-body="profile"]')).toBeVisible();
+}
+
+/**
+ * Opens a screen from its entry on the profile tab; `entry` is the entry's test id
+ * ("profile-service-service_weight", "profile-order-all", "profile-legal-privacy", ...).
+ */
+export async function openFromProfile(page: Page, entry: string): Promise<void> {
+  await openProfileTab(page);
+  const target = page.locator('[data-tab-body="profile"]').getByTestId(entry);
+  await target.scrollIntoViewIfNeeded();
+  await target.click();
+}
