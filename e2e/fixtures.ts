@@ -121,3 +121,9 @@ export async function openFromProfile(page: Page, entry: string): Promise<void> 
   await target.scrollIntoViewIfNeeded();
   await target.click();
 }
+
+/** Sets fields of a member's money record on the stand-in (amounts in cents). */
+export async function setMoney(request: APIRequestContext, patch: Record<string, unknown>): Promise<void> {
+  const res = await request.post(`${API_URL}/__test/money`, { data: patch });
+  expect(res.ok()).toBeTruthy();
+}
