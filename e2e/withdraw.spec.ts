@@ -19,7 +19,9 @@ type Request = Parameters<typeof seedSignedIn>[1];
 /** The benefits page from the profile tab's balance row, with the server's balance. */
 async function openBenefitsFromProfile(page: Page): Promise<void> {
   await openProfileTab(page);
-  await expect(page.locator('[data-tab-body="profile"]').getByTestId('profile-balance')).not.toHaveText('0.00');
+  await expect(page.locator('[data-tab-body="profile"]').getByTestId('profile-balance')).not.toHaveText(
+    '0.00',
+  );
   await openFromProfile(page, 'profile-balance-row');
 }
 
