@@ -32,7 +32,10 @@ import { LogoutButton, OrdersRow, ServicesGrid } from './profile_tab/services_gr
 import './profile_tab/profile_tab.css';
 
 const EditProfilePage = lazyScreen(() => import('./edit_profile_page'), 'EditProfilePage');
-const AccountBenefitsPage = lazyScreen(() => import('./balance/account_benefits_page'), 'AccountBenefitsPage');
+const AccountBenefitsPage = lazyScreen(
+  () => import('./balance/account_benefits_page'),
+  'AccountBenefitsPage',
+);
 
 export interface ProfilePageProps {
   /** The shell's counter: every change asks the tab to reload. */
@@ -222,8 +225,12 @@ export function ProfilePage({ profileRefresh }: ProfilePageProps): ReactNode {
             )}
             <div style={{ height: 14 }} />
             <_LegalCompactRow
-              onAgreement={legal(async () => (await import('./legal/user_agreement_page')).showUserAgreementDialog(ctx))}
-              onPrivacy={legal(async () => (await import('./legal/privacy_policy_page')).showPrivacyPolicyDialog(ctx))}
+              onAgreement={legal(async () =>
+                (await import('./legal/user_agreement_page')).showUserAgreementDialog(ctx),
+              )}
+              onPrivacy={legal(async () =>
+                (await import('./legal/privacy_policy_page')).showPrivacyPolicyDialog(ctx),
+              )}
               onVersion={legal(async () => (await import('./legal/version_page')).showVersionInfoDialog(ctx))}
               onFeedback={legal(() => showSupportInboxDialog(ctx))}
             />

@@ -39,7 +39,15 @@ export interface ProfileCardProps {
 }
 
 /** The stored file, reloaded when its update time changes; else the default picture; else the person icon. */
-function ProfileAvatar({ path, updatedAt, onTap }: { path: string | null; updatedAt: number | null; onTap: () => void }) {
+function ProfileAvatar({
+  path,
+  updatedAt,
+  onTap,
+}: {
+  path: string | null;
+  updatedAt: number | null;
+  onTap: () => void;
+}) {
   const [url, setUrl] = useState<string | null>(null);
   const [defaultFailed, setDefaultFailed] = useState(false);
   const version = updatedAt ?? 0;
@@ -228,7 +236,9 @@ export function ProfileCard(p: ProfileCardProps): ReactNode {
       </div>
 
       <div className="cv-prof-chips">
-        <div className={p.compactChips ? 'cv-prof-chips__main cv-prof-chips__main--part' : 'cv-prof-chips__main'}>
+        <div
+          className={p.compactChips ? 'cv-prof-chips__main cv-prof-chips__main--part' : 'cv-prof-chips__main'}
+        >
           <_SmallChip
             label={t('profile_share_code')}
             value={p.shareCode.trim() === '' ? '' : p.shareCode}

@@ -110,7 +110,11 @@ function ShareToast({ dialog, message }: { dialog: GeneralDialogHandle<void>; me
   }, [dialog]);
   return (
     <div className="cv-prof-share-layer" onClick={() => dialog.close()}>
-      <div className="cv-prof-share-toast" data-testid="profile-share-toast" onClick={(e) => e.stopPropagation()}>
+      <div
+        className="cv-prof-share-toast"
+        data-testid="profile-share-toast"
+        onClick={(e) => e.stopPropagation()}
+      >
         {message}
       </div>
     </div>

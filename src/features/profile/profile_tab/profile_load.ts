@@ -290,7 +290,13 @@ export class ProfileLoader {
     if (hasIdentity(identity)) {
       const stored = prefs.getString(scopedCustomAvatarPathKey(prefs)) ?? '';
       avatarUpdatedAt = prefs.getInt(scopedAvatarUpdatedAtKey(prefs));
-      if (stored && (await documentsDirectory().exists(stored).catch(() => false))) avatarPath = stored;
+      if (
+        stored &&
+        (await documentsDirectory()
+          .exists(stored)
+          .catch(() => false))
+      )
+        avatarPath = stored;
     }
 
     const counts = {
@@ -304,7 +310,8 @@ export class ProfileLoader {
     counts.replenishApplyPending = local.replenish;
 
     const storedTotalCents = yuanTextToCents(prefs.getString(totalKey) ?? '');
-    const storedTotal = storedTotalCents !== undefined && storedTotalCents >= 0 ? storedTotalCents : undefined;
+    const storedTotal =
+      storedTotalCents !== undefined && storedTotalCents >= 0 ? storedTotalCents : undefined;
     const earningsSnapshot =
       yuanToCents(prefs.getDouble(earningsSnapKey) ?? Number.NaN) ?? previous?.view.earnings ?? ZERO;
     const pendingSnapshot =

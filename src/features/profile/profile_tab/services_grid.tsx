@@ -14,17 +14,35 @@ import { lastFourOfPhone } from '@/features/profile/security/deactivation_rules'
 import { ProfileGlyph } from './profile_icons';
 import { isTeamAdmin, openMyTeam, openPromoCode } from './pending_entries';
 
-const RealNameVerifyPage = lazyScreen(() => import('@/features/profile/security/realname_verify_page'), 'RealNameVerifyPage');
-const AccountSecurityPage = lazyScreen(() => import('@/features/profile/security/account_security_page'), 'AccountSecurityPage');
+const RealNameVerifyPage = lazyScreen(
+  () => import('@/features/profile/security/realname_verify_page'),
+  'RealNameVerifyPage',
+);
+const AccountSecurityPage = lazyScreen(
+  () => import('@/features/profile/security/account_security_page'),
+  'AccountSecurityPage',
+);
 const DeactivateAccountPage = lazyScreen(
   () => import('@/features/profile/security/deactivate_account_page'),
   'DeactivateAccountPage',
 );
-const AddressListPage = lazyScreen(() => import('@/features/profile/address/address_list_page'), 'AddressListPage');
-const WeightManagePage = lazyScreen(() => import('@/features/profile/health/weight_manage_page'), 'WeightManagePage');
+const AddressListPage = lazyScreen(
+  () => import('@/features/profile/address/address_list_page'),
+  'AddressListPage',
+);
+const WeightManagePage = lazyScreen(
+  () => import('@/features/profile/health/weight_manage_page'),
+  'WeightManagePage',
+);
 const OrdersPage = lazyScreen(() => import('@/features/profile/orders/orders_page'), 'OrdersPage');
-const OrderPickupPage = lazyScreen(() => import('@/features/profile/orders/order_pickup_page'), 'OrderPickupPage');
-const OrderShippingPage = lazyScreen(() => import('@/features/profile/orders/order_shipping_page'), 'OrderShippingPage');
+const OrderPickupPage = lazyScreen(
+  () => import('@/features/profile/orders/order_pickup_page'),
+  'OrderPickupPage',
+);
+const OrderShippingPage = lazyScreen(
+  () => import('@/features/profile/orders/order_shipping_page'),
+  'OrderShippingPage',
+);
 const OrderDonePage = lazyScreen(() => import('@/features/profile/orders/order_done_page'), 'OrderDonePage');
 
 /** Pushes a page built on demand; its result is not used. */
@@ -119,7 +137,10 @@ function _ServiceTile({ item, compact }: { item: _ServiceItem; compact: boolean 
       onClick={item.onTap}
       data-testid={`profile-service-${item.labelKey}`}
     >
-      <span className="cv-prof-tile__plate" style={{ background: `linear-gradient(135deg, ${accent}33, ${tint})` }}>
+      <span
+        className="cv-prof-tile__plate"
+        style={{ background: `linear-gradient(135deg, ${accent}33, ${tint})` }}
+      >
         <Icon size={24} color={accent} />
       </span>
       <span className="cv-prof-tile__label" style={compact ? { fontSize: 9.2 } : undefined}>
@@ -285,7 +306,11 @@ export function LogoutButton(): ReactNode {
     const phone = ((await Preferences.getInstance()).getString(USER_PHONE_KEY) ?? '').trim();
     if (phone) await savePhoneToHistory(phone);
     await clearLoginAndLogout();
-    if (ctx.mounted) void ctx.navigator.pushAndRemoveUntil(() => <LoginPage />, () => false);
+    if (ctx.mounted)
+      void ctx.navigator.pushAndRemoveUntil(
+        () => <LoginPage />,
+        () => false,
+      );
   };
   return (
     <button
