@@ -116,7 +116,8 @@ export async function openProfileTab(page: Page): Promise<void> {
  * ("profile-service-service_weight", "profile-order-all", "profile-legal-privacy", ...).
  */
 export async function openFromProfile(page: Page, entry: string): Promise<void> {
-  await openProfileTab(page);
+  // A tap on the tab reloads it; an entry of the tab on screen is tapped as it stands.
+  if (!(await page.locator('[data-tab-body="profile"]').isVisible())) await openProfileTab(page);
   const target = page.locator('[data-tab-body="profile"]').getByTestId(entry);
   await target.scrollIntoViewIfNeeded();
   await target.click();

@@ -222,7 +222,9 @@ test.describe('the health archive', () => {
         await card(page).getByRole('button', { name: l.close }).click();
       }
       await expect(page.getByTestId('health-archive')).toBeHidden();
-      await expect(page.getByTestId('open-health-archive')).toBeVisible();
+      await expect(
+        page.locator('[data-tab-body="profile"]').getByTestId('profile-health-chip'),
+      ).toBeVisible();
     });
   }
 });

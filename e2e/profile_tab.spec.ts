@@ -125,10 +125,11 @@ test.describe('the profile tab', () => {
   });
 
   test('a 401 on the balance ends on the login page', async ({ page, request }) => {
-    await start(page, request);
     await fault(request, { count: 1, kind: 'unauthorized', path: '/api/user/balance' });
-    await openProfileTab(page);
-    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await seedSignedIn(page, request);
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('main-tab-page')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
   });

@@ -79,7 +79,8 @@ for (const theme of ['light', 'dark'] as const) {
     });
     await openBenefits(page, request, MEMBER2_PHONE, { dark: theme === 'dark' });
     await expect(page.getByTestId('balance-row')).toHaveCount(1);
-    await expect(page.getByText('已完成')).toBeVisible();
+    // The benefits page's own status text, not the profile tab's order entry beneath it.
+    await expect(page.locator('.cv-bal-page').getByText('已完成')).toBeVisible();
     await shot(page, `benefits-${theme}`);
 
     // The seeded history goes; the server lists its real applications from here on.
