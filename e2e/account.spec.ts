@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { API_URL, MEMBER2_PHONE, PASSWORD, apiRequests, expect, seedSignedIn, shot, test } from './fixtures';
+import {
+  API_URL,
+  MEMBER2_PHONE,
+  PASSWORD,
+  apiRequests,
+  expect,
+  openFromProfile,
+  seedSignedIn,
+  shot,
+  test,
+} from './fixtures';
 
 type Request = Parameters<typeof seedSignedIn>[1];
 
@@ -13,9 +23,15 @@ async function start(page: Page, request: Request, phone = MEMBER2_PHONE): Promi
   await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
 }
 
+const ENTRIES: Record<string, string> = {
+  edit_profile: 'profile-open-editor',
+  account_security: 'profile-service-service_account',
+  deactivate_account: 'profile-service-service_deactivate',
+  realname_verify: 'profile-service-service_realname',
+};
+
 async function open(page: Page, screen: string): Promise<void> {
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId(`dev-screen-${screen}`).click();
+  await openFromProfile(page, ENTRIES[screen]);
 }
 
 async function dark(page: Page): Promise<void> {

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { API_URL, MEMBER_PHONE, test, expect, apiRequests, fault, seedSignedIn, shot } from './fixtures';
+import {
+  API_URL,
+  MEMBER_PHONE,
+  test,
+  expect,
+  apiRequests,
+  fault,
+  openFromProfile,
+  seedSignedIn,
+  shot,
+} from './fixtures';
 
 type Request = Parameters<typeof seedSignedIn>[1];
 
@@ -8,8 +18,7 @@ async function openBook(page: Page, request: Request, phone = MEMBER_PHONE): Pro
   await seedSignedIn(page, request, phone);
   await page.goto('/');
   await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId('dev-screen-address_book').click();
+  await openFromProfile(page, 'profile-service-service_address');
   await expect(page.getByTestId('address-book')).toBeVisible();
 }
 
@@ -140,8 +149,7 @@ test.describe('address book', () => {
     await page.getByTestId('dev-locale-en').click();
     await page.getByTestId('dev-theme-toggle').click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await page.getByTestId('dev-launcher').click();
-    await page.getByTestId('dev-screen-address_book').click();
+    await openFromProfile(page, 'profile-service-service_address');
     await expect(page.getByText('No addresses yet. Tap the button below to add one.')).toBeVisible();
     await shot(page, 'address-book-empty-en-dark');
     await page.getByRole('button', { name: 'Add address' }).click();
@@ -205,8 +213,7 @@ test.describe('address book', () => {
     });
     await page.locator('.cv-app-bar__leading button').click();
     await expect(page.getByTestId('address-book')).toHaveCount(0);
-    await page.getByTestId('dev-launcher').click();
-    await page.getByTestId('dev-screen-address_book').click();
+    await openFromProfile(page, 'profile-service-service_address');
     await expect(page.getByTestId('address-card')).toHaveCount(1);
     await expect(page.getByTestId('address-card')).toContainText('林晓');
     await expect.poll(async () => (await serverList(request)).map((a) => a.name)).toEqual(['林晓']);

@@ -113,3 +113,27 @@ export const test = base.extend<{ cleanApi: void }>({
 });
 
 export { expect };
+
+/** The profile tab of the signed-in shell, selected. */
+export async function openProfileTab(page: Page): Promise<void> {
+  await page.getByTestId('cv-glass-bottom-bar').locator('[data-tab-index="3"]').click();
+  await expect(page.locator('[data-tab-body="profile"]')).toBeVisible();
+}
+
+/**
+ * Opens a screen from its entry on the profile tab; `entry` is the entry's test id
+ * ("profile-service-service_weight", "profile-order-all", "profile-legal-privacy", ...).
+ */
+export async function openFromProfile(page: Page, entry: string): Promise<void> {
+  // A tap on the tab reloads it; an entry of the tab on screen is tapped as it stands.
+  if (!(await page.locator('[data-tab-body="profile"]').isVisible())) await openProfileTab(page);
+  const target = page.locator('[data-tab-body="profile"]').getByTestId(entry);
+  await target.scrollIntoViewIfNeeded();
+  await target.click();
+}
+
+/** Sets fields of a member's money record on the stand-in (amounts in cents). */
+export async function setMoney(request: APIRequestContext, patch: Record<string, unknown>): Promise<void> {
+  const res = await request.post(`${API_URL}/__test/money`, { data: patch });
+  expect(res.ok()).toBeTruthy();
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  openFromProfile,
   test,
   expect,
   seedPreferences,
@@ -153,9 +154,7 @@ test.describe('the health archive', () => {
       await signInWithRecords(page, request);
       if (l.id === 'en') await page.getByTestId('dev-locale-en').click();
       await setTheme(page, l.theme);
-      await page.getByTestId('dev-launcher').click();
-      await page.getByTestId('dev-screen-health_archive').click();
-      await page.getByTestId('open-health-archive').click();
+      await openFromProfile(page, 'profile-health-chip');
 
       // 1. Today's records, newest first, and today on the chip.
       await expect(card(page)).toContainText(l.title);
@@ -223,7 +222,9 @@ test.describe('the health archive', () => {
         await card(page).getByRole('button', { name: l.close }).click();
       }
       await expect(page.getByTestId('health-archive')).toBeHidden();
-      await expect(page.getByTestId('open-health-archive')).toBeVisible();
+      await expect(
+        page.locator('[data-tab-body="profile"]').getByTestId('profile-health-chip'),
+      ).toBeVisible();
     });
   }
 });

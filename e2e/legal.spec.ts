@@ -1,16 +1,27 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedPreferences, shot, CONSENT_KEY } from './fixtures';
+import { test, expect, openProfileTab, seedSignedIn, shot } from './fixtures';
 
-// The framed dialogs open from screens built later (home header, profile tab); the
-// development launcher's "legal_dialogs" screen opens them directly.
+const LEGAL_ENTRIES = {
+  support: 'profile-legal-feedback',
+  privacy: 'profile-legal-privacy',
+  agreement: 'profile-legal-agreement',
+  version: 'profile-legal-version',
+} as const;
+
+/** The legal row's entry on the profile tab. */
+function legalEntry(page: Page, name: keyof typeof LEGAL_ENTRIES) {
+  return page.locator('[data-tab-body="profile"]').getByTestId(LEGAL_ENTRIES[name]);
+}
+
+// The framed dialogs open from the profile tab's legal row.
 async function openLegalScreen(page: Page, before?: () => Promise<unknown>): Promise<void> {
-  await seedPreferences(page, { [CONSENT_KEY]: true });
+  await seedSignedIn(page, page.request);
   await before?.();
   await page.goto('/');
-  await expect(page.getByText('欢迎来到Corvane')).toBeVisible();
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId('dev-screen-legal_dialogs').click();
-  await expect(page.getByTestId('open-support')).toBeVisible();
+  await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+  await openProfileTab(page);
+  await legalEntry(page, 'support').scrollIntoViewIfNeeded();
+  await expect(legalEntry(page, 'support')).toBeVisible();
 }
 
 const card = (page: Page) => page.getByTestId('frosted-content-dialog');
@@ -20,7 +31,7 @@ test.describe('the framed dialog', () => {
     page,
   }) => {
     await openLegalScreen(page);
-    await page.getByTestId('open-support').click();
+    await legalEntry(page, 'support').click();
     await expect(card(page)).toBeVisible();
     await expect(card(page)).toContainText('售后客服');
     await expect(card(page)).toContainText('联系邮箱');
@@ -46,16 +57,16 @@ test.describe('the framed dialog', () => {
 
   test('the back action closes it', async ({ page }) => {
     await openLegalScreen(page);
-    await page.getByTestId('open-version').click();
+    await legalEntry(page, 'version').click();
     await expect(card(page)).toBeVisible();
     await page.evaluate(() => history.back());
     await expect(card(page)).toBeHidden();
-    await expect(page.getByTestId('open-version')).toBeVisible();
+    await expect(legalEntry(page, 'version')).toBeVisible();
   });
 
   test('version information shows the build version in both places', async ({ page }) => {
     await openLegalScreen(page);
-    await page.getByTestId('open-version').click();
+    await legalEntry(page, 'version').click();
     await expect(card(page)).toContainText('版本信息');
     await expect(page.getByTestId('version-header')).toHaveText('1.1.7');
     await expect(card(page)).toContainText('Corvane · v1.1.7');
@@ -71,11 +82,11 @@ test.describe('the framed dialog', () => {
   }) => {
     // From the start, so that the start-up preload fails as well and nothing is cached.
     await openLegalScreen(page, () => page.route('**/assets/legal/*.txt', (route) => route.abort()));
-    await page.getByTestId('open-privacy').click();
+    await legalEntry(page, 'privacy').click();
     await expect(card(page)).toContainText('加载失败，请重试');
     await page.getByRole('button', { name: '关闭' }).click();
     await page.unroute('**/assets/legal/*.txt');
-    await page.getByTestId('open-privacy').click();
+    await legalEntry(page, 'privacy').click();
     await expect(card(page)).toContainText('Corvane 隐私政策');
     await expect(card(page)).not.toContainText('加载失败');
     await shot(page, 'frosted-privacy-light');
@@ -85,9 +96,9 @@ test.describe('the framed dialog', () => {
     await openLegalScreen(page);
     await page.getByTestId('dev-locale-en').click();
     // A language change rebuilds the app from its root.
-    await page.getByTestId('dev-launcher').click();
-    await page.getByTestId('dev-screen-legal_dialogs').click();
-    await page.getByTestId('open-agreement').click();
+    await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+    await openProfileTab(page);
+    await legalEntry(page, 'agreement').click();
     await expect(card(page)).toContainText('User Agreement');
     await expect(card(page)).toContainText('XIII. Contact and operator information');
     await shot(page, 'frosted-agreement-en');

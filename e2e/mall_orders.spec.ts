@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
+  openFromProfile,
   API_URL,
   MEMBER_PHONE,
   MEMBER2_PHONE,
@@ -23,9 +24,14 @@ async function start(page: Page, request: APIRequestContext, phone = MEMBER_PHON
   await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
 }
 
-async function openDev(page: Page, name: string): Promise<void> {
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId(`dev-screen-${name}`).click();
+async function openOrders(page: Page, name: string): Promise<void> {
+  const entries: Record<string, string> = {
+    orders_all: 'profile-order-all',
+    orders_pickup: 'profile-order-pickup',
+    orders_shipping: 'profile-order-shipping',
+    orders_done: 'profile-order-done',
+  };
+  await openFromProfile(page, entries[name]);
 }
 
 async function serverOrders(request: APIRequestContext, phone = MEMBER_PHONE) {
@@ -110,7 +116,7 @@ test.describe('mall and orders', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect(sheet).toHaveCount(0);
 
-    await openDev(page, 'orders_all');
+    await openOrders(page, 'orders_all');
     await expect(page.locator('.cv-ord-card')).toHaveCount(7);
     await expect(page.locator('.cv-ord-card').first()).toContainText('Ostrel套盒');
     await expect(page.locator('.cv-ord-card').first()).toContainText('¥2980.00');
@@ -127,7 +133,7 @@ test.describe('mall and orders', () => {
 
   test('ship, logistics, mark done, swipe away; the badges follow', async ({ page, request }) => {
     await start(page, request);
-    await openDev(page, 'orders_all');
+    await openOrders(page, 'orders_all');
     const card = (no: string) =>
       page.locator('.cv-ord-card', { has: page.locator(`[data-order-no="${no}"]`) });
     await expect(card('VT20241229001')).toBeVisible();
@@ -185,7 +191,7 @@ test.describe('mall and orders', () => {
 
     await page.reload();
     await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
-    await openDev(page, 'orders_all');
+    await openOrders(page, 'orders_all');
     await expect(card('VT20241229001')).toBeVisible();
     await expect(card('VT20241228001')).toHaveCount(0);
 
@@ -197,7 +203,7 @@ test.describe('mall and orders', () => {
 
   test('the shipping page, its dialog, and a failed reload keeping the list', async ({ page, request }) => {
     await start(page, request);
-    await openDev(page, 'orders_shipping');
+    await openOrders(page, 'orders_shipping');
     await expect(page.getByText('云仓已接单，仓库备货后将为您发货，请在本页关注状态更新。')).toBeVisible();
     await shot(page, 'orders-shipping-light');
     await page.getByRole('button', { name: '填写物流并发货' }).click();
@@ -209,11 +215,11 @@ test.describe('mall and orders', () => {
     await page.getByTestId('dev-theme-toggle').click();
 
     await page.goBack().catch(() => undefined);
-    await openDev(page, 'orders_all');
+    await openOrders(page, 'orders_all');
     await expect(page.locator('.cv-ord-card')).toHaveCount(6);
     await fault(request, { kind: 'status', count: 1, status: 500, path: '/api/user/orders' });
     await page.locator('.cv-ord-page .cv-ord-link, .cv-ord-bar__back').first().click();
-    await openDev(page, 'orders_all');
+    await openOrders(page, 'orders_all');
     await expect(page.getByText('加载失败，请重试')).toBeVisible();
     await expect(page.locator('.cv-ord-card')).toHaveCount(6);
     await page.getByRole('button', { name: '重试' }).click();
@@ -247,7 +253,7 @@ test.describe('mall and orders', () => {
     await expect.poll(mine).toBe(1);
     await page.reload();
     await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
-    await openDev(page, 'orders_all');
+    await openOrders(page, 'orders_all');
     await expect(page.locator('.cv-ord-card')).toHaveCount(1);
     expect(await mine()).toBe(1);
   });

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedSignedIn, shot } from './fixtures';
+import { test, expect, openFromProfile, seedSignedIn, shot } from './fixtures';
 
 type Request = Parameters<typeof seedSignedIn>[1];
 
 async function openWeightPage(page: Page): Promise<void> {
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId('dev-screen-weight_manage').click();
+  await openFromProfile(page, 'profile-service-service_weight');
   await expect(page.getByTestId('weight-manage-page')).toBeVisible();
   // The simulated scale is ready once the page's scale service has loaded.
   await page.waitForFunction(() => window.__veltrimScaleSim !== undefined);

@@ -6,14 +6,27 @@ import {
   apiRequests,
   expect,
   fault,
+  openFromProfile,
+  openProfileTab,
   seedSignedIn,
+  setMoney,
   shot,
   test,
 } from './fixtures';
 
 type Request = Parameters<typeof seedSignedIn>[1];
 
+/** The benefits page from the profile tab's balance row, with the server's balance. */
+async function openBenefitsFromProfile(page: Page): Promise<void> {
+  await openProfileTab(page);
+  await expect(page.locator('[data-tab-body="profile"]').getByTestId('profile-balance')).not.toHaveText(
+    '0.00',
+  );
+  await openFromProfile(page, 'profile-balance-row');
+}
+
 async function openBenefits(page: Page, request: Request, phone: string, opts: { dark?: boolean } = {}) {
+  await setMoney(request, { phone, balanceCents: 10000 });
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await seedSignedIn(page, request, phone);
   await page.goto('/');
@@ -22,10 +35,7 @@ async function openBenefits(page: Page, request: Request, phone: string, opts: {
     await page.getByTestId('dev-theme-toggle').click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   }
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId('dev-screen-account_benefits').click();
-  await expect(page.getByLabel('balance')).toHaveValue('100.00');
-  await page.getByRole('button', { name: 'Open' }).click();
+  await openBenefitsFromProfile(page);
   await expect(page.getByText('¥ 100.00')).toBeVisible();
 }
 
@@ -70,7 +80,8 @@ for (const theme of ['light', 'dark'] as const) {
     });
     await openBenefits(page, request, MEMBER2_PHONE, { dark: theme === 'dark' });
     await expect(page.getByTestId('balance-row')).toHaveCount(1);
-    await expect(page.getByText('已完成')).toBeVisible();
+    // The benefits page's own status text, not the profile tab's order entry beneath it.
+    await expect(page.locator('.cv-bal-page').getByText('已完成')).toBeVisible();
     await shot(page, `benefits-${theme}`);
 
     // The seeded history goes; the server lists its real applications from here on.
@@ -147,6 +158,7 @@ test('a history 401 shows the cache and keeps the member signed in', async ({ pa
 
 test.describe('on a slow network, the member with both accounts', () => {
   async function openWithBalance(page: Page, request: Request, balance: string, clock = false) {
+    await setMoney(request, { phone: MEMBER_PHONE, balanceCents: Math.round(Number(balance) * 100) });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     if (clock) await page.clock.install();
     await seedSignedIn(page, request, MEMBER_PHONE);
@@ -156,10 +168,7 @@ test.describe('on a slow network, the member with both accounts', () => {
     await expect
       .poll(async () => (await apiRequests(request)).some((r) => r.path === '/api/user/payment-profile'))
       .toBe(true);
-    await page.getByTestId('dev-launcher').click();
-    await page.getByTestId('dev-screen-account_benefits').click();
-    await page.getByLabel('balance').fill(balance);
-    await page.getByRole('button', { name: 'Open' }).click();
+    await openBenefitsFromProfile(page);
     await expect(page.getByText(`¥ ${balance}`)).toBeVisible();
   }
 
@@ -251,6 +260,7 @@ test.describe('on a slow network, the member with both accounts', () => {
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the console's withdrawal detail and the Alipay form (${theme})`, async ({ page, request }) => {
+    await setMoney(request, { phone: MEMBER2_PHONE, balanceCents: 10000 });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await seedSignedIn(page, request, MEMBER2_PHONE);
     await page.goto('/');
@@ -267,9 +277,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(dialog).toHaveCount(0);
 
     await page.goBack();
-    await page.getByTestId('dev-launcher').click();
-    await page.getByTestId('dev-screen-account_benefits').click();
-    await page.getByRole('button', { name: 'Open' }).click();
+    await openBenefitsFromProfile(page);
     await page.getByRole('button', { name: '立即提现' }).click();
     await page.getByRole('button', { name: /添加收款方式/ }).click();
     await page.getByRole('button', { name: '新建支付宝' }).click();

@@ -2,3 +2,9 @@
 import { lazyScreen } from '@/toolkit/lazy_screen';
 
 export const LoginPage = lazyScreen(() => import('./login_page'), 'LoginPage');
+export const RegisterPage = lazyScreen(() => import('./register_page'), 'RegisterPage');
+
+/** Puts the phone first in the login page's history. */
+export async function savePhoneToHistory(phone: string): Promise<void> {
+  return (await import('./login_page')).savePhoneToHistory(phone);
+}

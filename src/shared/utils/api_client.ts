@@ -86,8 +86,11 @@ export interface ApiCallOptions {
   readonly decode?: (text: string) => unknown;
 }
 
-/** A GET may also be bounded; a POST or PATCH keeps the rule's fixed time-out. */
-export type ApiGetOptions = ApiCallOptions & RequestBound;
+/**
+ * A GET may also be bounded, and may carry headers of its own beside the bearer
+ * header (which they never replace); a POST or PATCH keeps the rule's fixed time-out.
+ */
+export type ApiGetOptions = ApiCallOptions & RequestBound & { readonly headers?: Record<string, string> };
 
 /**
  * The stored session as it stood when opened; the token itself never leaves it.
@@ -214,8 +217,9 @@ function makeSession(prefs: Preferences, token: string): ApiSession {
     hasSession,
     isCurrent,
     getJson(path: string, options: ApiGetOptions = {}) {
-      const { timeoutSeconds, attempts } = options;
-      return json(() => getWithRetry(url(path), { headers: auth(), timeoutSeconds, attempts }), options);
+      const { timeoutSeconds, attempts, headers } = options;
+      const sent = { ...headers, ...auth() };
+      return json(() => getWithRetry(url(path), { headers: sent, timeoutSeconds, attempts }), options);
     },
     postJson(path: string, body: unknown, options: ApiCallOptions = {}) {
       const { headers, text } = withBody(body);

@@ -1,37 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
-import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { showWithdrawCcManagementDetailDialog } from './withdraw_cc_dialogs';
 import './balance_pages.css';
-
-const AccountBenefitsPage = lazyScreen(() => import('./account_benefits_page'), 'AccountBenefitsPage');
-
-/** Development builds: opens the benefits page with a typed balance. */
-export function AccountBenefitsDevScreen(): ReactNode {
-  const ctx = useScreenContext();
-  const [balance, setBalance] = useState('100.00');
-  return (
-    <div className="cv-bal-page">
-      <CvAppBar title="account_benefits" />
-      <div className="cv-bal-scroll">
-        <input
-          className="cv-bal-input"
-          aria-label="balance"
-          value={balance}
-          onChange={(e) => setBalance(e.target.value)}
-        />
-        <button
-          type="button"
-          className="cv-bal-main"
-          onClick={() => void ctx.navigator.push(() => <AccountBenefitsPage balance={balance} />)}
-        >
-          Open
-        </button>
-      </div>
-    </div>
-  );
-}
 
 /** Development builds: the console's withdrawal detail over a fixed copy. */
 export function WithdrawCcDetailDevScreen(): ReactNode {

@@ -34,7 +34,7 @@ export const strings: StringArea = {
     payment_not_available: 'Payment is not available right now.',
     next_page: 'Next',
     notice_empty: 'No notices yet',
-    feedback: 'Feedback',
+    feedback: 'FEEDBACK',
     auth_session_expired_title: 'Session expired',
     auth_session_expired_message: 'Your session has expired. Please sign in again to continue.',
     auth_relogin: 'Sign in again',

@@ -1,0 +1,206 @@
+import type { Page } from '@playwright/test';
+import {
+  API_URL,
+  MANAGER_PHONE,
+  MEMBER_PHONE,
+  expect,
+  fault,
+  openFromProfile,
+  openProfileTab,
+  seedSignedIn,
+  shot,
+  test,
+} from './fixtures';
+
+type Request = Parameters<typeof seedSignedIn>[1];
+
+const tab = (page: Page) => page.locator('[data-tab-body="profile"]');
+
+async function start(page: Page, request: Request, phone = MEMBER_PHONE): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await seedSignedIn(page, request, phone);
+  await page.goto('/');
+  await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+  await openProfileTab(page);
+}
+
+async function dark(page: Page): Promise<void> {
+  await page.getByTestId('dev-theme-toggle').click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.waitForTimeout(400);
+}
+
+test.describe('the profile tab', () => {
+  test('shows the member card, chips, figures, counts, order badges and the grid', async ({
+    page,
+    request,
+  }) => {
+    await start(page, request);
+    const t = tab(page);
+    await expect(t.getByTestId('profile-balance')).toHaveText('5000.00');
+    await expect(t.getByTestId('profile-tier')).toHaveText('「Vey钻合伙人」');
+    await expect(t.getByTestId('profile-phone')).toHaveText('138****0001');
+    await expect(t.getByTestId('profile-metric-earnings')).toContainText('10.00');
+    await expect(t.getByTestId('profile-metric-daily')).toContainText('2.00');
+    await expect(t.getByTestId('profile-pending-chip-new')).toBeVisible();
+    await expect(t.getByTestId('profile-replenish')).toBeVisible();
+    await expect(t.getByTestId('profile-orders-row')).toBeVisible();
+    await expect(t.getByTestId('profile-services-grid')).toBeVisible();
+    await shot(page, 'profile_tab_light');
+    await dark(page);
+    await shot(page, 'profile_tab_dark');
+  });
+
+  test('copies the share code and says so for 1.2 s', async ({ page, request, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await start(page, request);
+    await tab(page).getByTestId('profile-share-chip').click();
+    const toast = page.getByTestId('profile-share-toast');
+    await expect(toast).toHaveText('已复制分享码 VT1001');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('VT1001');
+    await expect(toast).toBeHidden({ timeout: 3000 });
+  });
+
+  test('the total grows by the earnings added, and no further after a failed load', async ({
+    page,
+    request,
+  }) => {
+    await start(page, request);
+    const total = tab(page).getByTestId('profile-metric-total');
+    await expect(total).toContainText('10.00');
+    await request.post(`${API_URL}/__test/money`, { data: { phone: MEMBER_PHONE, earningCents: 3000 } });
+    await openProfileTab(page);
+    await expect(total).toContainText('30.00');
+    await fault(request, { count: 1, kind: 'status', status: 500, path: '/api/user/balance' });
+    await openProfileTab(page);
+    await expect.poll(async () => (await total.textContent()) ?? '').toContain('30.00');
+    await openProfileTab(page);
+    await page.waitForTimeout(500);
+    await expect(total).toContainText('30.00');
+    // The last figures stay through the failure.
+    await expect(tab(page).getByTestId('profile-balance')).toHaveText('5000.00');
+  });
+
+  test('every entry opens its screen and comes back; all orders zeroes its badge', async ({
+    page,
+    request,
+  }) => {
+    await start(page, request);
+    const dialogs = [
+      'profile-legal-agreement',
+      'profile-legal-privacy',
+      'profile-legal-version',
+      'profile-legal-feedback',
+      'profile-health-chip',
+    ];
+    for (const d of dialogs) {
+      await openFromProfile(page, d);
+      await expect(page.getByTestId('frosted-content-dialog')).toBeVisible();
+      await page.evaluate(() => history.back());
+      await expect(page.getByTestId('frosted-content-dialog')).toBeHidden();
+    }
+    for (const entry of [
+      'profile-open-editor',
+      'profile-balance-row',
+      'profile-service-service_realname',
+      'profile-service-service_account',
+      'profile-service-service_address',
+      'profile-service-service_share',
+      'profile-service-service_weight',
+      'profile-service-service_deactivate',
+      'profile-order-pickup',
+      'profile-order-shipping',
+      'profile-order-done',
+    ]) {
+      await openFromProfile(page, entry);
+      await expect(tab(page)).toBeHidden();
+      await page.evaluate(() => history.back());
+      await expect(tab(page)).toBeVisible();
+    }
+    await expect(tab(page).getByTestId('profile-order-all-badge')).toBeVisible();
+    await openFromProfile(page, 'profile-order-all');
+    await expect(tab(page)).toBeHidden();
+    await page.evaluate(() => history.back());
+    await expect(tab(page)).toBeVisible();
+  });
+
+  test('a 401 on the balance ends on the login page', async ({ page, request }) => {
+    await fault(request, { count: 1, kind: 'unauthorized', path: '/api/user/balance' });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await seedSignedIn(page, request);
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('main-tab-page')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
+  });
+
+  test('log out leaves only the login page, with the phone first in its history', async ({
+    page,
+    request,
+  }) => {
+    await start(page, request);
+    await openFromProfile(page, 'profile-logout');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.login_phone_history'));
+    expect(JSON.parse(JSON.parse(stored ?? '""'))[0]).toBe(MEMBER_PHONE);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('main-tab-page')).toHaveCount(0);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the management card moves the console in and out (${theme})`, async ({ page, request }) => {
+      await start(page, request, MANAGER_PHONE);
+      if (theme === 'dark') await dark(page);
+      const card = tab(page).getByTestId('profile-mgmt-card');
+      await card.scrollIntoViewIfNeeded();
+      const second = page.getByTestId('cv-glass-bottom-bar').locator('[data-tab-index="1"]');
+      await expect(second).toContainText('管理');
+      await card.getByTestId('profile-mgmt-display').click();
+      await expect(second).not.toContainText('管理');
+      await card.getByTestId('profile-mgmt-display').click();
+      await expect(second).toContainText('管理');
+      await card.getByTestId('profile-mgmt-fold').click();
+      await card.getByTestId('profile-mgmt-preview-cc').click();
+      await expect(card.getByTestId('profile-mgmt-preview-cc')).toHaveAttribute('aria-checked', 'true');
+      await shot(page, `profile_mgmt_card_${theme}`);
+    });
+
+    test(`the figure dialogs and the done dialog (${theme})`, async ({ page, request }) => {
+      await request.post(`${API_URL}/__test/realname`, { data: { phone: MEMBER_PHONE, status: 'approved' } });
+      await start(page, request);
+      if (theme === 'dark') await dark(page);
+      await tab(page).getByTestId('profile-metric-daily').click();
+      await expect(page.getByTestId('daily-earnings-dialog-amount')).toHaveText('2.00');
+      await shot(page, `profile_daily_dialog_${theme}`);
+      await page.getByTestId('daily-earnings-dialog-close').click();
+      await tab(page).getByTestId('profile-metric-total').click();
+      await expect(page.getByTestId('total-earnings-dialog-amount')).toHaveText('10.00');
+      await shot(page, `profile_total_dialog_${theme}`);
+      await page.getByTestId('total-earnings-dialog-close').click();
+      await expect(tab(page).getByTestId('profile-verified')).toBeVisible();
+      await openFromProfile(page, 'profile-service-service_realname');
+      await expect(page.getByTestId('realname-done-dialog')).toBeVisible();
+      await shot(page, `profile_realname_done_${theme}`);
+    });
+  }
+
+  test('in English the grid labels break at the line breaks and the legal row is in capitals', async ({
+    page,
+    request,
+  }) => {
+    await start(page, request);
+    await page.getByTestId('dev-locale-en').click();
+    await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+    await openProfileTab(page);
+    const label = tab(page).getByTestId('profile-service-service_realname').locator('.cv-prof-tile__label');
+    expect(await label.evaluate((e) => (e as HTMLElement).innerText)).toBe('Verify\nID');
+    await expect(tab(page).getByTestId('profile-legal-feedback')).toHaveText('FEEDBACK');
+    expect(
+      await tab(page)
+        .getByTestId('profile-legal-agreement')
+        .evaluate((e) => (e as HTMLElement).innerText),
+    ).toBe('USER\nAGREEMENT');
+    await tab(page).getByTestId('profile-legal-row').scrollIntoViewIfNeeded();
+    await shot(page, 'profile_tab_en');
+  });
+});

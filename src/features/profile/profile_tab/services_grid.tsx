@@ -1,0 +1,325 @@
+import type { ReactNode } from 'react';
+import { USER_PHONE_KEY } from '@/platform/persisted_keys';
+import { Preferences } from '@/platform/preferences';
+import { AppStrings, t } from '@/shared/l10n/app_strings';
+import { ReferralStore } from '@/shared/utils/referral_store';
+import { clearLoginAndLogout } from '@/shared/utils/token_expired_handler';
+import { showFrostedContentDialog } from '@/shared/widgets/frosted_content_dialog';
+import { lazyScreen } from '@/toolkit/lazy_screen';
+import { useListenable } from '@/toolkit/listenable';
+import { useScreenContext, type NavigatorScope, type ScreenContext } from '@/toolkit/screen_context';
+import { LoginPage, RegisterPage, savePhoneToHistory } from '@/features/auth';
+import { orderStore } from '@/features/profile/orders/order_store_singleton';
+import { lastFourOfPhone } from '@/features/profile/security/deactivation_rules';
+import { ProfileGlyph } from './profile_icons';
+import { isTeamAdmin, openMyTeam, openPromoCode } from './pending_entries';
+
+const RealNameVerifyPage = lazyScreen(
+  () => import('@/features/profile/security/realname_verify_page'),
+  'RealNameVerifyPage',
+);
+const AccountSecurityPage = lazyScreen(
+  () => import('@/features/profile/security/account_security_page'),
+  'AccountSecurityPage',
+);
+const DeactivateAccountPage = lazyScreen(
+  () => import('@/features/profile/security/deactivate_account_page'),
+  'DeactivateAccountPage',
+);
+const AddressListPage = lazyScreen(
+  () => import('@/features/profile/address/address_list_page'),
+  'AddressListPage',
+);
+const WeightManagePage = lazyScreen(
+  () => import('@/features/profile/health/weight_manage_page'),
+  'WeightManagePage',
+);
+const OrdersPage = lazyScreen(() => import('@/features/profile/orders/orders_page'), 'OrdersPage');
+const OrderPickupPage = lazyScreen(
+  () => import('@/features/profile/orders/order_pickup_page'),
+  'OrderPickupPage',
+);
+const OrderShippingPage = lazyScreen(
+  () => import('@/features/profile/orders/order_shipping_page'),
+  'OrderShippingPage',
+);
+const OrderDonePage = lazyScreen(() => import('@/features/profile/orders/order_done_page'), 'OrderDonePage');
+
+/** Pushes a page built on demand; its result is not used. */
+function _push(scope: NavigatorScope, page: () => ReactNode): void {
+  void scope.navigator.push(page);
+}
+
+/** The badge text of a count: none below 1, "99+" from 100. */
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}
+
+/** Every grapheme on a line of its own, a space included. */
+export function verticalTagText(text: string): string {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(segmenter.segment(text), (s) => s.segment).join('\n');
+}
+
+export function ProfileVerticalSideTag({ text }: { text: string }): ReactNode {
+  return (
+    <div className="cv-prof-sidetag" data-testid="profile-side-tag">
+      {verticalTagText(text)}
+    </div>
+  );
+}
+
+export function ProfileQuadrantEntry({
+  icon,
+  label,
+  badgeCount,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  badgeCount: number;
+  onTap: () => void;
+  testId?: string;
+}): ReactNode {
+  const badge = badgeText(badgeCount);
+  return (
+    <button type="button" className="cv-prof-quad" onClick={onTap} data-testid={testId}>
+      <span className="cv-prof-quad__icon">
+        {icon}
+        {badge !== null && (
+          <span className="cv-prof-quad__badge" data-testid={testId ? `${testId}-badge` : undefined}>
+            {badge}
+          </span>
+        )}
+      </span>
+      <span className="cv-prof-quad__label">{label}</span>
+    </button>
+  );
+}
+
+/** The real-name done dialog. */
+export function _showRealnameDoneDialog(scope: NavigatorScope): Promise<void> {
+  return showFrostedContentDialog(scope, {
+    icon: <ProfileGlyph.verifiedUser size={20} />,
+    title: t('realname_title'),
+    widthFactor: 0.86,
+    heightFactor: 0.48,
+    maxCardWidth: 420,
+    builder: () => (
+      <div className="cv-prof-realname" data-testid="realname-done-dialog">
+        <span className="cv-prof-realname__mark">
+          <ProfileGlyph.verified size={40} color="#2E7D32" />
+        </span>
+        <div className="cv-prof-realname__title">{t('realname_done')}</div>
+        <div className="cv-prof-realname__desc">{t('realname_done_desc')}</div>
+        <div className="cv-prof-realname__tip">{t('realname_done_dialog_tip')}</div>
+      </div>
+    ),
+  });
+}
+
+interface _ServiceItem {
+  readonly labelKey: string;
+  readonly icon: (props: { size?: number; color?: string }) => ReactNode;
+  readonly colors: readonly [string, string];
+  readonly onTap: () => void;
+}
+
+function _ServiceTile({ item, compact }: { item: _ServiceItem; compact: boolean }): ReactNode {
+  const Icon = item.icon;
+  const [accent, tint] = item.colors;
+  return (
+    <button
+      type="button"
+      className="cv-prof-tile"
+      onClick={item.onTap}
+      data-testid={`profile-service-${item.labelKey}`}
+    >
+      <span
+        className="cv-prof-tile__plate"
+        style={{ background: `linear-gradient(135deg, ${accent}33, ${tint})` }}
+      >
+        <Icon size={24} color={accent} />
+      </span>
+      <span className="cv-prof-tile__label" style={compact ? { fontSize: 9.2 } : undefined}>
+        {t(item.labelKey)}
+      </span>
+    </button>
+  );
+}
+
+function _serviceRow(items: readonly _ServiceItem[], compact: boolean): ReactNode {
+  return (
+    <div className="cv-prof-grid__row">
+      {items.map((item) => (
+        <_ServiceTile key={item.labelKey} item={item} compact={compact} />
+      ))}
+    </div>
+  );
+}
+
+async function storedPhone(): Promise<string | null> {
+  return (await Preferences.getInstance()).getString(USER_PHONE_KEY);
+}
+
+function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceItem[] {
+  return [
+    {
+      labelKey: 'service_realname',
+      icon: ProfileGlyph.verifiedUser,
+      colors: ['#2E7D32', '#E8F5E9'],
+      onTap: () => {
+        if (realnameApproved) void _showRealnameDoneDialog(ctx);
+        else _push(ctx, () => <RealNameVerifyPage />);
+      },
+    },
+    {
+      labelKey: 'service_account',
+      icon: ProfileGlyph.lock,
+      colors: ['#1565C0', '#E3F2FD'],
+      onTap: () => _push(ctx, () => <AccountSecurityPage />),
+    },
+    {
+      labelKey: 'service_address',
+      icon: ProfileGlyph.place,
+      colors: ['#EF6C00', '#FFF3E0'],
+      onTap: () => _push(ctx, () => <AddressListPage />),
+    },
+    {
+      labelKey: 'service_team',
+      icon: ProfileGlyph.group,
+      colors: ['#6A1B9A', '#F3E5F5'],
+      onTap: () =>
+        void storedPhone().then((phone) => {
+          const isAdmin = isTeamAdmin(phone);
+          if (ctx.mounted) void openMyTeam(ctx, isAdmin);
+        }),
+    },
+    {
+      labelKey: 'service_share',
+      icon: ProfileGlyph.personAdd,
+      colors: ['#00838F', '#E0F7FA'],
+      onTap: () =>
+        void ReferralStore.getOrCreateCode().then((code) => {
+          if (ctx.mounted) _push(ctx, () => <RegisterPage initialInviteCode={code} />);
+        }),
+    },
+    {
+      labelKey: 'service_promo',
+      icon: ProfileGlyph.qrCode,
+      colors: ['#AD1457', '#FCE4EC'],
+      onTap: () => void openPromoCode(ctx),
+    },
+    {
+      labelKey: 'service_weight',
+      icon: ProfileGlyph.scale,
+      colors: ['#558B2F', '#F1F8E9'],
+      onTap: () => _push(ctx, () => <WeightManagePage />),
+    },
+    {
+      labelKey: 'service_deactivate',
+      icon: ProfileGlyph.personOff,
+      colors: ['#C62828', '#FFEBEE'],
+      onTap: () =>
+        void storedPhone().then((phone) => {
+          const lastFour = lastFourOfPhone(phone);
+          if (ctx.mounted) _push(ctx, () => <DeactivateAccountPage lastFour={lastFour} />);
+        }),
+    },
+  ];
+}
+
+export function ServicesGrid({ realnameApproved }: { realnameApproved: boolean }): ReactNode {
+  const ctx = useScreenContext();
+  const items = serviceItems(ctx, realnameApproved);
+  const compact = AppStrings.isEn;
+  return (
+    <div className="cv-prof-card cv-prof-grid" data-testid="profile-services-grid">
+      {_serviceRow(items.slice(0, 4), compact)}
+      {_serviceRow(items.slice(4), compact)}
+    </div>
+  );
+}
+
+/** The four order entries; their badges follow the order store while the row is shown. */
+export function OrdersRow(): ReactNode {
+  const ctx = useScreenContext();
+  const store = orderStore();
+  const counts = useListenable(store, () =>
+    [
+      store.countOf('pickupPending'),
+      store.shippingGroupBadgeCount,
+      store.doneEntryBadgeCount,
+      store.activePipelineBadgeCount,
+    ].join(','),
+  );
+  const [pickup, shipping, done, all] = counts.split(',').map(Number);
+  return (
+    <div className="cv-prof-card cv-prof-orders" data-testid="profile-orders-row">
+      <ProfileVerticalSideTag text={t('my_orders')} />
+      <div className="cv-prof-quads">
+        <ProfileQuadrantEntry
+          icon={<ProfileGlyph.inventory size={28} />}
+          label={t('order_pickup')}
+          badgeCount={pickup}
+          testId="profile-order-pickup"
+          onTap={() => {
+            store.markRead('pickupPending');
+            _push(ctx, () => <OrderPickupPage />);
+          }}
+        />
+        <ProfileQuadrantEntry
+          icon={<ProfileGlyph.lorry size={28} />}
+          label={t('order_shipping')}
+          badgeCount={shipping}
+          testId="profile-order-shipping"
+          onTap={() => _push(ctx, () => <OrderShippingPage />)}
+        />
+        <ProfileQuadrantEntry
+          icon={<ProfileGlyph.checkCircle size={28} />}
+          label={t('order_done')}
+          badgeCount={done}
+          testId="profile-order-done"
+          onTap={() => _push(ctx, () => <OrderDonePage />)}
+        />
+        <ProfileQuadrantEntry
+          icon={<ProfileGlyph.receipt size={28} />}
+          label={t('order_all')}
+          badgeCount={all}
+          testId="profile-order-all"
+          onTap={() => {
+            store.markRead(null);
+            _push(ctx, () => <OrdersPage />);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Signs out without asking; only the login page is left. */
+export function LogoutButton(): ReactNode {
+  const ctx = useScreenContext();
+  const onTap = async () => {
+    const phone = ((await Preferences.getInstance()).getString(USER_PHONE_KEY) ?? '').trim();
+    if (phone) await savePhoneToHistory(phone);
+    await clearLoginAndLogout();
+    if (ctx.mounted)
+      void ctx.navigator.pushAndRemoveUntil(
+        () => <LoginPage />,
+        () => false,
+      );
+  };
+  return (
+    <button
+      type="button"
+      className="cv-btn-outlined cv-prof-logout"
+      data-testid="profile-logout"
+      onClick={() => void onTap()}
+    >
+      {t('logout')}
+    </button>
+  );
+}
