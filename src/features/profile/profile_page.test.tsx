@@ -8,7 +8,7 @@ import { ValueNotifier } from '@/toolkit/listenable';
 import { renderHost } from '@/toolkit/test_harness';
 import { ProfilePage } from './profile_page';
 
-vi.mock('./profile_tab/pending_entries', () => ({
+vi.mock('./profile_tab/entry_points', () => ({
   openMyInventory: vi.fn(async () => undefined),
   openReplenishStatus: vi.fn(async () => undefined),
   openEarningsBalanceDialog: vi.fn(async () => 12.5),

@@ -27,7 +27,7 @@ import {
   openMyInventory,
   openPendingEarningsDialog,
   openReplenishStatus,
-} from './profile_tab/pending_entries';
+} from './profile_tab/entry_points';
 import { LogoutButton, OrdersRow, ServicesGrid } from './profile_tab/services_grid';
 import './profile_tab/profile_tab.css';
 

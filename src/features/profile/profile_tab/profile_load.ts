@@ -20,7 +20,7 @@ import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { scopedAvatarUpdatedAtKey, scopedCustomAvatarPathKey } from '@/features/profile/avatar_sync';
 import { orderStore } from '@/features/profile/orders/order_store_singleton';
 import { PaymentLocalStore } from '@/features/profile/payment/payment_local_store';
-import { clearCurrentScopeInventoryCache } from './pending_entries';
+import { clearCurrentScopeInventoryCache } from './entry_points';
 
 const ZERO = 0 as Cents;
 

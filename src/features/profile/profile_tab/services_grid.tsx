@@ -12,7 +12,7 @@ import { LoginPage, RegisterPage, savePhoneToHistory } from '@/features/auth';
 import { orderStore } from '@/features/profile/orders/order_store_singleton';
 import { lastFourOfPhone } from '@/features/profile/security/deactivation_rules';
 import { ProfileGlyph } from './profile_icons';
-import { isTeamAdmin, openMyTeam, openPromoCode } from './pending_entries';
+import { isTeamAdmin, openMyTeam, openPromoCode } from './entry_points';
 
 const RealNameVerifyPage = lazyScreen(
   () => import('@/features/profile/security/realname_verify_page'),

@@ -5,16 +5,13 @@ export const strings: StringArea = {
   en: {
     inventory_pay_balance: 'Pay with balance',
     inventory_balance_insufficient: 'Insufficient balance',
-    profile_balance: 'Balance',
   },
   zhHant: {
     inventory_pay_balance: '餘額支付',
     inventory_balance_insufficient: '餘額不足',
-    profile_balance: '餘額',
   },
   zhHans: {
     inventory_pay_balance: '余额支付',
     inventory_balance_insufficient: '余额不足',
-    profile_balance: '余额',
   },
 };
