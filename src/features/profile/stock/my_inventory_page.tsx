@@ -171,7 +171,7 @@ export function _StockRecordBody({ logs }: { logs: readonly _InventoryLog[] }): 
             <div className="cv-stock-record__rule" />
             <div className="cv-stock-record__line">
               <span className="cv-stock-record__name">{log.productName}</span>
-              <span className="cv-stock-record__qty">
+              <span className="cv-stock-record__qty" data-testid="stock-record-qty">
                 {pickup ? '\u2212' : '+'} {log.quantity} 盒
               </span>
             </div>
