@@ -44,16 +44,23 @@ async function replenishRequests(request: APIRequestContext): Promise<Record<str
   return found;
 }
 
+const ACTIONS = ['我要提货', '我要补货'] as const;
+const SUBMIT_PATH = '/api/user/replenish-applications/submit';
+
+/** Dark theme, once every colour transition has run out. */
+async function toDarkTheme(page: Page): Promise<void> {
+  await page.getByTestId('dev-theme-toggle').click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
 const calls = async (request: APIRequestContext, method: string, path: string) =>
   (await apiRequests(request)).filter((r) => r.method === method && r.path === path);
 
 test.describe('set-box stock', () => {
   test('replenishment by balance, then a pick-up, in both themes', async ({ page, request }) => {
     await start(page, request);
-    await fault(request, { count: 1, kind: 'delay', path: '/api/user/balance', delayMs: 1500 });
     await openStock(page);
-    await expect(page.getByRole('button', { name: '我要补货' })).toBeDisabled();
-    await expect(page.getByTestId('stock-price')).toHaveText('¥ --');
     await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled({ timeout: 10_000 });
     await expect(stockValue(page)).toHaveText('12');
     await expect(page.getByTestId('stock-price')).toHaveText('¥ 360.00');
@@ -80,9 +87,9 @@ test.describe('set-box stock', () => {
     await page.getByRole('button', { name: '库存记录' }).click();
     const first = page.getByTestId('stock-record').first();
     await expect(first).toContainText('申请补货');
-    await expect(first).toContainText('+ 5 盒');
+    await expect(first.getByTestId('stock-record-qty')).toHaveText('+ 5 盒');
     await shot(page, 'stock-records-light');
-    await page.getByTestId('dev-theme-toggle').click();
+    await toDarkTheme(page);
     await shot(page, 'stock-records-dark');
     await page.keyboard.press('Escape');
     await page.goBack();
@@ -118,19 +125,45 @@ test.describe('set-box stock', () => {
     ).toBeVisible();
   });
 
-  test('a failed balance blocks until 重试; a dropped application reaches the stand-in once later', async ({
-    page,
-    request,
-  }) => {
+  test('both actions wait for a slow balance, then 12 and the tier price', async ({ page, request }) => {
+    await start(page, request);
+    await fault(request, { count: 1, kind: 'delay', path: '/api/user/balance', delayMs: 3000 });
+    await openStock(page);
+    await expect.poll(async () => (await calls(request, 'GET', '/api/user/balance')).length).toBe(1);
+    for (const name of ACTIONS) {
+      await expect(page.getByRole('button', { name })).toBeDisabled();
+      await expect(page.getByRole('button', { name })).toHaveAttribute('aria-busy', 'true');
+    }
+    await expect(page.getByTestId('stock-price')).toHaveText('¥ --');
+    for (const name of ACTIONS) {
+      await expect(page.getByRole('button', { name })).toBeEnabled({ timeout: 10_000 });
+    }
+    await expect(stockValue(page)).toHaveText('12');
+    await expect(page.getByTestId('stock-price')).toHaveText('¥ 360.00');
+  });
+
+  test('a failed balance blocks both actions until 重试', async ({ page, request }) => {
     await start(page, request);
     await fault(request, { count: 1, kind: 'status', path: '/api/user/balance', status: 500 });
     await openStock(page);
     await expect(page.getByText('加载失败，请重试')).toBeVisible();
-    await expect(page.getByRole('button', { name: '我要补货' })).toBeDisabled();
+    for (const name of ACTIONS) await expect(page.getByRole('button', { name })).toBeDisabled();
+    await expect(page.getByTestId('stock-price')).toHaveText('¥ --');
     await page.getByRole('button', { name: '重试' }).click();
+    for (const name of ACTIONS) await expect(page.getByRole('button', { name })).toBeEnabled();
+    await expect(page.getByText('加载失败，请重试')).toHaveCount(0);
+    await expect(page.getByTestId('stock-price')).toHaveText('¥ 360.00');
+  });
+
+  test('a dropped application reaches the stand-in once, with its key, at the next opening', async ({
+    page,
+    request,
+  }) => {
+    await start(page, request);
+    await openStock(page);
     await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled();
 
-    await fault(request, { count: 1, kind: 'drop', path: '/api/user/replenish-applications/submit' });
+    await fault(request, { count: 1, kind: 'drop', path: SUBMIT_PATH });
     await page.getByRole('button', { name: '我要补货' }).click();
     await page.getByRole('button', { name: 'select all' }).click();
     await page.getByRole('button', { name: '确认补货' }).click();
@@ -139,11 +172,30 @@ test.describe('set-box stock', () => {
       .getByRole('button', { name: /余额支付/ })
       .click();
     await expect(snack(page).filter({ hasText: '补货申请提交失败，稍后将自动重试' })).toBeVisible();
+    expect(await replenishRequests(request)).toEqual([]);
+    const [dropped] = await calls(request, 'POST', SUBMIT_PATH);
+    expect(dropped.fault).toBe('drop');
+    const key = dropped.headers['idempotency-key'];
+    expect(key).toBeTruthy();
+
     await leaveStock(page);
     await openStock(page);
-    await expect
-      .poll(async () => (await calls(request, 'POST', '/api/user/replenish-applications/submit')).length)
-      .toBe(2);
-    await expect.poll(async () => (await replenishRequests(request)).length).toBe(1);
+    await expect.poll(async () => (await calls(request, 'POST', SUBMIT_PATH)).length).toBe(2);
+    await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled();
+    const [, resent] = await calls(request, 'POST', SUBMIT_PATH);
+    expect(resent.fault).toBeUndefined();
+    expect(resent.headers['idempotency-key']).toBe(key);
+    expect(await replenishRequests(request)).toEqual([
+      expect.objectContaining({ unitPrice: 360, quantity: 5, idempotencyKey: key }),
+    ]);
+
+    // Once accepted, the application is not sent again.
+    const loads = (await calls(request, 'GET', '/api/user/balance')).length;
+    await leaveStock(page);
+    await openStock(page);
+    await expect.poll(async () => (await calls(request, 'GET', '/api/user/balance')).length).toBe(loads + 1);
+    await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled();
+    expect(await calls(request, 'POST', SUBMIT_PATH)).toHaveLength(2);
+    expect(await replenishRequests(request)).toHaveLength(1);
   });
 });

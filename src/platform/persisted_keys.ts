@@ -88,6 +88,8 @@ export const PERSISTED_KEYS: readonly PersistedKey[] = Object.freeze([
   // The notice-board administrator key; it outlives sign-out.
   entry('norvik_server_admin_key', 'string', 'device', true),
 
+  // The bare, unsuffixed keys of earlier local-only stores. Three of the names live
+  // on above as account-scoped bases; only the bare key itself is obsolete.
   entry(PENDING_EARNINGS_DRAFTS_KEY, 'json', 'obsolete'),
   entry(PAYMENT_METHODS_BASE, 'json', 'obsolete', true),
   entry(WITHDRAW_RECORDS_BASE, 'json', 'obsolete'),

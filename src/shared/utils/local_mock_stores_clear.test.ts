@@ -12,10 +12,15 @@ describe('LocalMockStoresClear', () => {
   it('removes the four bare keys once and leaves account-scoped ones', async () => {
     const prefs = await Preferences.getInstance();
     for (const key of OBSOLETE_LOCAL_KEYS) await prefs.setString(key, 'old');
-    await prefs.setString('payment_methods_local_phone_13800000001', '[]');
+    const live = [
+      'payment_methods_local_phone_13800000001',
+      'withdraw_records_local_anonymous',
+      'stock_inventory_logs_v1_phone_13800000001',
+    ];
+    for (const key of live) await prefs.setString(key, '[]');
     await LocalMockStoresClear.runOnceIfNeeded();
     for (const key of OBSOLETE_LOCAL_KEYS) expect(prefs.containsKey(key)).toBe(false);
-    expect(prefs.getString('payment_methods_local_phone_13800000001')).toBe('[]');
+    for (const key of live) expect(prefs.getString(key), key).toBe('[]');
     expect(prefs.getBool('cv_cleared_four_local_mock_stores_v1')).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   setHttpTransportForTesting,
@@ -221,6 +221,10 @@ describe('the gift of a done row', () => {
     const dialog = await screen.findByRole('dialog', { name: '商品名称' });
     expect(dialog).toHaveTextContent('Ostrel套盒');
     expect(dialog).toHaveTextContent(count);
+    // The set box's own picture, whatever product the row names.
+    expect(within(dialog).getByTestId('product-thumbnail').querySelector('img')?.getAttribute('src')).toBe(
+      'assets/products/product_ostrel_thumb.png',
+    );
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '商品名称' })).toBeNull());
   });

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
+import { ProductPackagingThumbnail } from '@/shared/widgets/product_packaging_thumbnail';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog } from '@/toolkit/dialogs';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
@@ -184,7 +185,7 @@ export async function _showGiftDialog(ctx: ScreenContext, record: _JoinApplyReco
       <div className="cv-rs-gift" role="dialog" aria-label="商品名称">
         <div className="cv-rs-gift__title">商品名称</div>
         <div className="cv-rs-gift__row">
-          <GiftThumb />
+          <ProductPackagingThumbnail asset={THUMB} size={64} radius={10} fallbackIconSize={36} fit="cover" />
           <span className="cv-rs-gift__name">{product.name}</span>
           <span className="cv-rs-gift__count">{`x ${boxes}`}</span>
         </div>
@@ -203,17 +204,8 @@ export async function _showGiftDialog(ctx: ScreenContext, record: _JoinApplyReco
   );
 }
 
+// The set box, whatever product the row names.
 const THUMB = 'assets/products/product_ostrel_thumb.png';
-
-/** The set box, whatever product the row names; a box glyph when the picture cannot load. */
-function GiftThumb(): ReactNode {
-  const [failed, setFailed] = useState(false);
-  return (
-    <span className="cv-rs-thumb">
-      {failed ? <InventoryGlyph size={36} /> : <img src={THUMB} alt="" onError={() => setFailed(true)} />}
-    </span>
-  );
-}
 
 function InventoryGlyph({ size }: { size: number }): ReactNode {
   return (

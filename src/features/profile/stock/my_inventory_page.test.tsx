@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setHttpTransportForTesting, type HttpRequest, type HttpResult } from '@/platform/http';
 import {
   MemoryPreferencesBackend,
@@ -13,7 +13,8 @@ import {
 } from '@/services/pending_paid_submissions';
 import { AddressListStore } from '@/features/profile/address/address_list_store';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
-import { MyInventoryPage } from './my_inventory_page';
+import { _InventoryLog } from './inventory_model';
+import { MyInventoryPage, _StockRecordBody } from './my_inventory_page';
 
 type Answer = HttpResult | Error | (() => Promise<HttpResult>);
 /** Per "METHOD path", the answers still to give; the last one repeats. */
@@ -272,5 +273,20 @@ describe('a pick-up', () => {
     await waitFor(() => expect(snacks()).toContain(text));
     expect(screen.getByTestId('stock-apply-page')).toBeTruthy();
     expect(calls('PUT', '/api/user/inventory')).toHaveLength(0);
+  });
+});
+
+describe('the records body', () => {
+  it('draws every entry of a long record, in order, the first screen first', async () => {
+    const logs = Array.from(
+      { length: 300 },
+      (_, i) => new _InventoryLog(i % 2 ? '提货' : '补货', i + 1, 0, `t${i}`, 0, '', 'Ostrel套盒'),
+    );
+    const r = render(<_StockRecordBody logs={logs} />);
+    expect(screen.getAllByTestId('stock-record').length).toBeLessThan(logs.length);
+    await waitFor(() => expect(screen.getAllByTestId('stock-record')).toHaveLength(logs.length));
+    const quantities = screen.getAllByTestId('stock-record-qty').map((e) => e.textContent);
+    expect(quantities).toEqual(logs.map((l, i) => `${i % 2 ? '\u2212' : '+'} ${l.quantity} 盒`));
+    r.unmount();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AddressListStore, type AddressRecord } from '@/features/profile/address/address_list_store';
 import { Preferences } from '@/platform/preferences';
 import { retryPendingPaidSubmissions } from '@/services/pending_paid_submissions';
@@ -153,34 +153,58 @@ export function _StockRecordBody({ logs }: { logs: readonly _InventoryLog[] }): 
       </div>
     );
   }
+  return <RecordList logs={logs} />;
+}
+
+function RecordList({ logs }: { logs: readonly _InventoryLog[] }): ReactNode {
+  const shown = useShownCount(logs.length);
   return (
     <div className="cv-stock-records" data-testid="stock-records">
-      {logs.map((log, i) => {
-        const pickup = log.action === PICKUP_ACTION;
-        return (
-          <div
-            key={i}
-            className={pickup ? 'cv-stock-record cv-stock-record--pickup' : 'cv-stock-record'}
-            data-testid="stock-record"
-          >
-            <div className="cv-stock-record__line">
-              <StockGlyph.clock size={14} />
-              <span className="cv-stock-record__time">{log.timeText}</span>
-              <span className="cv-stock-record__badge">{pickup ? '申请提货' : '申请补货'}</span>
-            </div>
-            <div className="cv-stock-record__rule" />
-            <div className="cv-stock-record__line">
-              <span className="cv-stock-record__name">{log.productName}</span>
-              <span className="cv-stock-record__qty">
-                {pickup ? '\u2212' : '+'} {log.quantity} 盒
-              </span>
-            </div>
-          </div>
-        );
-      })}
+      {logs.slice(0, shown).map((log, i) => (
+        <StockRecordCard key={i} log={log} />
+      ))}
     </div>
   );
 }
+
+// A long record draws its first screen at once and the rest in later tasks, so
+// the dialog answers before a thousand cards are laid out.
+const FIRST_RECORDS = 24;
+const LATER_RECORDS = 200;
+
+function useShownCount(total: number): number {
+  const [shown, setShown] = useState(FIRST_RECORDS);
+  useEffect(() => {
+    if (shown >= total) return;
+    const id = setTimeout(() => setShown((n) => n + LATER_RECORDS), 0);
+    return () => clearTimeout(id);
+  }, [shown, total]);
+  return shown;
+}
+
+// Memoised: the later batches leave the cards already drawn alone.
+const StockRecordCard = memo(function StockRecordCard({ log }: { log: _InventoryLog }): ReactNode {
+  const pickup = log.action === PICKUP_ACTION;
+  return (
+    <div
+      className={pickup ? 'cv-stock-record cv-stock-record--pickup' : 'cv-stock-record'}
+      data-testid="stock-record"
+    >
+      <div className="cv-stock-record__line">
+        <StockGlyph.clock size={14} />
+        <span className="cv-stock-record__time">{log.timeText}</span>
+        <span className="cv-stock-record__badge">{pickup ? '申请提货' : '申请补货'}</span>
+      </div>
+      <div className="cv-stock-record__rule" />
+      <div className="cv-stock-record__line">
+        <span className="cv-stock-record__name">{log.productName}</span>
+        <span className="cv-stock-record__qty" data-testid="stock-record-qty">
+          {pickup ? '\u2212' : '+'} {log.quantity} 盒
+        </span>
+      </div>
+    </div>
+  );
+});
 
 export function _openStockRecords(ctx: ScreenContext, logs: readonly _InventoryLog[]): Promise<void> {
   return showFrostedContentDialog(ctx, {
