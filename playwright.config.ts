@@ -48,7 +48,10 @@ export default defineConfig({
     },
     {
       command: `npx vite preview --mode test --port ${appPortOfSlot(slot)} --outDir dist-test --bypass-lock`,
-      env: { VELTRIM_API_PROXY: `http://127.0.0.1:${apiPortOfSlot(slot)}` },
+      env: {
+        VELTRIM_API_PROXY: `http://127.0.0.1:${apiPortOfSlot(slot)}`,
+        VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+      },
       url: `http://127.0.0.1:${appPortOfSlot(slot)}/`,
       reuseExistingServer: false,
       stdout: 'ignore',
