@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The console's first screen with 150 copies (50 per kind) and the recycle bin with
-// 300 (100 per kind), each from its start to the rows on screen, next to a bare
-// React list of the same texts rendered in the same run.
+// 300 (100 per kind), each from its start to its first screen of rows and to every
+// row, next to a bare React list of the same texts rendered in the same run.
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { performance } from 'node:perf_hooks';
 import { expect, it } from 'vitest';
@@ -17,6 +17,8 @@ import { renderHost } from '@/toolkit/test_harness';
 import { generateCopies, type CopyRecord } from '../local-api/routes/management_cc';
 
 const RUNS = 9;
+// Rows that fill an 844-high phone screen below the tabs (or the app bar), with room to spare.
+const FIRST_SCREEN = 10;
 const consoleCopies = {
   franchise: generateCopies('franchise', 50, 1),
   pickup: generateCopies('pickup', 50, 1),
@@ -61,23 +63,34 @@ async function signIn(): Promise<void> {
 
 const rows = () => document.querySelectorAll('[data-row-key]').length;
 
-async function timeConsole(expected: number): Promise<number> {
-  const start = performance.now();
-  const h = renderHost({ rootChildren: <ManagementPage isActive={false} /> });
-  await waitFor(() => expect(rows()).toBe(expected), { timeout: 20_000 });
-  const ms = performance.now() - start;
-  h.unmount();
-  return ms;
+interface Times {
+  first: number;
+  all: number;
 }
 
-async function timeBin(expected: number): Promise<number> {
+/** Milliseconds from `start` to the first screen of rows, and to all `expected` of them. */
+async function timeRows(start: number, expected: number): Promise<Times> {
+  await waitFor(() => expect(rows()).toBeGreaterThanOrEqual(FIRST_SCREEN), { timeout: 20_000, interval: 1 });
+  const first = performance.now() - start;
+  await waitFor(() => expect(rows()).toBe(expected), { timeout: 20_000, interval: 1 });
+  return { first, all: performance.now() - start };
+}
+
+async function timeConsole(expected: number): Promise<Times> {
+  const start = performance.now();
+  const h = renderHost({ rootChildren: <ManagementPage isActive={false} /> });
+  const t = await timeRows(start, expected);
+  h.unmount();
+  return t;
+}
+
+async function timeBin(expected: number): Promise<Times> {
   const h = renderHost();
   const start = performance.now();
   act(() => void h.navigator.push(() => <MgmtCcRecycleBinPage />));
-  await waitFor(() => expect(rows()).toBe(expected), { timeout: 20_000 });
-  const ms = performance.now() - start;
+  const t = await timeRows(start, expected);
   h.unmount();
-  return ms;
+  return t;
 }
 
 const textsOf = (c: CopyRecord) =>
@@ -96,7 +109,7 @@ async function timeBare(copies: CopyRecord[]): Promise<number> {
       ))}
     </div>,
   );
-  await waitFor(() => expect(screen.getAllByTestId('bare-row')).toHaveLength(copies.length));
+  await waitFor(() => expect(screen.getAllByTestId('bare-row')).toHaveLength(copies.length), { interval: 1 });
   const ms = performance.now() - start;
   r.unmount();
   return ms;
@@ -105,25 +118,30 @@ async function timeBare(copies: CopyRecord[]): Promise<number> {
 async function compare(
   label: string,
   copies: CopyRecord[],
-  timePage: (expected: number) => Promise<number>,
+  timePage: (expected: number) => Promise<Times>,
   expected: number,
 ): Promise<void> {
-  const page: number[] = [];
+  const first: number[] = [];
+  const all: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     bare.push(await timeBare(copies));
-    page.push(await timePage(expected));
+    const t = await timePage(expected);
+    first.push(t.first);
+    all.push(t.all);
   }
   const b = median(bare.slice(2));
-  const p = median(page.slice(2));
+  const f = median(first.slice(2));
+  const a = median(all.slice(2));
   console.log(`baseline: bare list of ${copies.length} copy rows: ${b.toFixed(1)} ms`);
-  console.log(`management ${label}: ${p.toFixed(1)} ms (${(p / b).toFixed(2)}× the bare list)`);
+  console.log(`management ${label}, first screen: ${f.toFixed(1)} ms (${(f / b).toFixed(2)}× the bare list)`);
+  console.log(`management ${label}, every row: ${a.toFixed(1)} ms (${(a / b).toFixed(2)}× the bare list)`);
 }
 
 it('prints the console and the recycle bin against bare lists', { timeout: 300_000 }, async () => {
   await signIn();
   const all = (k: typeof consoleCopies) => [...k.franchise, ...k.pickup, ...k.withdraw];
   // The newest franchise copy stands as the banner, above the 149 cards.
-  await compare('console, first screen with 150 copies', all(consoleCopies), timeConsole, 150);
+  await compare('console with 150 copies', all(consoleCopies), timeConsole, 150);
   await compare('recycle bin with 300 copies', all(binCopies), timeBin, 300);
 });

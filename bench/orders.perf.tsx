@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 // 1,000 orders: the model's reading of the server list next to a plain copy of the
-// same parsed objects, and the all-orders page's first screen next to a bare React
-// list of 1,000 rows with the same texts, rendered in the same run.
-import { act, render, screen } from '@testing-library/react';
+// same parsed objects, and the all-orders page, from its start to its first screen
+// of cards and to every card, next to a bare React list of 1,000 rows with the same
+// texts, rendered in the same run. Cards are counted by a selector: role queries
+// would cost more than the rendering.
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { performance } from 'node:perf_hooks';
 import { expect, it } from 'vitest';
 import { setHttpTransportForTesting } from '@/platform/http';
@@ -22,6 +24,8 @@ const N = 1000;
 const RUNS = 15;
 // A thousand cards per run weigh on the DOM's memory: fewer page runs.
 const PAGE_RUNS = 7;
+// Cards that fill an 844-high phone screen below the app bar and the chips, with room to spare.
+const FIRST_SCREEN = 8;
 const STATUSES = ['pickupPending', 'shippingPending', 'shipping', 'done', 'canceled'];
 const body = JSON.stringify({
   code: 0,
@@ -79,13 +83,17 @@ async function loadStore(): Promise<void> {
   await orderStore()._refreshFromServer({ force: true });
 }
 
-function timePage(): number {
+/** Milliseconds to the first screen of cards, and to every card. */
+async function timePage(): Promise<{ first: number; all: number }> {
+  const cards = () => document.querySelectorAll('.cv-ord-card').length;
   const start = performance.now();
   const h = renderHost({ rootChildren: <OrdersPage /> });
-  expect(document.querySelectorAll('.cv-ord-card')).toHaveLength(N);
-  const ms = performance.now() - start;
+  await waitFor(() => expect(cards()).toBeGreaterThanOrEqual(FIRST_SCREEN), { timeout: 20_000, interval: 1 });
+  const first = performance.now() - start;
+  await waitFor(() => expect(cards()).toBe(N), { timeout: 20_000, interval: 1 });
+  const all = performance.now() - start;
   act(() => h.unmount());
-  return ms;
+  return { first, all };
 }
 
 function timeBare(): number {
@@ -113,16 +121,23 @@ function timeBare(): number {
 it('prints the all-orders page against a bare list', { timeout: 120_000 }, async () => {
   await loadStore();
   expect(OrderStore.instance.allOrders).toHaveLength(N);
-  const page: number[] = [];
+  const first: number[] = [];
+  const all: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < PAGE_RUNS; i++) {
     bare.push(timeBare());
-    page.push(timePage());
+    const t = await timePage();
+    first.push(t.first);
+    all.push(t.all);
   }
   const b = median(bare.slice(2));
-  const p = median(page.slice(2));
+  const f = median(first.slice(2));
+  const a = median(all.slice(2));
   console.log(`baseline: bare list of ${N} order rows: ${b.toFixed(1)} ms`);
   console.log(
-    `orders page, first screen with ${N} orders: ${p.toFixed(1)} ms (${(p / b).toFixed(2)}× the bare list)`,
+    `orders page, first screen with ${N} orders: ${f.toFixed(1)} ms (${(f / b).toFixed(2)}× the bare list)`,
+  );
+  console.log(
+    `orders page, every card of ${N} orders: ${a.toFixed(1)} ms (${(a / b).toFixed(2)}× the bare list)`,
   );
 });

@@ -19,18 +19,11 @@ import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useValueListenable } from '@/toolkit/listenable';
 import { useScreenContext, type NavigatorScope, type ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar, useSnackBarInset } from '@/toolkit/snack_bar';
-import { _buildMergedRows, mergedRowKeys, rowRelativeTime, type _MergedCcRow } from './management_rows';
-import {
-  CcMessageCard,
-  CcMessagePreviewBanner,
-  PickupCcMessageCard,
-  PickupCcPreviewBanner,
-  WithdrawCcMessageCard,
-  WithdrawCcPreviewBanner,
-  ccPalette,
-  type CcPalette,
-} from './mgmt_cc_views';
-import { SlidableGroup, _MgmtCcSlidable } from './mgmt_cc_slidable';
+import { useShownCount } from '@/toolkit/shown_count';
+import { _buildMergedRows, mergedRowKeys, type _MergedCcRow } from './management_rows';
+import { ccPalette, type CcPalette } from './mgmt_cc_views';
+import { MgmtCcRow, rowTimeText, useRowAction } from './mgmt_cc_row';
+import { SlidableGroup } from './mgmt_cc_slidable';
 import { _MgmtCcRecycleFab } from './mgmt_cc_recycle_fab';
 import { MgmtIcon } from './mgmt_icons';
 import './management.css';
@@ -266,7 +259,7 @@ export function ManagementPage({ isActive }: ManagementPageProps): ReactNode {
         >
           <Swiper.Item>
             <div className="cv-mgmt-page__pane" data-pane="cc" aria-hidden={tab !== 0}>
-              <_MergedMessageCcTab
+              <MergedMessageCcTab
                 scope={ctx}
                 lists={lists}
                 loading={loading}
@@ -311,41 +304,7 @@ interface MergedTabProps {
   onHide: (row: _MergedCcRow) => void;
 }
 
-/** Renders one row's card, or its banner when it is the first. */
-export function renderCcRow(
-  scope: NavigatorScope,
-  row: _MergedCcRow,
-  banner: boolean,
-  palette: CcPalette,
-  now: Date,
-): ReactNode {
-  switch (row.kind) {
-    case 'franchise':
-      return banner ? (
-        <CcMessagePreviewBanner scope={scope} message={row.franchise} palette={palette} />
-      ) : (
-        <CcMessageCard scope={scope} message={row.franchise} palette={palette} />
-      );
-    case 'pickup': {
-      const rel = rowRelativeTime(row.pickup.createdDateTime, now);
-      return banner ? (
-        <PickupCcPreviewBanner scope={scope} message={row.pickup} relativeTime={rel} palette={palette} />
-      ) : (
-        <PickupCcMessageCard scope={scope} message={row.pickup} relativeTime={rel} palette={palette} />
-      );
-    }
-    case 'withdraw': {
-      const rel = rowRelativeTime(row.withdraw.createdDateTime, now);
-      return banner ? (
-        <WithdrawCcPreviewBanner scope={scope} message={row.withdraw} relativeTime={rel} palette={palette} />
-      ) : (
-        <WithdrawCcMessageCard scope={scope} message={row.withdraw} relativeTime={rel} palette={palette} />
-      );
-    }
-  }
-}
-
-function _MergedMessageCcTab({
+function MergedMessageCcTab({
   scope,
   lists,
   loading,
@@ -358,6 +317,8 @@ function _MergedMessageCcTab({
   const rows = _buildMergedRows(lists.franchise, lists.pickup, lists.withdraw);
   const keys = mergedRowKeys(rows);
   const now = new Date();
+  const shown = useShownCount(rows.length);
+  const hideRow = useRowAction(onHide);
   if (loading && rows.length === 0) {
     return (
       <div className="cv-mgmt-center" data-testid="mgmt-loading">
@@ -372,18 +333,21 @@ function _MergedMessageCcTab({
           <_EmptyState />
         ) : (
           <div className="cv-mgmt-list" style={{ paddingBottom: bottomPadding }}>
-            {rows.map((row, i) => (
-              <_MgmtCcSlidable
+            {rows.slice(0, shown).map((row, i) => (
+              <MgmtCcRow
                 key={keys[i]}
                 rowKey={keys[i]}
+                scope={scope}
+                row={row}
+                banner={i === 0}
+                palette={palette}
+                relativeTime={rowTimeText(row, now)}
                 group={group}
                 label={t('common_delete')}
                 color="#E53935"
                 icon="delete"
-                onAction={() => onHide(row)}
-              >
-                {renderCcRow(scope, row, i === 0, palette, now)}
-              </_MgmtCcSlidable>
+                onAction={hideRow}
+              />
             ))}
           </div>
         )}

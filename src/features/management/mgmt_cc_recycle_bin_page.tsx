@@ -11,9 +11,11 @@ import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
-import { _buildMergedRows, recycleRowKeys, rowRelativeTime, type _MergedCcRow } from './management_rows';
-import { CcMessageCard, PickupCcMessageCard, WithdrawCcMessageCard, ccPalette } from './mgmt_cc_views';
-import { SlidableGroup, _MgmtCcSlidable } from './mgmt_cc_slidable';
+import { useShownCount } from '@/toolkit/shown_count';
+import { _buildMergedRows, recycleRowKeys, type _MergedCcRow } from './management_rows';
+import { ccPalette } from './mgmt_cc_views';
+import { MgmtCcRow, rowTimeText, useRowAction } from './mgmt_cc_row';
+import { SlidableGroup } from './mgmt_cc_slidable';
 import './management.css';
 
 const t = (key: string) => AppStrings.t(key);
@@ -88,6 +90,8 @@ export function MgmtCcRecycleBinPage(): ReactNode {
   const rows = _buildMergedRows(lists.franchise, lists.pickup, lists.withdraw);
   const keys = recycleRowKeys(rows);
   const now = new Date();
+  const shown = useShownCount(rows.length);
+  const restoreRow = useRowAction(_restore);
 
   return (
     <div className="cv-mgmt-recycle" data-theme={isDark ? 'dark' : 'light'} data-page="mgmt-recycle">
@@ -105,34 +109,21 @@ export function MgmtCcRecycleBinPage(): ReactNode {
               </div>
             ) : (
               <div className="cv-mgmt-list cv-mgmt-list--recycle">
-                {rows.map((row, i) => (
-                  <_MgmtCcSlidable
+                {rows.slice(0, shown).map((row, i) => (
+                  <MgmtCcRow
                     key={keys[i]}
                     rowKey={keys[i]}
+                    scope={ctx}
+                    row={row}
+                    banner={false}
+                    palette={palette}
+                    relativeTime={rowTimeText(row, now)}
                     group={group}
                     label={t('mgmt_cc_restore')}
                     color="#2E7D32"
                     icon="undo"
-                    onAction={() => _restore(row)}
-                  >
-                    {row.kind === 'franchise' ? (
-                      <CcMessageCard scope={ctx} message={row.franchise} palette={palette} />
-                    ) : row.kind === 'pickup' ? (
-                      <PickupCcMessageCard
-                        scope={ctx}
-                        message={row.pickup}
-                        relativeTime={rowRelativeTime(row.pickup.createdDateTime, now)}
-                        palette={palette}
-                      />
-                    ) : (
-                      <WithdrawCcMessageCard
-                        scope={ctx}
-                        message={row.withdraw}
-                        relativeTime={rowRelativeTime(row.withdraw.createdDateTime, now)}
-                        palette={palette}
-                      />
-                    )}
-                  </_MgmtCcSlidable>
+                    onAction={restoreRow}
+                  />
                 ))}
               </div>
             )}

@@ -84,40 +84,34 @@ function CardFrame({
   return (
     <button
       type="button"
-      className={`cv-mgmt-card${banner ? ' cv-mgmt-card--banner' : ''}`}
+      className={`cv-mgmt-card${banner ? ' cv-mgmt-card--banner' : ''}${outlined ? ' cv-mgmt-card--outlined' : ''}`}
       data-cc-kind={kind}
       data-cc-view={banner ? 'banner' : 'card'}
       data-theme={palette.isDark ? 'dark' : 'light'}
-      style={{ borderColor: outlined ? palette.accent : 'transparent', color: palette.text }}
       onClick={onTap}
     >
-      <span className="cv-mgmt-card__icon" style={{ color: palette.accent }}>
-        {icon}
-      </span>
+      <span className="cv-mgmt-card__icon">{icon}</span>
       <span className="cv-mgmt-card__text">{children}</span>
-      <span className="cv-mgmt-card__figure" style={{ color: palette.accent }}>
-        {figure}
-      </span>
+      <span className="cv-mgmt-card__figure">{figure}</span>
     </button>
   );
 }
 
+/** One clamped text line of a card; `muted` takes the palette's secondary colour. */
 function Line({
   text,
   lines,
   className,
-  color,
+  muted = false,
 }: {
   text: string;
-  lines: number;
+  lines: 1 | 2 | 3;
   className: string;
-  color?: string;
+  muted?: boolean;
 }): ReactNode {
-  return (
-    <span className={`cv-mgmt-line ${className}`} style={{ WebkitLineClamp: lines, color }}>
-      {text}
-    </span>
-  );
+  // Classes, not a style object per line: a list draws hundreds of them.
+  const look = `cv-mgmt-line cv-mgmt-line--clamp${lines} ${className}`;
+  return <span className={muted ? `${look} cv-mgmt-line--muted` : look}>{text}</span>;
 }
 
 export interface CcViewProps {
@@ -138,7 +132,7 @@ export function CcMessageCard({ scope, message, palette }: CcViewProps): ReactNo
       onTap={() => void showCcMessageDetailDialog(scope, message)}
     >
       <Line text={message.listPrimarySummaryLine} lines={2} className="cv-mgmt-line--title" />
-      <Line text="加盟付款" lines={1} className="cv-mgmt-line--sub" color={palette.secondary} />
+      <Line text="加盟付款" lines={1} className="cv-mgmt-line--sub" muted />
     </CardFrame>
   );
 }
@@ -160,7 +154,7 @@ export function CcMessagePreviewBanner({ scope, message, palette }: CcViewProps)
       ) : (
         <>
           <Line text={message.listPrimarySummaryLine} lines={2} className="cv-mgmt-line--title" />
-          <Line text="加盟付款" lines={1} className="cv-mgmt-line--sub" color={palette.secondary} />
+          <Line text="加盟付款" lines={1} className="cv-mgmt-line--sub" muted />
         </>
       )}
     </CardFrame>
@@ -195,20 +189,10 @@ function PickupView({ scope, message, relativeTime, palette, banner = false }: P
       ) : (
         <>
           <Line text={message.listPrimaryLine} lines={2} className="cv-mgmt-line--title" />
-          <Line
-            text={message.listSecondaryLine}
-            lines={2}
-            className="cv-mgmt-line--sub"
-            color={palette.secondary}
-          />
+          <Line text={message.listSecondaryLine} lines={2} className="cv-mgmt-line--sub" muted />
         </>
       )}
-      <Line
-        text={`${message.orderNo} · ${relativeTime}`}
-        lines={1}
-        className="cv-mgmt-line--meta"
-        color={palette.secondary}
-      />
+      <Line text={`${message.orderNo} · ${relativeTime}`} lines={1} className="cv-mgmt-line--meta" muted />
     </CardFrame>
   );
 }
@@ -250,19 +234,9 @@ export function WithdrawCcMessageCard({
         lines={2}
         className="cv-mgmt-line--title"
       />
-      <Line
-        text={message.paymentCaption}
-        lines={2}
-        className="cv-mgmt-line--caption"
-        color={palette.secondary}
-      />
-      <Line
-        text={withdrawCcNeedTransferLine(arrivalYuan)}
-        lines={2}
-        className="cv-mgmt-line--sub"
-        color={palette.secondary}
-      />
-      <Line text={relativeTime} lines={1} className="cv-mgmt-line--meta" color={palette.secondary} />
+      <Line text={message.paymentCaption} lines={2} className="cv-mgmt-line--caption" muted />
+      <Line text={withdrawCcNeedTransferLine(arrivalYuan)} lines={2} className="cv-mgmt-line--sub" muted />
+      <Line text={relativeTime} lines={1} className="cv-mgmt-line--meta" muted />
     </CardFrame>
   );
 }
@@ -289,15 +263,10 @@ export function WithdrawCcPreviewBanner({
       ) : (
         <>
           <Line text={message.listPrimarySummaryLine} lines={2} className="cv-mgmt-line--title" />
-          <Line
-            text={message.paymentCaption}
-            lines={2}
-            className="cv-mgmt-line--sub"
-            color={palette.secondary}
-          />
+          <Line text={message.paymentCaption} lines={2} className="cv-mgmt-line--sub" muted />
         </>
       )}
-      <Line text={relativeTime} lines={1} className="cv-mgmt-line--meta" color={palette.secondary} />
+      <Line text={relativeTime} lines={1} className="cv-mgmt-line--meta" muted />
     </CardFrame>
   );
 }

@@ -1,8 +1,25 @@
-import { pathGlyph } from '@/shared/widgets/path_glyph';
+import type { ReactNode } from 'react';
 
-// The glyphs of the order screens, drawn in the current text colour.
+// The glyphs of the order screens, drawn in the current text colour. Their box
+// comes from a class, not a style object per glyph: a list draws hundreds.
 
-const glyph = (path: string) => pathGlyph(path, 18);
+function glyph(path: string, defaultSize = 18) {
+  return function Glyph({ size = defaultSize, color }: { size?: number; color?: string }): ReactNode {
+    return (
+      <svg
+        className="cv-ord-glyph"
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill={color ?? 'currentColor'}
+        aria-hidden="true"
+        focusable="false"
+      >
+        <path d={path} />
+      </svg>
+    );
+  };
+}
 
 export const OrderGlyph = {
   back: glyph('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z'),

@@ -1,6 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { formatYmdHm } from '@/shared/utils/iso_date_time';
+import { useShownCount } from '@/toolkit/shown_count';
 import { OrderGlyph } from './order_icons';
 import { EmptyState, InfoNote, OrderListCard, OrderScreen, OutlineAction } from './order_list_theme';
 import type { Order } from './order_store';
@@ -8,7 +9,12 @@ import { orderStore } from './order_store_singleton';
 import { ViewAllLink } from './order_group_parts';
 import { LoadFailure, amountText, useMarkDone, useOrderStore } from './order_views';
 
-function PickupCard({ order }: { order: Order }): ReactNode {
+// Drawn once and shared by every card.
+const QR = <OrderGlyph.qr size={22} />;
+const CHECK = <OrderGlyph.check />;
+
+// Memoised: the later batches of a long list leave the cards already drawn alone.
+const PickupCard = memo(function PickupCard({ order }: { order: Order }): ReactNode {
   const markDone = useMarkDone();
   return (
     <OrderListCard>
@@ -22,23 +28,22 @@ function PickupCard({ order }: { order: Order }): ReactNode {
         <span className="cv-ord-card__sub">{formatYmdHm(order.createdAt)}</span>
       </div>
       <div className="cv-ord-note">
-        <span className="cv-ord-accent">
-          <OrderGlyph.qr size={22} />
-        </span>
+        <span className="cv-ord-accent">{QR}</span>
         <div>
           <div style={{ fontWeight: 900 }}>{t('order_pickup_code')}-</div>
           <div className="cv-ord-card__sub">{t('order_pickup_store')}</div>
         </div>
       </div>
       <div className="cv-ord-actions">
-        <OutlineAction
-          label={t('order_btn_picked')}
-          icon={<OrderGlyph.check />}
-          onPress={() => markDone(order.orderNo)}
-        />
+        <OutlineAction label={t('order_btn_picked')} icon={CHECK} onPress={() => markDone(order.orderNo)} />
       </div>
     </OrderListCard>
   );
+});
+
+function PickupCards({ list }: { list: readonly Order[] }): ReactNode {
+  const shown = useShownCount(list.length);
+  return list.slice(0, shown).map((o) => <PickupCard key={o.orderNo} order={o} />);
 }
 
 function OrderPickupView(): ReactNode {
@@ -49,11 +54,7 @@ function OrderPickupView(): ReactNode {
     <>
       <InfoNote text={t('order_note_pickup')} />
       <LoadFailure store={store} />
-      {list.length === 0 ? (
-        <EmptyState text={t('order_empty_pickup')} />
-      ) : (
-        list.map((o) => <PickupCard key={o.orderNo} order={o} />)
-      )}
+      {list.length === 0 ? <EmptyState text={t('order_empty_pickup')} /> : <PickupCards list={list} />}
       <ViewAllLink />
     </>
   );

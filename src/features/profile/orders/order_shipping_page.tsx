@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { useScreenContext } from '@/toolkit/screen_context';
+import { useShownCount } from '@/toolkit/shown_count';
 import { OrderGlyph } from './order_icons';
 import {
   EmptyState,
@@ -16,6 +17,11 @@ import type { Order } from './order_store';
 import { orderStore } from './order_store_singleton';
 import { ViewAllLink } from './order_group_parts';
 import { LoadFailure, useMarkDone, useOrderStore, useReloadAfterFirstFrame } from './order_views';
+
+// Drawn once and shared by every card.
+const TRUCK = <OrderGlyph.truck />;
+const ROUTE = <OrderGlyph.route />;
+const CHECK = <OrderGlyph.check />;
 
 function ShippingPendingCard({ order }: { order: Order }): ReactNode {
   const ctx = useScreenContext();
@@ -46,7 +52,7 @@ function ShippingPendingCard({ order }: { order: Order }): ReactNode {
         <div className="cv-ord-actions">
           <OutlineAction
             label="填写物流并发货"
-            icon={<OrderGlyph.truck />}
+            icon={TRUCK}
             onPress={() => void ShippingPendingCard._showCreateShippingDialog(ctx, order)}
           />
         </div>
@@ -77,17 +83,31 @@ function ShippingCard({ order }: { order: Order }): ReactNode {
       <div className="cv-ord-actions">
         <OutlineAction
           label={t('order_btn_logistics')}
-          icon={<OrderGlyph.route />}
+          icon={ROUTE}
           onPress={() => void showLogisticsSheet(ctx, orderStore(), order)}
         />
         <OutlineAction
           label={t('order_btn_mark_done')}
-          icon={<OrderGlyph.check />}
+          icon={CHECK}
           onPress={() => markDone(order.orderNo)}
         />
       </div>
     </OrderListCard>
   );
+}
+
+// Memoised: the later batches of a long list leave the cards already drawn alone.
+const PendingCard = memo(ShippingPendingCard);
+const TransitCard = memo(ShippingCard);
+
+/** A section's cards: the first screen at once, the rest in later tasks. */
+function SectionCards({ list, transit }: { list: readonly Order[]; transit: boolean }): ReactNode {
+  const shown = useShownCount(list.length);
+  return list
+    .slice(0, shown)
+    .map((o) =>
+      transit ? <TransitCard key={o.orderNo} order={o} /> : <PendingCard key={o.orderNo} order={o} />,
+    );
 }
 
 function OrderShippingView(): ReactNode {
@@ -106,13 +126,13 @@ function OrderShippingView(): ReactNode {
           <p className="cv-ord-hint">{t('order_empty_shipping_hint')}</p>
         </>
       ) : (
-        pending.map((o) => <ShippingPendingCard key={o.orderNo} order={o} />)
+        <SectionCards list={pending} transit={false} />
       )}
       <SectionHeader title={t('order_transit')} count={transit.length} />
       {transit.length === 0 ? (
         <EmptyState compact text={t('order_empty_transit')} />
       ) : (
-        transit.map((o) => <ShippingCard key={o.orderNo} order={o} />)
+        <SectionCards list={transit} transit />
       )}
       <ViewAllLink />
     </>

@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { formatMdHm } from '@/shared/utils/iso_date_time';
 import { useScreenContext } from '@/toolkit/screen_context';
+import { useShownCount } from '@/toolkit/shown_count';
 import { OrderGlyph } from './order_icons';
 import {
   EmptyState,
@@ -16,7 +17,6 @@ import { OrderStatusX, type Order, type OrderStatus, type OrderStore } from './o
 import { orderStore } from './order_store_singleton';
 import {
   LoadFailure,
-  STATUS_COLORS,
   actionsFor,
   amountText,
   badgeText,
@@ -95,22 +95,17 @@ function ActionBtn({ label, icon, onPress }: { label: string; icon: ReactNode; o
 }
 
 export function StatusPill({ status }: { status: OrderStatus }): ReactNode {
-  const c = STATUS_COLORS[status];
-  return (
-    <span
-      className="cv-ord-pill"
-      style={{
-        color: c,
-        background: `color-mix(in srgb, ${c} 12%, transparent)`,
-        border: `1px solid color-mix(in srgb, ${c} 35%, transparent)`,
-      }}
-    >
-      {OrderStatusX.label(status)}
-    </span>
-  );
+  return <span className={`cv-ord-pill cv-ord-pill--${status}`}>{OrderStatusX.label(status)}</span>;
 }
 
-function OrderCard({ order }: { order: Order }): ReactNode {
+// Drawn once and shared by every card: a long list holds hundreds of them.
+const PIN = <OrderGlyph.pin />;
+const TRUCK = <OrderGlyph.truck />;
+const ROUTE = <OrderGlyph.route />;
+const CHECK = <OrderGlyph.check />;
+
+// Memoised: the later batches of a long list leave the cards already drawn alone.
+const OrderCard = memo(function OrderCard({ order }: { order: Order }): ReactNode {
   const ctx = useScreenContext();
   const markDone = useMarkDone();
   const a = actionsFor(order);
@@ -131,14 +126,14 @@ function OrderCard({ order }: { order: Order }): ReactNode {
       </div>
       {order.status === 'shippingPending' && order.buyerName.trim() ? (
         <MiniInfo
-          icon={<OrderGlyph.pin />}
+          icon={PIN}
           title={`${order.buyerName}  ${order.buyerPhone}`}
           subtitle={order.receiverAddress}
         />
       ) : null}
       {info ? (
         <MiniInfo
-          icon={<OrderGlyph.truck />}
+          icon={TRUCK}
           title={`${info.carrier} · ${info.trackingNo}`}
           subtitle={info.events.at(-1)?.desc ?? t('order_logistics_empty')}
         />
@@ -146,23 +141,19 @@ function OrderCard({ order }: { order: Order }): ReactNode {
       {a.ship || a.logistics || a.markDone ? (
         <div className="cv-ord-actions">
           {a.ship ? (
-            <ActionBtn
-              label="填写物流并发货"
-              icon={<OrderGlyph.truck />}
-              onPress={() => void showShipDialog(ctx, order)}
-            />
+            <ActionBtn label="填写物流并发货" icon={TRUCK} onPress={() => void showShipDialog(ctx, order)} />
           ) : null}
           {a.logistics ? (
             <ActionBtn
               label={t('order_btn_logistics')}
-              icon={<OrderGlyph.route />}
+              icon={ROUTE}
               onPress={() => void showLogisticsSheet(ctx, orderStore(), order)}
             />
           ) : null}
           {a.markDone ? (
             <ActionBtn
               label={t('order_btn_mark_done')}
-              icon={<OrderGlyph.check />}
+              icon={CHECK}
               onPress={() => markDone(order.orderNo)}
             />
           ) : null}
@@ -170,7 +161,7 @@ function OrderCard({ order }: { order: Order }): ReactNode {
       ) : null}
     </OrderListCard>
   );
-}
+});
 
 function Empty({ text }: { text: string }): ReactNode {
   return <EmptyState text={text} />;
@@ -196,17 +187,19 @@ export function OrdersPage(): ReactNode {
         }}
       />
       <LoadFailure store={store} />
-      {list.length === 0 ? (
-        <Empty text={t('order_empty')} />
-      ) : (
-        list.map((o) => (
-          <OrderSwipeToDelete key={`order_dismiss_${o.orderNo}`} order={o}>
-            <OrderCard order={o} />
-          </OrderSwipeToDelete>
-        ))
-      )}
+      {list.length === 0 ? <Empty text={t('order_empty')} /> : <OrderCards list={list} />}
     </OrderScreen>
   );
+}
+
+/** The cards of a long list: the first screen at once, the rest in later tasks. */
+function OrderCards({ list }: { list: readonly Order[] }): ReactNode {
+  const shown = useShownCount(list.length);
+  return list.slice(0, shown).map((o) => (
+    <OrderSwipeToDelete key={`order_dismiss_${o.orderNo}`} order={o}>
+      <OrderCard order={o} />
+    </OrderSwipeToDelete>
+  ));
 }
 
 export const _FilterBar = FilterBar;

@@ -5,6 +5,7 @@ import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog } from '@/toolkit/dialogs';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
+import { useShownCount } from '@/toolkit/shown_count';
 import {
   _StatusPageKindX,
   _loadCurrentTierFromServer,
@@ -256,21 +257,6 @@ function CardList(props: JoinApplyPaneProps): ReactNode {
       ))}
     </div>
   );
-}
-
-// A long list draws its first screen at once and the rest in later tasks, so
-// the page answers before a thousand cards are laid out.
-const FIRST_CARDS = 24;
-const LATER_CARDS = 200;
-
-function useShownCount(total: number): number {
-  const [shown, setShown] = useState(FIRST_CARDS);
-  useEffect(() => {
-    if (shown >= total) return;
-    const id = setTimeout(() => setShown((n) => n + LATER_CARDS), 0);
-    return () => clearTimeout(id);
-  }, [shown, total]);
-  return shown;
 }
 
 const LOOKS: Record<ActionLook, { top: string; bottom: string; shadow: string }> = {

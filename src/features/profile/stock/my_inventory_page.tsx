@@ -13,6 +13,7 @@ import { useIsDarkTheme } from '@/theme/cv_theme';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
+import { useShownCount } from '@/toolkit/shown_count';
 import type { InventoryApplyOutcome } from './inventory_apply_page';
 import {
   InventoryCloudSync,
@@ -165,21 +166,6 @@ function RecordList({ logs }: { logs: readonly _InventoryLog[] }): ReactNode {
       ))}
     </div>
   );
-}
-
-// A long record draws its first screen at once and the rest in later tasks, so
-// the dialog answers before a thousand cards are laid out.
-const FIRST_RECORDS = 24;
-const LATER_RECORDS = 200;
-
-function useShownCount(total: number): number {
-  const [shown, setShown] = useState(FIRST_RECORDS);
-  useEffect(() => {
-    if (shown >= total) return;
-    const id = setTimeout(() => setShown((n) => n + LATER_RECORDS), 0);
-    return () => clearTimeout(id);
-  }, [shown, total]);
-  return shown;
 }
 
 // Memoised: the later batches leave the cards already drawn alone.
