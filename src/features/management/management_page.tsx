@@ -317,7 +317,8 @@ function MergedMessageCcTab({
   const rows = _buildMergedRows(lists.franchise, lists.pickup, lists.withdraw);
   const keys = mergedRowKeys(rows);
   const now = new Date();
-  const shown = useShownCount(rows.length);
+  // A swipe row costs several times a plain card; ten more than fill a phone screen.
+  const shown = useShownCount(rows.length, 10);
   const hideRow = useRowAction(onHide);
   if (loading && rows.length === 0) {
     return (
