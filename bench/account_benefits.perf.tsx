@@ -4,14 +4,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { performance } from 'node:perf_hooks';
 import { expect, it } from 'vitest';
-import { setHttpTransportForTesting } from '@/platform/http';
-import {
-  MemoryPreferencesBackend,
-  Preferences,
-  setPreferencesBackendForTesting,
-} from '@/platform/preferences';
 import { AccountBenefitsPage } from '@/features/profile/balance/account_benefits_page';
 import { renderHost } from '@/toolkit/test_harness';
+import { benchSession, median } from './first_screen_perf';
 
 const N = 1000;
 const RUNS = 15;
@@ -23,18 +18,8 @@ const list = Array.from({ length: N }, (_, i) => ({
 }));
 const body = JSON.stringify({ code: 0, list });
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 async function timePage(): Promise<number> {
-  const backend = new MemoryPreferencesBackend();
-  backend.entries.set('user_phone', JSON.stringify('138'));
-  backend.entries.set('user_token', JSON.stringify('tok'));
-  setPreferencesBackendForTesting(backend);
-  await Preferences.getInstance();
-  setHttpTransportForTesting(async () => ({ status: 200, headers: {}, bodyText: body }));
+  await benchSession('138', () => body);
   const start = performance.now();
   const h = renderHost();
   act(() => void h.navigator.push(() => <AccountBenefitsPage balance="100.00" />));

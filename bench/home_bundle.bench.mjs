@@ -1,26 +1,12 @@
 // The first screen's JavaScript (gzip) with the home tab's chunk beside it, and
 // the referral-code screen's chunk (it carries the QR encoder). Release build.
 // Called by bench/run.mjs (run(ctx)); `node bench/home_bundle.bench.mjs` runs it alone.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { KB, firstLoadJs, staticImports } from '../scripts/first_load.mjs';
-
-// bench/run.mjs builds the release bundle here before the feature benchmarks run.
-const RELEASE_DIR = 'bench/.dist';
-const RELEASE_ENV = {
-  VITE_API_BASE: 'https://api.example.invalid',
-  VITE_FILING_NUMBER: 'BENCH-0000',
-  VITE_OPERATOR_NAME_ZH: '基准测试',
-  VITE_OPERATOR_NAME_HANT: '基準測試',
-  VITE_OPERATOR_NAME_EN: 'Benchmark',
-  VITE_OPERATOR_PHONE: '000-0000',
-  VITE_OPERATOR_ADDRESS_ZH: '基准测试',
-  VITE_OPERATOR_ADDRESS_HANT: '基準測試',
-  VITE_OPERATOR_ADDRESS_EN: 'Benchmark',
-};
+import { RELEASE_DIR, buildRelease } from './release_build.mjs';
 
 const kb = (n) => `${(n / KB).toFixed(1)} kB`;
 
@@ -46,11 +32,9 @@ function chunkNamed(dir, prefix) {
 }
 
 export async function run() {
+  // bench/run.mjs builds the release bundle before the feature benchmarks run.
   if (!existsSync(join(RELEASE_DIR, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--outDir', RELEASE_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, ...RELEASE_ENV },
-    });
+    buildRelease();
   }
   const first = firstLoadJs(RELEASE_DIR);
   const firstSet = new Set(first.files);

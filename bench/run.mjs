@@ -6,32 +6,11 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { KB, firstLoadJs } from '../scripts/first_load.mjs';
 import { findChromium, firstContentfulPaint, median, serveStatic, startServers } from './lib.mjs';
+import { RELEASE_DIR, buildRelease } from './release_build.mjs';
 
-const RELEASE_DIR = 'bench/.dist';
 const BARE_DIR = 'bench/.dist-bare';
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-
-// A release build refuses the stand-in's address and placeholder operator details:
-// the bench's build names values of its own (the first screen calls no server).
-const RELEASE_ENV = {
-  VITE_API_BASE: 'https://api.example.invalid',
-  VITE_FILING_NUMBER: 'BENCH-0000',
-  VITE_OPERATOR_NAME_ZH: '基准测试',
-  VITE_OPERATOR_NAME_HANT: '基準測試',
-  VITE_OPERATOR_NAME_EN: 'Benchmark',
-  VITE_OPERATOR_PHONE: '000-0000',
-  VITE_OPERATOR_ADDRESS_ZH: '基准测试',
-  VITE_OPERATOR_ADDRESS_HANT: '基準測試',
-  VITE_OPERATOR_ADDRESS_EN: 'Benchmark',
-};
-
-function buildRelease() {
-  execFileSync('npx', ['vite', 'build', '--outDir', RELEASE_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...RELEASE_ENV },
-  });
-}
 
 /** React 19 drawing one heading, built the same way: the yardstick. */
 function buildBarePage() {

@@ -2,12 +2,13 @@
 // The stock records dialog with 1,000 log entries, from its opening to the cards
 // on screen, next to a bare React list of the same texts rendered in the same run.
 // Both are counted by a selector: role queries would cost more than the rendering.
-import { act, render, waitFor } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { performance } from 'node:perf_hooks';
-import { expect, it } from 'vitest';
+import { it } from 'vitest';
 import { _InventoryLog } from '@/features/profile/stock/inventory_model';
 import { _openStockRecords } from '@/features/profile/stock/my_inventory_page';
 import { renderHost } from '@/toolkit/test_harness';
+import { firstScreenMedians, timeBareList, timeToRows } from './first_screen_perf';
 
 const N = 1000;
 const RUNS = 15;
@@ -27,64 +28,42 @@ const logs = Array.from(
     ),
 );
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 /** Milliseconds to the first screen of cards, and to every card. */
 async function timeDialog(): Promise<{ first: number; all: number }> {
   const h = renderHost();
   const start = performance.now();
   act(() => void _openStockRecords(h.root, logs));
-  const cards = () => document.querySelectorAll('.cv-stock-record').length;
-  await waitFor(() => expect(cards()).toBeGreaterThanOrEqual(FIRST_SCREEN), { timeout: 20_000, interval: 1 });
-  const first = performance.now() - start;
-  await waitFor(() => expect(cards()).toBe(N), { timeout: 20_000, interval: 1 });
-  const all = performance.now() - start;
+  const t = await timeToRows('.cv-stock-record', FIRST_SCREEN, N, start);
   h.unmount();
-  return { first, all };
+  return t;
 }
 
-async function timeBare(): Promise<number> {
-  const start = performance.now();
-  const r = render(
-    <div>
-      {logs.map((log, i) => (
-        <div key={i} className="bare-row">
-          <div>
-            <span>{log.timeText}</span>
-            <span>{log.action === '提货' ? '申请提货' : '申请补货'}</span>
+function timeBare(): Promise<number> {
+  return timeBareList(
+    () => (
+      <div>
+        {logs.map((log, i) => (
+          <div key={i} className="bare-row">
+            <div>
+              <span>{log.timeText}</span>
+              <span>{log.action === '提货' ? '申请提货' : '申请补货'}</span>
+            </div>
+            <div>
+              <span>{log.productName}</span>
+              <span>
+                {log.action === '提货' ? '\u2212' : '+'} {log.quantity} 盒
+              </span>
+            </div>
           </div>
-          <div>
-            <span>{log.productName}</span>
-            <span>
-              {log.action === '提货' ? '\u2212' : '+'} {log.quantity} 盒
-            </span>
-          </div>
-        </div>
-      ))}
-    </div>,
+        ))}
+      </div>
+    ),
+    N,
   );
-  await waitFor(() => expect(document.querySelectorAll('.bare-row')).toHaveLength(N), { interval: 1 });
-  const ms = performance.now() - start;
-  r.unmount();
-  return ms;
 }
 
 it('prints the stock records dialog against a bare list', { timeout: 180_000 }, async () => {
-  const first: number[] = [];
-  const all: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    bare.push(await timeBare());
-    const t = await timeDialog();
-    first.push(t.first);
-    all.push(t.all);
-  }
-  const b = median(bare.slice(2));
-  const f = median(first.slice(2));
-  const a = median(all.slice(2));
+  const { bare: b, first: f, all: a } = await firstScreenMedians(RUNS, timeBare, timeDialog);
   console.log(`baseline: bare list of ${N} stock records of the same texts: ${b.toFixed(1)} ms`);
   console.log(
     `stock records dialog, ${N} entries, first screen: ${f.toFixed(1)} ms (${(f / b).toFixed(2)}× the bare list)`,

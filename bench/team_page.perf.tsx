@@ -2,17 +2,12 @@
 // The team page with 1,000 collapsed roots, from its push to the first screen of
 // tiles, next to a bare React list of the same 1,000 titles rendered in the same
 // run. Both are counted by a selector: role queries would cost more than the rendering.
-import { act, render, waitFor } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { performance } from 'node:perf_hooks';
-import { expect, it } from 'vitest';
-import { setHttpTransportForTesting } from '@/platform/http';
-import {
-  MemoryPreferencesBackend,
-  Preferences,
-  setPreferencesBackendForTesting,
-} from '@/platform/preferences';
+import { it } from 'vitest';
 import { MyTeamPage } from '@/features/profile/team/team_page';
 import { renderHost } from '@/toolkit/test_harness';
+import { benchSession, firstScreenMedians, timeBareList, timeToRows } from './first_screen_perf';
 
 const N = 1000;
 const RUNS = 15;
@@ -43,65 +38,36 @@ const titles = tree.map((n) => {
   return n.name !== '' ? `(${n.name})${masked}(${n.count})` : `${masked}(${n.count})`;
 });
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-const tiles = () => document.querySelectorAll('.cv-team-tile').length;
-
 /** Milliseconds to the first screen of tiles, and to every root. */
 async function timePage(): Promise<{ first: number; all: number }> {
-  const backend = new MemoryPreferencesBackend();
-  backend.entries.set('user_phone', JSON.stringify('138'));
-  backend.entries.set('user_token', JSON.stringify('tok'));
-  setPreferencesBackendForTesting(backend);
-  await Preferences.getInstance();
-  setHttpTransportForTesting(async () => ({ status: 200, headers: {}, bodyText: body }));
+  await benchSession('138', () => body);
   const start = performance.now();
   const h = renderHost();
   act(() => void h.navigator.push(() => <MyTeamPage isAdmin={false} />));
-  await waitFor(() => expect(tiles()).toBeGreaterThanOrEqual(FIRST_SCREEN), { timeout: 20_000, interval: 1 });
-  const first = performance.now() - start;
-  await waitFor(() => expect(tiles()).toBe(N), { timeout: 20_000, interval: 1 });
-  const all = performance.now() - start;
+  const t = await timeToRows('.cv-team-tile', FIRST_SCREEN, N, start);
   h.unmount();
-  return { first, all };
+  return t;
 }
 
-async function timeBare(): Promise<number> {
-  const start = performance.now();
-  const r = render(
-    <div>
-      {titles.map((title, i) => (
-        <div key={i} className="bare-row">
-          <button type="button">
-            <span>{title}</span>
-          </button>
-        </div>
-      ))}
-    </div>,
+function timeBare(): Promise<number> {
+  return timeBareList(
+    () => (
+      <div>
+        {titles.map((title, i) => (
+          <div key={i} className="bare-row">
+            <button type="button">
+              <span>{title}</span>
+            </button>
+          </div>
+        ))}
+      </div>
+    ),
+    N,
   );
-  await waitFor(() => expect(document.querySelectorAll('.bare-row')).toHaveLength(N), { interval: 1 });
-  const ms = performance.now() - start;
-  r.unmount();
-  return ms;
 }
 
 it('prints the team page against a bare list', { timeout: 180_000 }, async () => {
-  const first: number[] = [];
-  const all: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    bare.push(await timeBare());
-    const t = await timePage();
-    first.push(t.first);
-    all.push(t.all);
-  }
-  // The first runs warm the engine up.
-  const b = median(bare.slice(2));
-  const f = median(first.slice(2));
-  const a = median(all.slice(2));
+  const { bare: b, first: f, all: a } = await firstScreenMedians(RUNS, timeBare, timePage);
   console.log(`baseline: bare list of ${N} rows of the same titles: ${b.toFixed(1)} ms`);
   console.log(
     `team page, ${N} collapsed roots, first screen: ${f.toFixed(1)} ms (${(f / b).toFixed(2)}× the bare list; goal under 1.5×)`,

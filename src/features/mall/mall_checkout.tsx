@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/features/home';
@@ -8,9 +8,9 @@ import { t } from '@/shared/l10n/app_strings';
 import { jsonTextForm } from '@/shared/utils/json_text_form';
 import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
 import { showFrostedContentDialogWithResult } from '@/shared/widgets/frosted_content_dialog';
+import { showSubmitProgress } from '@/shared/widgets/submit_progress';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
-import { ValueNotifier } from '@/toolkit/listenable';
-import { useNavigator, useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
+import { useNavigator, type ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import type { MallProduct } from './mall_catalogue';
 import './mall.css';
@@ -158,20 +158,6 @@ function PayChoice({ price, choose }: { price: number; choose: (m: 'alipay' | 'w
   );
 }
 
-/** A progress dialog that closes itself once `done` is set. */
-function Progress({ done }: { done: ValueNotifier<boolean> }): ReactNode {
-  const ctx = useScreenContext();
-  useEffect(() => {
-    const close = () => {
-      if (done.value && ctx.route.isActive) ctx.navigator.removeRoute(ctx.route);
-    };
-    done.addListener(close);
-    close();
-    return () => done.removeListener(close);
-  }, [ctx, done]);
-  return <div className="cv-mall-progress" role="progressbar" aria-label="submitting" />;
-}
-
 function SuccessDialog({ onClose }: { onClose: () => void }) {
   return (
     <div className="cv-mall-dialog" role="alertdialog">
@@ -216,16 +202,9 @@ export async function checkoutMallProduct(page: ScreenContext, product: MallProd
     address,
   });
   await PendingPaidSubmissions.add(entry, prefs).catch(() => false);
-  const done = new ValueNotifier(false);
-  if (page.mounted) {
-    void showDialog(page, () => <Progress done={done} />, {
-      barrierDismissible: false,
-      backDismissible: false,
-      name: 'mall_submit_progress',
-    });
-  }
+  const closeProgress = page.mounted ? showSubmitProgress(page, 'mall_submit_progress') : () => {};
   const result = await PendingPaidSubmissions.send(entry, prefs);
-  done.value = true;
+  closeProgress();
   if (!page.mounted) return result.ok;
   if (result.unauthorized) {
     await handleTokenExpired(page);

@@ -1,27 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  setHttpTransportForTesting,
-  type HttpRequest,
-  type HttpResult as HttpResponse,
-} from '@/platform/http';
-import {
-  MemoryPreferencesBackend,
-  Preferences,
-  setPreferencesBackendForTesting,
-} from '@/platform/preferences';
+import { setHttpTransportForTesting, type HttpResult as HttpResponse } from '@/platform/http';
+import { Preferences } from '@/platform/preferences';
 import { PaymentLocalStore } from '@/features/profile/payment/payment_local_store';
 import { TimeoutException } from '@/shared/utils/http_with_retry';
+import { ScriptedServer, deferred, json, signedInPreferences, type Handler } from '@/test/scripted_server';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
 import { WithdrawApplyPage } from './withdraw_apply_page';
-
-type Handler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse;
-
-const json = (status: number, body: unknown): HttpResponse => ({
-  status,
-  headers: { 'content-type': 'application/json' },
-  bodyText: typeof body === 'string' ? body : JSON.stringify(body),
-});
 
 const BANK_PROFILE = {
   code: 0,
@@ -34,51 +19,12 @@ const BANK_PROFILE = {
 };
 const BANK_LABEL = '银行卡(6225 **** **** 1234)';
 
-/** A scripted server: per "METHOD path", the replies in order (the last one repeats). */
-class Script {
-  readonly sent: HttpRequest[] = [];
-  private readonly replies = new Map<string, Handler[]>();
-
-  on(route: string, ...handlers: Handler[]): this {
-    this.replies.set(route, handlers);
-    return this;
-  }
-
-  install() {
-    setHttpTransportForTesting(async (req) => {
-      this.sent.push(req);
-      const route = `${req.method} ${new URL(String(req.url), 'http://stand.in').pathname}`;
-      const list = this.replies.get(route);
-      if (!list) return json(404, { code: 404 });
-      const handler = list.length > 1 ? list.shift()! : list[0];
-      return handler(req);
-    });
-  }
-
-  of(route: string): HttpRequest[] {
-    return this.sent.filter(
-      (r) => `${r.method} ${new URL(String(r.url), 'http://stand.in').pathname}` === route,
-    );
-  }
-}
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-let script: Script;
+let script: ScriptedServer;
 let h: HostHarness;
 
 beforeEach(async () => {
-  const backend = new MemoryPreferencesBackend();
-  backend.entries.set('user_phone', JSON.stringify('13800000001'));
-  backend.entries.set('user_token', JSON.stringify('tok'));
-  backend.entries.set('user_name', JSON.stringify('林晓'));
-  setPreferencesBackendForTesting(backend);
-  await Preferences.getInstance();
-  script = new Script()
+  await signedInPreferences('13800000001', { user_name: '林晓' });
+  script = new ScriptedServer()
     .on('GET /api/user/payment-profile', () => json(200, BANK_PROFILE))
     .on('GET /api/user/withdraw/history', () => json(200, { code: 0, list: [] }))
     .on('PATCH /api/user/payment-profile', () => json(200, { code: 0 }));

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setHttpTransportForTesting, type HttpRequest, type HttpResult } from '@/platform/http';
+import { setHttpTransportForTesting, type HttpResult } from '@/platform/http';
 import {
   MemoryPreferencesBackend,
   Preferences,
@@ -8,53 +8,15 @@ import {
 } from '@/platform/preferences';
 import { TimeoutException } from '@/shared/utils/http_with_retry';
 import { installSessionEnd } from '@/shared/utils/token_expired_handler';
+import { ScriptedServer, deferred, json, signedInPreferences } from '@/test/scripted_server';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
 import { showEarningsBalanceDialog } from './earnings_balance_dialog';
 import { _HistoryRow, showPendingEarningsDialog } from './pending_earnings_dialog';
 import { _SettledEntry } from './pending_earnings_model';
 import { render } from '@testing-library/react';
 
-type Handler = (req: HttpRequest) => Promise<HttpResult> | HttpResult;
-
-const json = (status: number, body: unknown): HttpResult => ({
-  status,
-  headers: { 'content-type': 'application/json' },
-  bodyText: typeof body === 'string' ? body : JSON.stringify(body),
-});
-
 const LOAD = 'GET /api/user/pending-earnings';
 const TRANSFER = 'POST /api/user/pending-earnings/transfer-manual';
-
-/** Per "METHOD path", the replies in order (the last one repeats). */
-class Script {
-  readonly sent: HttpRequest[] = [];
-  private readonly replies = new Map<string, Handler[]>();
-  on(route: string, ...handlers: Handler[]): this {
-    this.replies.set(route, handlers);
-    return this;
-  }
-  install() {
-    setHttpTransportForTesting(async (req) => {
-      this.sent.push(req);
-      const route = `${req.method} ${new URL(String(req.url), 'http://stand.in').pathname}`;
-      const list = this.replies.get(route);
-      if (!list) return json(404, { code: 404 });
-      const handler = list.length > 1 ? list.shift()! : list[0];
-      return handler(req);
-    });
-  }
-  of(route: string): HttpRequest[] {
-    return this.sent.filter(
-      (r) => `${r.method} ${new URL(String(r.url), 'http://stand.in').pathname}` === route,
-    );
-  }
-}
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const SEEDED = {
   code: 0,
@@ -70,18 +32,14 @@ const AFTER = {
   list: [{ amount: 12.5, settlementKind: 'manual', creditedAt: '2026-03-05T10:00:00' }, ...SEEDED.list],
 };
 
-let script: Script;
+let script: ScriptedServer;
 let h: HostHarness;
 let backend: MemoryPreferencesBackend;
 
 beforeEach(async () => {
-  backend = new MemoryPreferencesBackend();
-  backend.entries.set('user_phone', JSON.stringify('13800000001'));
-  backend.entries.set('user_token', JSON.stringify('tok'));
-  setPreferencesBackendForTesting(backend);
-  await Preferences.getInstance();
+  backend = await signedInPreferences('13800000001');
   installSessionEnd({ whileIdentityStored: [], afterSignOut: [], loginPage: () => <p>login page</p> });
-  script = new Script();
+  script = new ScriptedServer();
 });
 
 afterEach(() => setHttpTransportForTesting(null));

@@ -1,55 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setHttpTransportForTesting, type HttpResult as HttpResponse } from '@/platform/http';
+import { Preferences } from '@/platform/preferences';
 import {
-  setHttpTransportForTesting,
-  type HttpRequest,
-  type HttpResult as HttpResponse,
-} from '@/platform/http';
-import {
-  MemoryPreferencesBackend,
-  Preferences,
-  setPreferencesBackendForTesting,
-} from '@/platform/preferences';
+  ScriptedServer,
+  deferred,
+  json,
+  routeOf,
+  signedInPreferences,
+  type Handler,
+} from '@/test/scripted_server';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
 import { ReplenishStatusPage } from './replenish_status_page';
-
-type Handler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse;
-
-const json = (status: number, body: unknown): HttpResponse => ({
-  status,
-  headers: { 'content-type': 'application/json' },
-  bodyText: typeof body === 'string' ? body : JSON.stringify(body),
-});
-
-const pathOf = (req: HttpRequest) => `${req.method} ${new URL(String(req.url), 'http://stand.in').pathname}`;
-
-/** A scripted server: per "METHOD path", the replies in order (the last one repeats). */
-class Script {
-  readonly sent: HttpRequest[] = [];
-  private readonly replies = new Map<string, Handler[]>();
-  on(route: string, ...handlers: Handler[]): this {
-    this.replies.set(route, handlers);
-    return this;
-  }
-  install() {
-    setHttpTransportForTesting(async (req) => {
-      this.sent.push(req);
-      const list = this.replies.get(pathOf(req));
-      if (!list) return json(404, { code: 404 });
-      const handler = list.length > 1 ? list.shift()! : list[0];
-      return handler(req);
-    });
-  }
-  of(route: string): HttpRequest[] {
-    return this.sent.filter((r) => pathOf(r) === route);
-  }
-}
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const PENDING = {
   order_no: 'J1',
@@ -63,17 +25,14 @@ const PENDING = {
 const DONE = { ...PENDING, order_no: 'J2', tier_name: '', status: 'done' };
 const list = (...rows: unknown[]) => json(200, { code: 0, list: rows });
 
-let script: Script;
+let script: ScriptedServer;
 let h: HostHarness;
-let backend: MemoryPreferencesBackend;
 
 beforeEach(async () => {
-  backend = new MemoryPreferencesBackend();
-  backend.entries.set('user_phone', JSON.stringify('13900000000'));
-  backend.entries.set('user_token', JSON.stringify('tok'));
-  setPreferencesBackendForTesting(backend);
-  await Preferences.getInstance();
-  script = new Script().on('GET /api/user/balance', () => json(200, { code: 0, tier: ' 御Vey主理人 ' }));
+  await signedInPreferences('13900000000');
+  script = new ScriptedServer().on('GET /api/user/balance', () =>
+    json(200, { code: 0, tier: ' 御Vey主理人 ' }),
+  );
 });
 
 afterEach(() => setHttpTransportForTesting(null));
@@ -95,7 +54,7 @@ describe('status page loads', () => {
     await open('補貨申請');
     expect(await screen.findByText('单号:J1')).toBeInTheDocument();
     expect(screen.queryByText('单号:J2')).toBeNull();
-    expect(script.sent.map(pathOf)).toEqual([
+    expect(script.sent.map(routeOf)).toEqual([
       'GET /api/user/balance',
       'GET /api/user/replenish-applications',
     ]);

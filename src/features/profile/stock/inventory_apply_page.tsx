@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/features/home';
 import { AddressListStore, type AddressRecord } from '@/features/profile/address/address_list_store';
 import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
@@ -10,9 +10,9 @@ import { centsToYuanText, cents, type Cents } from '@/shared/utils/money';
 import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
 import { showFrostedContentDialogWithResult } from '@/shared/widgets/frosted_content_dialog';
 import { ProductPackagingThumbnail } from '@/shared/widgets/product_packaging_thumbnail';
+import { showSubmitProgress } from '@/shared/widgets/submit_progress';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
-import { ValueNotifier } from '@/toolkit/listenable';
 import { useRouteBackHandler } from '@/toolkit/route_back_handler';
 import { useNavigator, useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { lazyScreen } from '@/toolkit/lazy_screen';
@@ -172,30 +172,6 @@ export async function _submitPickupServerRecord(
 }
 
 // ---------------------------------------------------------------- dialogs and sheet
-
-function Progress({ done }: { done: ValueNotifier<boolean> }): ReactNode {
-  const ctx = useScreenContext();
-  useEffect(() => {
-    const close = () => {
-      if (done.value && ctx.route.isActive) ctx.navigator.removeRoute(ctx.route);
-    };
-    done.addListener(close);
-    close();
-    return () => done.removeListener(close);
-  }, [ctx, done]);
-  return <div className="cv-stock-progress" role="progressbar" aria-label="submitting" />;
-}
-
-/** A progress dialog that only `close` removes. */
-function openProgress(ctx: ScreenContext): () => void {
-  const done = new ValueNotifier(false);
-  void showDialog(ctx, () => <Progress done={done} />, {
-    barrierDismissible: false,
-    backDismissible: false,
-    name: 'stock_progress',
-  });
-  return () => (done.value = true);
-}
 
 function PickupConfirmedAlert(): ReactNode {
   const navigator = useNavigator();
@@ -411,7 +387,7 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
       addressText: isPickup ? receiverLine(address) : '',
     };
     if (isPickup) {
-      const close = openProgress(ctx);
+      const close = showSubmitProgress(ctx, 'stock_progress');
       const ok = await _submitPickupServerRecord(ctx, form, total);
       close();
       if (!ok) return;
@@ -437,7 +413,7 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
         showSnackBar(ctx, t('inventory_balance_insufficient'));
         return;
       }
-      const close = openProgress(ctx);
+      const close = showSubmitProgress(ctx, 'stock_progress');
       paid = await _payPickupWithBalance(ctx, total);
       close();
     } else {
