@@ -137,3 +137,13 @@ export async function setMoney(request: APIRequestContext, patch: Record<string,
   const res = await request.post(`${API_URL}/__test/money`, { data: patch });
   expect(res.ok()).toBeTruthy();
 }
+
+/**
+ * Runs `action`, a step that makes the profile tab load, and waits until that load has made
+ * its last call, so request logs read afterwards hold nothing of the tab's.
+ */
+export async function untilProfileLoaded(page: Page, action: () => Promise<void>): Promise<void> {
+  const last = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/realname/status');
+  await action();
+  await last;
+}
