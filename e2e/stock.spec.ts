@@ -29,9 +29,13 @@ async function start(page: Page, request: APIRequestContext, phone = MEMBER_PHON
  * The one way these tests reach the stock page: the profile tab's stock chip. `beforeTap` runs
  * once the tab's own load has settled, so faults it sets and calls it counts are the page's.
  */
-async function openStock(page: Page, beforeTap?: () => Promise<void>): Promise<void> {
+async function openStock(
+  page: Page,
+  request: APIRequestContext,
+  beforeTap?: () => Promise<void>,
+): Promise<void> {
   if (!(await page.locator('[data-tab-body="profile"]').isVisible())) {
-    await untilProfileLoaded(page, () => openProfileTab(page));
+    await untilProfileLoaded(page, request, () => openProfileTab(page));
   }
   await beforeTap?.();
   await openFromProfile(page, 'profile-inventory-chip');
@@ -72,7 +76,7 @@ const calls = async (request: APIRequestContext, method: string, path: string) =
 test.describe('set-box stock', () => {
   test('replenishment by balance, then a pick-up, in both themes', async ({ page, request }) => {
     await start(page, request);
-    await openStock(page);
+    await openStock(page, request);
     await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled({ timeout: 10_000 });
     await expect(stockValue(page)).toHaveText('12');
     await expect(page.getByTestId('stock-price')).toHaveText('¥ 360.00');
@@ -139,13 +143,11 @@ test.describe('set-box stock', () => {
   test('both actions wait for a slow balance, then 12 and the tier price', async ({ page, request }) => {
     await start(page, request);
     let before = 0;
-    await openStock(page, async () => {
+    await openStock(page, request, async () => {
       before = (await calls(request, 'GET', '/api/user/balance')).length;
       await fault(request, { count: 1, kind: 'delay', path: '/api/user/balance', delayMs: 3000 });
     });
-    await expect
-      .poll(async () => (await calls(request, 'GET', '/api/user/balance')).length)
-      .toBe(before + 1);
+    await expect.poll(async () => (await calls(request, 'GET', '/api/user/balance')).length).toBe(before + 1);
     for (const name of ACTIONS) {
       await expect(page.getByRole('button', { name })).toBeDisabled();
       await expect(page.getByRole('button', { name })).toHaveAttribute('aria-busy', 'true');
@@ -160,7 +162,7 @@ test.describe('set-box stock', () => {
 
   test('a failed balance blocks both actions until 重试', async ({ page, request }) => {
     await start(page, request);
-    await openStock(page, () =>
+    await openStock(page, request, () =>
       fault(request, { count: 1, kind: 'status', path: '/api/user/balance', status: 500 }),
     );
     await expect(page.getByText('加载失败，请重试')).toBeVisible();
@@ -177,7 +179,7 @@ test.describe('set-box stock', () => {
     request,
   }) => {
     await start(page, request);
-    await openStock(page);
+    await openStock(page, request);
     await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled();
 
     await fault(request, { count: 1, kind: 'drop', path: SUBMIT_PATH });
@@ -196,7 +198,7 @@ test.describe('set-box stock', () => {
     expect(key).toBeTruthy();
 
     await leaveStock(page);
-    await openStock(page);
+    await openStock(page, request);
     await expect.poll(async () => (await calls(request, 'POST', SUBMIT_PATH)).length).toBe(2);
     await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled();
     const [, resent] = await calls(request, 'POST', SUBMIT_PATH);
@@ -209,7 +211,7 @@ test.describe('set-box stock', () => {
     // Once accepted, the application is not sent again.
     const loads = (await calls(request, 'GET', '/api/user/balance')).length;
     await leaveStock(page);
-    await openStock(page);
+    await openStock(page, request);
     await expect.poll(async () => (await calls(request, 'GET', '/api/user/balance')).length).toBe(loads + 1);
     await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled();
     expect(await calls(request, 'POST', SUBMIT_PATH)).toHaveLength(2);
