@@ -1,7 +1,9 @@
 // The switch to the profile tab (which starts its load) against a switch to the
 // home tab, from the touch to the next painted frame. Chromium, 4× CPU throttling.
-// Called by bench/run.mjs (run(ctx)); figures only.
-import { median, percentile, signedInPage } from './lib.mjs';
+// Called by bench/run.mjs (run(ctx)); run() alone starts its own stand-in, preview of the
+// test build (npm run build:test first) and browser. Figures only.
+import { chromium } from 'playwright-core';
+import { findChromium, median, percentile, signedInPage, startServers } from './lib.mjs';
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 
@@ -33,7 +35,19 @@ async function timeTap(page, i) {
   return page.evaluate(() => window.__tabSwitch);
 }
 
-export async function run({ browser, appUrl, apiUrl }) {
+export async function run(ctx) {
+  if (ctx) return measure(ctx);
+  const servers = await startServers();
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    await measure({ browser, appUrl: servers.appUrl, apiUrl: servers.apiUrl });
+  } finally {
+    await browser.close();
+    servers.stop();
+  }
+}
+
+async function measure({ browser, appUrl, apiUrl }) {
   const { context, page } = await signedInPage(browser, appUrl, apiUrl);
   try {
     await page.locator('[data-tab-body="profile"]').waitFor({ state: 'attached' });

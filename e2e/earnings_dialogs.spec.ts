@@ -1,11 +1,24 @@
 import type { Page } from '@playwright/test';
-import { API_URL, MEMBER_PHONE, apiRequests, expect, fault, seedSignedIn, shot, test } from './fixtures';
+import {
+  API_URL,
+  MEMBER_PHONE,
+  apiRequests,
+  expect,
+  fault,
+  openFromProfile,
+  openProfileTab,
+  seedSignedIn,
+  setMoney,
+  shot,
+  test,
+} from './fixtures';
 
 type Request = Parameters<typeof seedSignedIn>[1];
 
-/** Signed in, on the screen that opens both earnings dialogs. */
+/** Signed in with earnings of 25.50, on the profile tab that opens both earnings dialogs. */
 async function openEarningsDialogs(page: Page, request: Request, opts: { dark?: boolean } = {}) {
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  await setMoney(request, { phone: MEMBER_PHONE, earningCents: 2550 });
   await seedSignedIn(page, request, MEMBER_PHONE);
   await page.goto('/');
   await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
@@ -13,10 +26,15 @@ async function openEarningsDialogs(page: Page, request: Request, opts: { dark?: 
     await page.getByTestId('dev-theme-toggle').click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   }
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId('dev-screen-earnings_dialogs').click();
-  await expect(page.getByLabel('earnings')).toHaveValue('25.5');
+  await openProfileTab(page);
+  await expect(figure(page, 'earnings')).toContainText('25.50');
+  await expect(page.getByTestId('profile-balance')).toHaveText('5000.00');
 }
+
+const figure = (page: Page, name: 'earnings' | 'daily' | 'total') =>
+  page.getByTestId(`profile-metric-${name}`);
+
+const UNAVAILABLE = '收益转余额暂未开放，余额未变动';
 
 interface EarningsState {
   earnings: { transfers: { rawBody: string; idempotencyKey: string | null }[] };
@@ -30,13 +48,34 @@ async function earningsArea(request: Request): Promise<EarningsState['earnings']
 const TRANSFER_PATH = '/api/user/pending-earnings/transfer-manual';
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`pending earnings move once and the earnings go to the balance (${theme})`, async ({
+  test(`pending earnings move once and no earnings go to the balance (${theme})`, async ({
     page,
     request,
   }) => {
     await openEarningsDialogs(page, request, { dark: theme === 'dark' });
 
-    await page.getByRole('button', { name: 'Open pending' }).click();
+    // The earnings figure: the dialog, its conversion page, and no conversion.
+    await openFromProfile(page, 'profile-metric-earnings');
+    const earnings = page.getByRole('dialog').filter({ hasText: '收益' });
+    await expect(earnings.getByLabel('25.50')).toBeVisible();
+    await expect(earnings.getByText('（暂无收益明细）')).toBeVisible();
+    await shot(page, `earnings-dialog-${theme}`);
+    await earnings.getByRole('button', { name: '收益转余额' }).click();
+    const pageEl = page.getByTestId('earnings-to-balance-page');
+    await expect(pageEl).toBeVisible();
+    await expect(pageEl).toContainText('25.50');
+    await pageEl.getByRole('button', { name: '全部转换' }).click();
+    await expect(pageEl.getByLabel('转换额度')).toHaveValue('25.50');
+    await shot(page, `earnings-to-balance-${theme}`);
+    await pageEl.getByRole('button', { name: '确认转换' }).click();
+    await expect(page.getByRole('status').filter({ hasText: UNAVAILABLE })).toBeVisible();
+    await expect(pageEl).toHaveCount(0);
+    await expect(figure(page, 'earnings')).toContainText('25.50');
+    await expect(page.getByTestId('profile-balance')).toHaveText('5000.00');
+
+    // The pending chip: the whole total moves once.
+    await expect(page.getByTestId('profile-pending-chip-new')).toBeVisible();
+    await openFromProfile(page, 'profile-pending-chip');
     const pending = page.getByRole('dialog').filter({ hasText: '待收益' });
     await expect(pending.getByLabel('12.50')).toBeVisible();
     const rows = pending.getByTestId('pending-history-row');
@@ -52,7 +91,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(confirm).toContainText('转入金额：12.50');
     await shot(page, `earnings-pending-confirm-${theme}`);
     await confirm.getByRole('button', { name: '是' }).click();
-    await expect(page.getByTestId('dialog-result')).toHaveText('pending: 12.5');
+
+    // The tab reloads and offers the earnings the transfer raised: 25.50 + 12.50.
+    await expect(earnings.getByLabel('38.00')).toBeVisible();
+    await expect(figure(page, 'earnings')).toContainText('38.00');
+    await expect(page.getByTestId('profile-pending-chip-new')).toHaveCount(0);
 
     const posts = (await apiRequests(request)).filter((r) => r.method === 'POST' && r.path === TRANSFER_PATH);
     expect(posts).toHaveLength(1);
@@ -63,40 +106,38 @@ for (const theme of ['light', 'dark'] as const) {
     const loads = (await apiRequests(request)).filter((r) => r.path === '/api/user/pending-earnings');
     expect(loads).toHaveLength(2);
 
-    // Opened again: the total moved and the new manual row leads.
-    await page.getByRole('button', { name: 'Open pending' }).click();
+    // Converting from that second dialog changes nothing either.
+    await earnings.getByRole('button', { name: '收益转余额' }).click();
+    await expect(pageEl).toContainText('38.00');
+    await pageEl.getByRole('button', { name: '全部转换' }).click();
+    await pageEl.getByRole('button', { name: '确认转换' }).click();
+    await expect(page.getByRole('status').filter({ hasText: UNAVAILABLE })).toBeVisible();
+    await expect(figure(page, 'earnings')).toContainText('38.00');
+    await expect(page.getByTestId('profile-balance')).toHaveText('5000.00');
+
+    // Opened again: the total moved and the new manual row leads; closing it opens nothing.
+    await openFromProfile(page, 'profile-pending-chip');
     await expect(pending.getByLabel('0.00')).toBeVisible();
     await expect(rows).toHaveCount(3);
     await expect(rows.first()).toContainText('手动转入');
     await expect(rows.first()).toContainText('+12.50');
     await pending.getByRole('button', { name: '关闭' }).click();
-    await expect(page.getByTestId('dialog-result')).toHaveText('pending: none');
-
-    await page.getByRole('button', { name: 'Open earnings' }).click();
-    const earnings = page.getByRole('dialog').filter({ hasText: '收益' });
-    await expect(earnings.getByLabel('25.50')).toBeVisible();
-    await expect(earnings.getByText('（暂无收益明细）')).toBeVisible();
-    await shot(page, `earnings-dialog-${theme}`);
-    await earnings.getByRole('button', { name: '收益转余额' }).click();
-    const pageEl = page.getByTestId('earnings-to-balance-page');
-    await expect(pageEl).toBeVisible();
-    await expect(pageEl).toContainText('25.50');
-    await pageEl.getByRole('button', { name: '全部转换' }).click();
-    await expect(pageEl.getByLabel('转换额度')).toHaveValue('25.50');
-    await shot(page, `earnings-to-balance-${theme}`);
-    await pageEl.getByRole('button', { name: '确认转换' }).click();
-    await expect(page.getByTestId('dialog-result')).toHaveText('earnings: 25.5');
+    await expect(pending).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(
+      (await apiRequests(request)).filter((r) => r.method === 'POST' && r.path === TRANSFER_PATH),
+    ).toHaveLength(1);
   });
 }
 
 test('a 401 on the pending load ends the session and opens the login page', async ({ page, request }) => {
   await openEarningsDialogs(page, request);
   await fault(request, { kind: 'unauthorized', count: 1, path: '/api/user/pending-earnings' });
-  await page.getByRole('button', { name: 'Open pending' }).click();
-  const expiry = page.getByRole('dialog').filter({ hasText: '登录已过期' });
-  await expect(expiry).toBeVisible();
-  await shot(page, 'earnings-pending-expired');
-  await expiry.getByRole('button', { name: '重新登录' }).click();
+  await openFromProfile(page, 'profile-pending-chip');
+  // The ended session takes the tab with it: the login page is all that is left.
   await expect(page.getByTestId('login-page')).toBeVisible();
+  await shot(page, 'earnings-pending-expired');
+  await expect(page.getByTestId('main-tab-page')).toHaveCount(0);
   await expect(page.getByLabel('pending_earnings_sheet')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
 });

@@ -137,3 +137,32 @@ export async function setMoney(request: APIRequestContext, patch: Record<string,
   const res = await request.post(`${API_URL}/__test/money`, { data: patch });
   expect(res.ok()).toBeTruthy();
 }
+
+/**
+ * Runs `action`, a step that makes the profile tab load, and waits until that load has made
+ * its last call and the stand-in has heard nothing more for half a second (a rebuilt shell
+ * can queue a second load behind the first), so request logs read afterwards hold nothing of
+ * the tab's.
+ */
+export async function untilProfileLoaded(
+  page: Page,
+  request: APIRequestContext,
+  action: () => Promise<void>,
+): Promise<void> {
+  // The management flag is the last thing a signed-in load asks for.
+  const last = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/management-ui');
+  await action();
+  await last;
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const n = (await apiRequests(request)).length;
+        const quiet = n === seen;
+        seen = n;
+        return quiet;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
+}

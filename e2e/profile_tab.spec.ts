@@ -81,47 +81,81 @@ test.describe('the profile tab', () => {
     await expect(tab(page).getByTestId('profile-balance')).toHaveText('5000.00');
   });
 
-  test('every entry opens its screen and comes back; all orders zeroes its badge', async ({
+  test('every entry opens its screen and comes back; seen orders leave the all-orders badge', async ({
     page,
     request,
   }) => {
     await start(page, request);
-    const dialogs = [
-      'profile-legal-agreement',
-      'profile-legal-privacy',
-      'profile-legal-version',
-      'profile-legal-feedback',
-      'profile-health-chip',
+    // Dialogs over the tab: the framed ones, then the two earnings sheets.
+    const dialogs: [entry: string, shown: (p: Page) => ReturnType<Page['getByTestId']>][] = [
+      ['profile-legal-agreement', (p) => p.getByTestId('frosted-content-dialog')],
+      ['profile-legal-privacy', (p) => p.getByTestId('frosted-content-dialog')],
+      ['profile-legal-version', (p) => p.getByTestId('frosted-content-dialog')],
+      ['profile-legal-feedback', (p) => p.getByTestId('frosted-content-dialog')],
+      ['profile-health-chip', (p) => p.getByTestId('frosted-content-dialog')],
+      ['profile-pending-chip', (p) => p.getByTestId('pending-amount')],
+      ['profile-metric-earnings', (p) => p.getByTestId('earnings-amount')],
     ];
-    for (const d of dialogs) {
-      await openFromProfile(page, d);
-      await expect(page.getByTestId('frosted-content-dialog')).toBeVisible();
-      await page.evaluate(() => history.back());
-      await expect(page.getByTestId('frosted-content-dialog')).toBeHidden();
-    }
-    for (const entry of [
-      'profile-open-editor',
-      'profile-balance-row',
-      'profile-service-service_realname',
-      'profile-service-service_account',
-      'profile-service-service_address',
-      'profile-service-service_share',
-      'profile-service-service_weight',
-      'profile-service-service_deactivate',
-      'profile-order-pickup',
-      'profile-order-shipping',
-      'profile-order-done',
-    ]) {
+    for (const [entry, shown] of dialogs) {
       await openFromProfile(page, entry);
-      await expect(tab(page)).toBeHidden();
+      await expect(shown(page)).toBeVisible();
       await page.evaluate(() => history.back());
+      await expect(shown(page)).toBeHidden();
       await expect(tab(page)).toBeVisible();
     }
-    await expect(tab(page).getByTestId('profile-order-all-badge')).toBeVisible();
+    // Screens pushed over the tab; those with a mark of their own are checked by it.
+    const screens: [entry: string, shown: ((p: Page) => ReturnType<Page['getByTestId']>) | null][] = [
+      ['profile-open-editor', null],
+      ['profile-balance-row', null],
+      ['profile-inventory-chip', (p) => p.getByTestId('my-inventory-page')],
+      ['profile-replenish-records', (p) => p.getByRole('heading', { name: '补货记录' })],
+      ['profile-replenish-apply', (p) => p.getByRole('heading', { name: '补货申请' })],
+      ['profile-join-records', (p) => p.getByRole('heading', { name: '加盟记录' })],
+      ['profile-join-apply', (p) => p.getByRole('heading', { name: '加盟申请' })],
+      ['profile-service-service_realname', null],
+      ['profile-service-service_account', null],
+      ['profile-service-service_address', null],
+      ['profile-service-service_team', (p) => p.getByTestId('team-page')],
+      ['profile-service-service_share', (p) => p.getByTestId('register-page')],
+      ['profile-service-service_promo', (p) => p.getByTestId('promo-code-page')],
+      ['profile-service-service_weight', null],
+      ['profile-service-service_deactivate', null],
+      ['profile-order-pickup', null],
+    ];
+    for (const [entry, shown] of screens) {
+      await openFromProfile(page, entry);
+      await expect(tab(page)).toBeHidden();
+      if (shown) await expect(shown(page)).toBeVisible();
+      await page.evaluate(() => history.back());
+      await expect(tab(page)).toBeVisible();
+      if (shown) await expect(shown(page)).toHaveCount(0);
+    }
+    // The share entry fills in the member's own code.
+    await openFromProfile(page, 'profile-service-service_share');
+    await expect(page.getByTestId('register-page').locator('input[value="VT1001"]')).toHaveCount(1);
+    await page.evaluate(() => history.back());
+    await expect(tab(page)).toBeVisible();
+
+    // A shipping or done page that has loaded marks its orders seen: the all-orders badge comes
+    // down to the pick-ups, which stay counted until they leave that status; opening all
+    // orders keeps it there.
+    const badge = (name: string) => tab(page).getByTestId(`profile-order-${name}-badge`);
+    await expect(badge('all')).toHaveText('5');
+    for (const name of ['shipping', 'done']) {
+      const loaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/orders');
+      await openFromProfile(page, `profile-order-${name}`);
+      await loaded;
+      await page.evaluate(() => history.back());
+      await expect(tab(page)).toBeVisible();
+      await expect(badge(name)).toHaveCount(0);
+    }
+    await expect(badge('pickup')).toHaveText('1');
+    await expect(badge('all')).toHaveText('1');
     await openFromProfile(page, 'profile-order-all');
     await expect(tab(page)).toBeHidden();
     await page.evaluate(() => history.back());
     await expect(tab(page)).toBeVisible();
+    await expect(badge('all')).toHaveText('1');
   });
 
   test('a 401 on the balance ends on the login page', async ({ page, request }) => {

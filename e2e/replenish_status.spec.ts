@@ -1,13 +1,29 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { MANAGER_PHONE, MEMBER2_PHONE, apiRequests, expect, seedSignedIn, shot, test } from './fixtures';
+import {
+  MANAGER_PHONE,
+  MEMBER2_PHONE,
+  apiRequests,
+  expect,
+  openFromProfile,
+  openProfileTab,
+  seedSignedIn,
+  setMoney,
+  shot,
+  test,
+  untilProfileLoaded,
+} from './fixtures';
 
 type Entry = 'replenish_records' | 'replenish_apply' | 'join_records' | 'join_apply';
 
 async function start(page: Page, request: APIRequestContext, phone: string, dark = false): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  // The tab shows its replenishment section only to an account with a balance.
+  if (phone === MEMBER2_PHONE) await setMoney(request, { phone, balanceCents: 100 });
   await seedSignedIn(page, request, phone);
   await page.goto('/');
   await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+  // The tab's own first load, at the shell's start, is over before any flow counts calls.
+  await page.waitForLoadState('networkidle');
   // The simulator panels sit over the cards' action column; these flows need neither.
   await page.addStyleTag({
     content: '[data-testid="scale-sim-panel"], [data-testid="pay-sim-panel"] { display: none !important; }',
@@ -18,14 +34,33 @@ async function start(page: Page, request: APIRequestContext, phone: string, dark
   }
 }
 
-/** Opens one of the four status entries, as the profile tab will. */
-async function openStatus(page: Page, entry: Entry): Promise<void> {
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId(`dev-screen-${entry}`).click();
+const ENTRY_IDS: Record<Entry, string> = {
+  replenish_records: 'profile-replenish-records',
+  replenish_apply: 'profile-replenish-apply',
+  join_records: 'profile-join-records',
+  join_apply: 'profile-join-apply',
+};
+
+/**
+ * Opens one of the four status entries from the profile tab; `beforeTap` runs once the tab's
+ * own load is over.
+ */
+async function openStatus(
+  page: Page,
+  request: APIRequestContext,
+  entry: Entry,
+  beforeTap?: () => Promise<void>,
+): Promise<void> {
+  if (!(await page.locator('[data-tab-body="profile"]').isVisible())) {
+    await untilProfileLoaded(page, request, () => openProfileTab(page));
+  }
+  await beforeTap?.();
+  await openFromProfile(page, ENTRY_IDS[entry]);
 }
 
-async function setLocale(page: Page, id: 'zh_CN' | 'en' | 'zh_Hant'): Promise<void> {
-  await page.getByTestId(`dev-locale-${id}`).click();
+/** Another language: the app rebuilds, and the tab with it loads again. */
+async function setLocale(page: Page, request: APIRequestContext, id: 'en' | 'zh_Hant'): Promise<void> {
+  await untilProfileLoaded(page, request, () => page.getByTestId(`dev-locale-${id}`).click());
   await expect(page.getByTestId('main-tab-page')).toBeVisible();
 }
 
@@ -56,16 +91,20 @@ test.describe('replenishment and franchise status', () => {
   test('each entry in each language loads its own list', async ({ page, request }) => {
     await start(page, request, MEMBER2_PHONE);
     for (const locale of ['zh_CN', 'en', 'zh_Hant'] as const) {
-      await setLocale(page, locale);
+      if (locale !== 'zh_CN') await setLocale(page, request, locale);
       for (const [entry, path, titles] of ENTRIES) {
-        const before = (await apiRequests(request)).length;
-        await openStatus(page, entry);
+        // Counted once the tab's own calls are over: what follows is the page's.
+        let before = 0;
+        await openStatus(page, request, entry, async () => {
+          before = (await apiRequests(request)).length;
+        });
         await expect(page.getByRole('heading', { name: titles[locale] })).toBeVisible();
         await expect(page.getByRole('tab', { name: '待确认' })).toBeVisible();
         await expect(page.locator('.cv-rs-progress')).toHaveCount(0);
         const paths = (await apiRequests(request)).slice(before).map((r) => r.path);
         expect(paths).toEqual(['/api/user/balance', path]);
-        await page.getByRole('button', { name: 'back' }).click();
+        // Back on the tab, which loads again.
+        await untilProfileLoaded(page, request, () => page.getByRole('button', { name: 'back' }).click());
         await expect(page.getByRole('heading', { name: titles[locale] })).toHaveCount(0);
       }
     }
@@ -73,7 +112,7 @@ test.describe('replenishment and franchise status', () => {
 
   test('a level-2 account is sent to the service for the diamond tier', async ({ page, request }) => {
     await start(page, request, MEMBER2_PHONE);
-    await openStatus(page, 'join_apply');
+    await openStatus(page, request, 'join_apply');
     const card = page.locator('.cv-rs-card', { hasText: 'Vey钻合伙人' });
     await expect(card.getByRole('button', { name: '请联系客服' })).toBeDisabled();
   });
@@ -81,7 +120,7 @@ test.describe('replenishment and franchise status', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`the management account confirms, then sees the gift (${theme})`, async ({ page, request }) => {
       await start(page, request, MANAGER_PHONE, theme === 'dark');
-      await openStatus(page, 'join_apply');
+      await openStatus(page, request, 'join_apply');
       const card = page.locator('.cv-rs-card', { hasText: 'Vey钻合伙人' });
       await expect(card).toBeVisible();
       await shot(page, `replenish-status-pending-${theme}`);
@@ -117,7 +156,7 @@ test.describe('replenishment and franchise status', () => {
   test('the confirmation sends the applicant and the price', async ({ page, request }) => {
     await start(page, request, MANAGER_PHONE);
     const body = page.waitForRequest((r) => r.url().endsWith('/api/user/join-applications/submit'));
-    await openStatus(page, 'join_apply');
+    await openStatus(page, request, 'join_apply');
     await page.getByRole('button', { name: '确认' }).click();
     expect((await body).postDataJSON()).toEqual({
       orderNo: expect.any(String),

@@ -1,5 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { API_URL, MEMBER_PHONE, test, expect, apiRequests, fault, seedSignedIn, shot } from './fixtures';
+import {
+  API_URL,
+  MEMBER_PHONE,
+  test,
+  expect,
+  apiRequests,
+  fault,
+  openFromProfile,
+  openProfileTab,
+  seedSignedIn,
+  shot,
+  untilProfileLoaded,
+} from './fixtures';
 
 const snack = (page: Page) => page.getByRole('status');
 const stockValue = (page: Page) => page.getByTestId('stat-云仓库存');
@@ -9,12 +21,24 @@ async function start(page: Page, request: APIRequestContext, phone = MEMBER_PHON
   await seedSignedIn(page, request, phone);
   await page.goto('/');
   await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+  // The profile tab's own first load, at the shell's start, is over before any flow counts calls.
+  await page.waitForLoadState('networkidle');
 }
 
-/** The one way these tests reach the stock page. */
-async function openStock(page: Page): Promise<void> {
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId('dev-screen-my_inventory').click();
+/**
+ * The one way these tests reach the stock page: the profile tab's stock chip. `beforeTap` runs
+ * once the tab's own load has settled, so faults it sets and calls it counts are the page's.
+ */
+async function openStock(
+  page: Page,
+  request: APIRequestContext,
+  beforeTap?: () => Promise<void>,
+): Promise<void> {
+  if (!(await page.locator('[data-tab-body="profile"]').isVisible())) {
+    await untilProfileLoaded(page, request, () => openProfileTab(page));
+  }
+  await beforeTap?.();
+  await openFromProfile(page, 'profile-inventory-chip');
   await expect(page.getByTestId('my-inventory-page')).toBeVisible();
 }
 
@@ -29,19 +53,11 @@ async function serverRow(request: APIRequestContext): Promise<{ stock: number } 
 }
 
 async function replenishRequests(request: APIRequestContext): Promise<Record<string, unknown>[]> {
-  const state = (await (await request.get(`${API_URL}/__test/state`)).json()) as Record<string, unknown>;
-  const text = JSON.stringify(state);
-  const found: Record<string, unknown>[] = [];
-  const walk = (v: unknown) => {
-    if (Array.isArray(v)) v.forEach(walk);
-    else if (v && typeof v === 'object') {
-      const o = v as Record<string, unknown>;
-      if ('unitPrice' in o && 'quantity' in o && 'status' in o) found.push(o);
-      else Object.values(o).forEach(walk);
-    }
+  // The stock page's own requests; the franchise lists the profile tab reads live in other areas.
+  const state = (await (await request.get(`${API_URL}/__test/state`)).json()) as {
+    areas: { 'stock.replenish'?: { requests: Record<string, unknown>[] } };
   };
-  walk(JSON.parse(text));
-  return found;
+  return state.areas['stock.replenish']?.requests ?? [];
 }
 
 const ACTIONS = ['我要提货', '我要补货'] as const;
@@ -60,7 +76,7 @@ const calls = async (request: APIRequestContext, method: string, path: string) =
 test.describe('set-box stock', () => {
   test('replenishment by balance, then a pick-up, in both themes', async ({ page, request }) => {
     await start(page, request);
-    await openStock(page);
+    await openStock(page, request);
     await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled({ timeout: 10_000 });
     await expect(stockValue(page)).toHaveText('12');
     await expect(page.getByTestId('stock-price')).toHaveText('¥ 360.00');
@@ -117,8 +133,7 @@ test.describe('set-box stock', () => {
     await expect(stockValue(page)).toHaveText('12');
 
     await leaveStock(page);
-    await page.getByTestId('dev-launcher').click();
-    await page.getByTestId('dev-screen-orders_shipping').click();
+    await openFromProfile(page, 'profile-order-shipping');
     await expect(page.getByText(/Pick\./).first()).toBeVisible();
     await expect(
       page.getByText('云仓已接单，仓库备货后将为您发货，请在本页关注状态更新。').first(),
@@ -127,9 +142,12 @@ test.describe('set-box stock', () => {
 
   test('both actions wait for a slow balance, then 12 and the tier price', async ({ page, request }) => {
     await start(page, request);
-    await fault(request, { count: 1, kind: 'delay', path: '/api/user/balance', delayMs: 3000 });
-    await openStock(page);
-    await expect.poll(async () => (await calls(request, 'GET', '/api/user/balance')).length).toBe(1);
+    let before = 0;
+    await openStock(page, request, async () => {
+      before = (await calls(request, 'GET', '/api/user/balance')).length;
+      await fault(request, { count: 1, kind: 'delay', path: '/api/user/balance', delayMs: 3000 });
+    });
+    await expect.poll(async () => (await calls(request, 'GET', '/api/user/balance')).length).toBe(before + 1);
     for (const name of ACTIONS) {
       await expect(page.getByRole('button', { name })).toBeDisabled();
       await expect(page.getByRole('button', { name })).toHaveAttribute('aria-busy', 'true');
@@ -144,8 +162,9 @@ test.describe('set-box stock', () => {
 
   test('a failed balance blocks both actions until 重试', async ({ page, request }) => {
     await start(page, request);
-    await fault(request, { count: 1, kind: 'status', path: '/api/user/balance', status: 500 });
-    await openStock(page);
+    await openStock(page, request, () =>
+      fault(request, { count: 1, kind: 'status', path: '/api/user/balance', status: 500 }),
+    );
     await expect(page.getByText('加载失败，请重试')).toBeVisible();
     for (const name of ACTIONS) await expect(page.getByRole('button', { name })).toBeDisabled();
     await expect(page.getByTestId('stock-price')).toHaveText('¥ --');
@@ -160,7 +179,7 @@ test.describe('set-box stock', () => {
     request,
   }) => {
     await start(page, request);
-    await openStock(page);
+    await openStock(page, request);
     await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled();
 
     await fault(request, { count: 1, kind: 'drop', path: SUBMIT_PATH });
@@ -179,7 +198,7 @@ test.describe('set-box stock', () => {
     expect(key).toBeTruthy();
 
     await leaveStock(page);
-    await openStock(page);
+    await openStock(page, request);
     await expect.poll(async () => (await calls(request, 'POST', SUBMIT_PATH)).length).toBe(2);
     await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled();
     const [, resent] = await calls(request, 'POST', SUBMIT_PATH);
@@ -192,7 +211,7 @@ test.describe('set-box stock', () => {
     // Once accepted, the application is not sent again.
     const loads = (await calls(request, 'GET', '/api/user/balance')).length;
     await leaveStock(page);
-    await openStock(page);
+    await openStock(page, request);
     await expect.poll(async () => (await calls(request, 'GET', '/api/user/balance')).length).toBe(loads + 1);
     await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled();
     expect(await calls(request, 'POST', SUBMIT_PATH)).toHaveLength(2);

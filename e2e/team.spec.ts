@@ -5,6 +5,7 @@ import {
   fault,
   MANAGER_PHONE,
   MEMBER_PHONE,
+  openFromProfile,
   seedSignedIn,
   shot,
   test,
@@ -12,7 +13,7 @@ import {
 
 type Request = Parameters<typeof seedSignedIn>[1];
 
-/** The team page as the signed-in account opens it. */
+/** The team page as the signed-in account opens it: the services grid's team entry. */
 async function openTeam(
   page: Page,
   request: Request,
@@ -28,8 +29,7 @@ async function openTeam(
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   }
   if (opts.en) await page.getByTestId('dev-locale-en').click();
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId('dev-screen-team').click();
+  await openFromProfile(page, 'profile-service-service_team');
   await expect(page.getByTestId('team-page')).toBeVisible();
 }
 

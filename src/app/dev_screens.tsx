@@ -5,10 +5,6 @@ import { registerDevScreen } from '@/toolkit/dev_screen_launcher';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import '@/features/checkin/dev_screens';
 import '@/features/profile/balance/dev_screens';
-import '@/features/profile/earnings/dev_screens';
-import '@/features/profile/team/dev_screens';
-import '@/features/profile/replenish/dev_screens';
-import '@/features/profile/stock/dev_screens';
 
 const SessionExpiryDevScreen = lazyScreen(
   () => import('./session_expiry_dev_screen'),

@@ -260,16 +260,30 @@ describe('the tab load', () => {
     expect(commits.at(-1)?.total).toBe(1000);
   });
 
-  it('a load that outlives the sign-in commits and stores nothing', async () => {
-    replies['/api/user/balance'] = async () => {
-      backend.entries.delete('user_token');
-      (await Preferences.getInstance()).remove('user_token');
-      return { status: 200, body: { code: 0, balance: 50, earning: 10 } };
+  // The sign-in ends, or the tab goes, while a reply is on its way: the balance's, or that of
+  // the last call a load makes, after every other check of the session.
+  it.each([
+    ['the sign-in ends', '/api/user/balance'],
+    ['the sign-in ends', '/api/user/management-ui'],
+    ['the tab goes', '/api/user/management-ui'],
+  ])('%s while %s answers: the load commits and stores nothing', async (what, path) => {
+    let mounted = true;
+    const before = replies[path];
+    replies[path] = async () => {
+      if (what === 'the tab goes') mounted = false;
+      else {
+        backend.entries.delete('user_token');
+        (await Preferences.getInstance()).remove('user_token');
+      }
+      return typeof before === 'function'
+        ? before()
+        : (before ?? { status: 200, body: { code: 0, balance: 50, earning: 10 } });
     };
-    const { loader, commits } = host();
+    const { loader, commits } = host({ mounted: () => mounted });
     await loader.load();
     expect(commits).toHaveLength(0);
     expect(await stored('total_earnings_accumulated')).toBeNull();
+    expect(await stored('daily_earnings_date')).toBeNull();
   });
 
   it('runs the one-time cleanup once per phone', async () => {

@@ -5,6 +5,8 @@ import { AppStrings, t } from '@/shared/l10n/app_strings';
 import { ReferralStore } from '@/shared/utils/referral_store';
 import { clearLoginAndLogout } from '@/shared/utils/token_expired_handler';
 import { showFrostedContentDialog } from '@/shared/widgets/frosted_content_dialog';
+import { WHITE, lerpColor, toCss, withOpacity, type ArgbColor } from '@/theme/color';
+import { useIsDarkTheme } from '@/theme/cv_theme';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useListenable } from '@/toolkit/listenable';
 import { useScreenContext, type NavigatorScope, type ScreenContext } from '@/toolkit/screen_context';
@@ -123,13 +125,28 @@ export function _showRealnameDoneDialog(scope: NavigatorScope): Promise<void> {
 interface _ServiceItem {
   readonly labelKey: string;
   readonly icon: (props: { size?: number; color?: string }) => ReactNode;
-  readonly colors: readonly [string, string];
+  /** The accent, and a light tint of it. */
+  readonly colors: readonly [ArgbColor, ArgbColor];
   readonly onTap: () => void;
 }
 
-function _ServiceTile({ item, compact }: { item: _ServiceItem; compact: boolean }): ReactNode {
+function _ServiceTile({
+  item,
+  compact,
+  dark,
+}: {
+  item: _ServiceItem;
+  compact: boolean;
+  dark: boolean;
+}): ReactNode {
   const Icon = item.icon;
   const [accent, tint] = item.colors;
+  // The light tints would glare on the dark page: there the plate is the accent itself, thin,
+  // and the icon a lighter accent that stands out on it.
+  const plate = dark
+    ? `linear-gradient(135deg, ${toCss(withOpacity(accent, 0.34))}, ${toCss(withOpacity(accent, 0.14))})`
+    : `linear-gradient(135deg, ${toCss(withOpacity(accent, 0.2))}, ${toCss(tint)})`;
+  const iconColor = toCss(dark ? lerpColor(accent, WHITE, 0.35) : accent);
   return (
     <button
       type="button"
@@ -137,11 +154,8 @@ function _ServiceTile({ item, compact }: { item: _ServiceItem; compact: boolean 
       onClick={item.onTap}
       data-testid={`profile-service-${item.labelKey}`}
     >
-      <span
-        className="cv-prof-tile__plate"
-        style={{ background: `linear-gradient(135deg, ${accent}33, ${tint})` }}
-      >
-        <Icon size={24} color={accent} />
+      <span className="cv-prof-tile__plate" style={{ background: plate }}>
+        <Icon size={24} color={iconColor} />
       </span>
       <span className="cv-prof-tile__label" style={compact ? { fontSize: 9.2 } : undefined}>
         {t(item.labelKey)}
@@ -150,11 +164,11 @@ function _ServiceTile({ item, compact }: { item: _ServiceItem; compact: boolean 
   );
 }
 
-function _serviceRow(items: readonly _ServiceItem[], compact: boolean): ReactNode {
+function _serviceRow(items: readonly _ServiceItem[], compact: boolean, dark: boolean): ReactNode {
   return (
     <div className="cv-prof-grid__row">
       {items.map((item) => (
-        <_ServiceTile key={item.labelKey} item={item} compact={compact} />
+        <_ServiceTile key={item.labelKey} item={item} compact={compact} dark={dark} />
       ))}
     </div>
   );
@@ -169,7 +183,7 @@ function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceIt
     {
       labelKey: 'service_realname',
       icon: ProfileGlyph.verifiedUser,
-      colors: ['#2E7D32', '#E8F5E9'],
+      colors: [0xff2e7d32, 0xffe8f5e9],
       onTap: () => {
         if (realnameApproved) void _showRealnameDoneDialog(ctx);
         else _push(ctx, () => <RealNameVerifyPage />);
@@ -178,19 +192,19 @@ function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceIt
     {
       labelKey: 'service_account',
       icon: ProfileGlyph.lock,
-      colors: ['#1565C0', '#E3F2FD'],
+      colors: [0xff1565c0, 0xffe3f2fd],
       onTap: () => _push(ctx, () => <AccountSecurityPage />),
     },
     {
       labelKey: 'service_address',
       icon: ProfileGlyph.place,
-      colors: ['#EF6C00', '#FFF3E0'],
+      colors: [0xffef6c00, 0xfffff3e0],
       onTap: () => _push(ctx, () => <AddressListPage />),
     },
     {
       labelKey: 'service_team',
       icon: ProfileGlyph.group,
-      colors: ['#6A1B9A', '#F3E5F5'],
+      colors: [0xff6a1b9a, 0xfff3e5f5],
       onTap: () =>
         void storedPhone().then((phone) => {
           const isAdmin = isTeamAdmin(phone);
@@ -200,7 +214,7 @@ function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceIt
     {
       labelKey: 'service_share',
       icon: ProfileGlyph.personAdd,
-      colors: ['#00838F', '#E0F7FA'],
+      colors: [0xff00838f, 0xffe0f7fa],
       onTap: () =>
         void ReferralStore.getOrCreateCode().then((code) => {
           if (ctx.mounted) _push(ctx, () => <RegisterPage initialInviteCode={code} />);
@@ -209,19 +223,19 @@ function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceIt
     {
       labelKey: 'service_promo',
       icon: ProfileGlyph.qrCode,
-      colors: ['#AD1457', '#FCE4EC'],
+      colors: [0xffad1457, 0xfffce4ec],
       onTap: () => void openPromoCode(ctx),
     },
     {
       labelKey: 'service_weight',
       icon: ProfileGlyph.scale,
-      colors: ['#558B2F', '#F1F8E9'],
+      colors: [0xff558b2f, 0xfff1f8e9],
       onTap: () => _push(ctx, () => <WeightManagePage />),
     },
     {
       labelKey: 'service_deactivate',
       icon: ProfileGlyph.personOff,
-      colors: ['#C62828', '#FFEBEE'],
+      colors: [0xffc62828, 0xffffebee],
       onTap: () =>
         void storedPhone().then((phone) => {
           const lastFour = lastFourOfPhone(phone);
@@ -235,10 +249,11 @@ export function ServicesGrid({ realnameApproved }: { realnameApproved: boolean }
   const ctx = useScreenContext();
   const items = serviceItems(ctx, realnameApproved);
   const compact = AppStrings.isEn;
+  const dark = useIsDarkTheme();
   return (
     <div className="cv-prof-card cv-prof-grid" data-testid="profile-services-grid">
-      {_serviceRow(items.slice(0, 4), compact)}
-      {_serviceRow(items.slice(4), compact)}
+      {_serviceRow(items.slice(0, 4), compact, dark)}
+      {_serviceRow(items.slice(4), compact, dark)}
     </div>
   );
 }
