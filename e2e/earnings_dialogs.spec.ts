@@ -134,9 +134,11 @@ test('a 401 on the pending load ends the session and opens the login page', asyn
   await openEarningsDialogs(page, request);
   await fault(request, { kind: 'unauthorized', count: 1, path: '/api/user/pending-earnings' });
   await openFromProfile(page, 'profile-pending-chip');
-  // The ended session takes the tab with it: the login page is all that is left.
-  await expect(page.getByTestId('login-page')).toBeVisible();
+  const expiry = page.getByRole('dialog').filter({ hasText: '登录已过期' });
+  await expect(expiry).toBeVisible();
   await shot(page, 'earnings-pending-expired');
+  await expiry.getByRole('button', { name: '重新登录' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('main-tab-page')).toHaveCount(0);
   await expect(page.getByLabel('pending_earnings_sheet')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();

@@ -158,12 +158,16 @@ test.describe('the profile tab', () => {
     await expect(badge('all')).toHaveText('1');
   });
 
-  test('a 401 on the balance ends on the login page', async ({ page, request }) => {
+  test('a 401 on the balance: the expiry dialog, then the login page alone', async ({ page, request }) => {
     await fault(request, { count: 1, kind: 'unauthorized', path: '/api/user/balance' });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await seedSignedIn(page, request);
     await page.goto('/');
-    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+    const expiry = page.getByRole('dialog').filter({ hasText: '登录已过期' });
+    await expect(expiry).toBeVisible({ timeout: 15_000 });
+    await expiry.getByRole('button', { name: '重新登录' }).click();
+    await expect(expiry).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(page.getByTestId('main-tab-page')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
   });

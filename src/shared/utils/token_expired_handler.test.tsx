@@ -7,6 +7,7 @@ import {
   setPreferencesBackendForTesting,
 } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
+import { useValueListenable } from '@/toolkit/listenable';
 import type { ScreenContext } from '@/toolkit/screen_context';
 import { CaptureScreen, renderHost } from '@/toolkit/test_harness';
 import { finishInterruptedSessionEnd } from './session_end_mark';
@@ -214,6 +215,30 @@ describe('handleTokenExpired', () => {
     fireEvent.click(buttons[buttons.length - 1]);
     await waitFor(() => expect(h.navigator.routes).toHaveLength(1));
     expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+  });
+
+  it('still says so when the sign-out itself takes the calling tab away with the shell', async () => {
+    // Like the app's shell: the tabs while signed in, the login page after.
+    function Shell({ onContext }: { onContext: (c: ScreenContext) => void }) {
+      const loggedIn = useValueListenable(AppSettings.isLoggedIn);
+      return loggedIn ? (
+        <CaptureScreen label="tab" onContext={onContext} />
+      ) : (
+        <div data-testid="login-page">login</div>
+      );
+    }
+    AppSettings.login();
+    let tab!: ScreenContext;
+    const h = renderHost({ rootChildren: <Shell onContext={(c) => (tab = c)} /> });
+    await act(async () => {
+      void handleTokenExpired(tab);
+      await Promise.resolve();
+    });
+    expect(await screen.findByText(t('auth_session_expired_title'))).toBeInTheDocument();
+    expect(tab.mounted).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: t('auth_relogin') }));
+    await waitFor(() => expect(h.navigator.routes).toHaveLength(1));
+    expect(screen.getByTestId('login-page')).toBeInTheDocument();
   });
 
   it('still clears the session but shows nothing when the calling screen is already gone', async () => {

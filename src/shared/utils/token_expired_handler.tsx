@@ -88,12 +88,15 @@ function SessionExpiredDialog({ onRelogin }: { onRelogin: () => void }) {
 }
 
 /**
- * An HTTP 401 at a call site: end the session, then, while the calling screen
- * is still there, say so and leave the login page as the only route.
+ * An HTTP 401 at a call site: end the session, then, when the calling screen was
+ * on screen as the answer came, say so and leave the login page as the only route.
+ * A tab body goes with the shell as the sign-out shows the login page: that is no
+ * reason to keep the member from learning why.
  */
 export async function handleTokenExpired(context: ScreenContext): Promise<void> {
+  const shownWhenExpired = context.mounted;
   await clearLoginAndLogout();
-  if (!context.mounted) return;
+  if (!shownWhenExpired) return;
   const navigator = context.navigator;
   const loginPage = installedSetup()?.loginPage;
   // The back action does what the button does: closing the dialog alone would
