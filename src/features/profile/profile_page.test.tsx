@@ -19,6 +19,9 @@ vi.mock('./profile_tab/entry_points', () => ({
   clearCurrentScopeInventoryCache: async () => undefined,
 }));
 
+// Taken before any test fakes the clock.
+const realSetTimeout = globalThis.setTimeout;
+
 let snacks: string[];
 
 beforeEach(() => {
@@ -54,9 +57,12 @@ async function openTab() {
   act(() => {
     void h.navigator.push(() => <ProfilePage profileRefresh={new ValueNotifier(0)} />);
   });
-  for (let i = 0; i < 20 && screen.queryByTestId('profile-balance')?.textContent !== '3.00'; i++) {
+  // The load also waits on real work (modules loading on demand), which fake time does
+  // not hurry: each step gives it a little real time as well.
+  for (let i = 0; i < 200 && screen.queryByTestId('profile-balance')?.textContent !== '3.00'; i++) {
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(500);
+      await vi.advanceTimersByTimeAsync(50);
+      await new Promise((resolve) => realSetTimeout(resolve, 25));
     });
   }
   expect(screen.getByTestId('profile-balance').textContent).toBe('3.00');
