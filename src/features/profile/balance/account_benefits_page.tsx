@@ -3,7 +3,7 @@ import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useScreenContext } from '@/toolkit/screen_context';
-import { useShownCount } from '@/toolkit/shown_count';
+import { FIRST_SCREEN_COUNT, useShownCount } from '@/toolkit/shown_count';
 import { WithdrawRecordsSync } from '@/features/profile/payment/withdraw_records_sync';
 import { BalanceGlyph } from './balance_icons';
 import {
@@ -16,6 +16,9 @@ import {
 import './balance_pages.css';
 
 const WithdrawApplyPage = lazyScreen(() => import('./withdraw_apply_page'), 'WithdrawApplyPage');
+
+/** Rows the one later task adds: more than any history holds. */
+const HISTORY_REST_BATCH = 100_000;
 
 // The same glyphs on every render and every row: made once.
 const WALLET = <BalanceGlyph.wallet size={26} />;
@@ -65,7 +68,8 @@ export function AccountBenefitsPage({ balance }: { balance: string }): ReactNode
 
   const after = useMemo(() => _resolveAfterBalances(balance, records), [balance, records]);
   // Counted here, not in the list: a reload after a withdrawal keeps the rows already drawn.
-  const shown = useShownCount(records.length, 24, 1000);
+  // The rows are light, so the rest comes in one later task: fewer passes over the list.
+  const shown = useShownCount(records.length, FIRST_SCREEN_COUNT, HISTORY_REST_BATCH);
   return (
     <div className="cv-bal-page" data-theme={dark ? 'dark' : 'light'}>
       <CvAppBar title={withdrawable ? '余额' : '账户权益'} />
