@@ -1,15 +1,19 @@
 // @vitest-environment happy-dom
 // The benefits page with 1,000 withdrawals, from its push to the rows on screen,
-// next to a bare React list of 1,000 text rows rendered in the same run.
-import { act, render, screen, waitFor } from '@testing-library/react';
+// next to a bare React list of the same texts rendered in the same run. Both are
+// counted by a selector: role queries would cost more than the rendering.
+import { act } from '@testing-library/react';
 import { performance } from 'node:perf_hooks';
-import { expect, it } from 'vitest';
+import { it } from 'vitest';
 import { AccountBenefitsPage } from '@/features/profile/balance/account_benefits_page';
+import { _historyTimeText } from '@/features/profile/payment/withdraw_records_sync';
 import { renderHost } from '@/toolkit/test_harness';
-import { benchSession, median } from './first_screen_perf';
+import { benchSession, firstScreenMedians, timeBareList, timeToRows } from './first_screen_perf';
 
 const N = 1000;
 const RUNS = 15;
+// Rows that fill a 844-high phone screen under the balance card, with room to spare.
+const FIRST_SCREEN = 10;
 const list = Array.from({ length: N }, (_, i) => ({
   amount: (i % 50) + 0.5,
   status: i % 3 ? 'pending' : 'confirmed',
@@ -17,46 +21,48 @@ const list = Array.from({ length: N }, (_, i) => ({
   paymentLabel: '银行卡(6225 **** **** 1234)',
 }));
 const body = JSON.stringify({ code: 0, list });
+const timeText = _historyTimeText(list[0].createdAt);
 
-async function timePage(): Promise<number> {
+/** Milliseconds to the first screen of rows, and to every row. */
+async function timePage(): Promise<{ first: number; all: number }> {
   await benchSession('138', () => body);
   const start = performance.now();
   const h = renderHost();
   act(() => void h.navigator.push(() => <AccountBenefitsPage balance="100.00" />));
-  await waitFor(() => expect(screen.getAllByTestId('balance-row')).toHaveLength(N), { timeout: 20_000 });
-  const ms = performance.now() - start;
+  const t = await timeToRows('[data-testid="balance-row"]', FIRST_SCREEN, N, start);
   h.unmount();
-  return ms;
+  return t;
 }
 
-async function timeBare(): Promise<number> {
-  const start = performance.now();
-  const r = render(
-    <div>
-      {list.map((x, i) => (
-        <div key={i} data-testid="bare-row">
-          {x.paymentLabel}
-        </div>
-      ))}
-    </div>,
+function timeBare(): Promise<number> {
+  return timeBareList(
+    () => (
+      <div>
+        {list.map((x, i) => (
+          <div key={i} className="bare-row">
+            <div>
+              <span>提现申请</span>
+              <span>-{x.amount.toFixed(2)}</span>
+            </div>
+            <div>
+              <span>{x.status === 'confirmed' ? '已完成' : '已申请'}</span>
+              <span>{timeText}</span>
+            </div>
+          </div>
+        ))}
+      </div>
+    ),
+    N,
   );
-  await waitFor(() => expect(screen.getAllByTestId('bare-row')).toHaveLength(N));
-  const ms = performance.now() - start;
-  r.unmount();
-  return ms;
 }
 
-it('prints the benefits page against a bare list', { timeout: 120_000 }, async () => {
-  const page: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    bare.push(await timeBare());
-    page.push(await timePage());
-  }
-  const b = median(bare.slice(2));
-  const p = median(page.slice(2));
-  console.log(`baseline: bare list of ${N} text rows: ${b.toFixed(1)} ms`);
+it('prints the benefits page against a bare list', { timeout: 180_000 }, async () => {
+  const { bare: b, first: f, all: a } = await firstScreenMedians(RUNS, timeBare, timePage);
+  console.log(`baseline: bare list of ${N} withdrawals of the same texts: ${b.toFixed(1)} ms`);
   console.log(
-    `account benefits, ${N} records to screen: ${p.toFixed(1)} ms (${(p / b).toFixed(2)}× the bare list)`,
+    `account benefits, ${N} records, first screen: ${f.toFixed(1)} ms (${(f / b).toFixed(2)}× the bare list)`,
+  );
+  console.log(
+    `account benefits, ${N} records, every row: ${a.toFixed(1)} ms (${(a / b).toFixed(2)}× the bare list)`,
   );
 });

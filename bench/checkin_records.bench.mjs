@@ -1,6 +1,7 @@
 // The check-in tab: from the tap on its bottom-bar button to the first painted frame
-// holding the health-data list of 1,000 records (half with photos), next to a bare
-// list of 1,000 cards with the same texts built in the same page and run.
+// holding a screenful of the health-data list of 1,000 records (half with photos),
+// and to the first holding every card, next to a bare list of 1,000 cards with the
+// same texts built in the same page and run.
 // Then the tab's per-list computations, timed under Vitest. 4× CPU throttling.
 // Called by bench/run.mjs (run(ctx)).
 import { execFileSync } from 'node:child_process';
@@ -11,6 +12,8 @@ const PHONE = '13800000002';
 const PASSWORD = 'veltrim123';
 const N = 1000;
 const RUNS = 5;
+// Cards that fill a 844-high phone screen under the tab's bars, with room to spare.
+const FIRST_SCREEN = 6;
 const RECORDS_KEY = `CapacitorStorage.cv_health_records_v1_phone_${PHONE}`;
 
 const ms = (v) => `${v.toFixed(1)} ms`;
@@ -57,22 +60,38 @@ async function loadSettled(page, appUrl) {
   await page.waitForTimeout(1000);
 }
 
-/** Arms the page: from the touch on `selector` to the first frame painted with `doneSelector` present. */
-async function armTapToPaint(page, selector, doneSelector) {
+/**
+ * Arms the page: from the touch on `selector` to the first frame painted with at
+ * least `first` elements matching `doneSelector`, and to the first with `all`.
+ */
+async function armTapToPaint(page, selector, doneSelector, first, all) {
   await page.evaluate(
-    ([sel, done]) => {
+    ([sel, done, firstCount, allCount]) => {
       const target = document.querySelector(sel);
       window.__tapToPaint = new Promise((resolve) => {
         target.addEventListener(
           'pointerdown',
           (down) => {
             const start = down.timeStamp;
+            const times = {};
             // A frame's rAF runs before its paint; a message posted from there arrives once it is out.
-            const check = () => {
-              if (!document.querySelector(done)) return requestAnimationFrame(check);
+            const painted = (name, then) => {
               const ch = new MessageChannel();
-              ch.port1.onmessage = () => resolve(performance.now() - start);
+              ch.port1.onmessage = () => {
+                times[name] = performance.now() - start;
+                then();
+              };
               ch.port2.postMessage(0);
+            };
+            let firstSeen = false;
+            const check = () => {
+              const n = document.querySelectorAll(done).length;
+              if (!firstSeen && n >= firstCount) {
+                firstSeen = true;
+                painted('first', () => {});
+              }
+              if (n >= allCount) return painted('all', () => resolve(times));
+              requestAnimationFrame(check);
             };
             requestAnimationFrame(check);
           },
@@ -80,7 +99,7 @@ async function armTapToPaint(page, selector, doneSelector) {
         );
       });
     },
-    [selector, doneSelector],
+    [selector, doneSelector, first, all],
   );
 }
 
@@ -118,18 +137,19 @@ async function armBareList(page, texts) {
 
 async function oneRun(page, appUrl, first) {
   if (!first) await loadSettled(page, appUrl);
-  await armTapToPaint(page, '[data-tab-index="1"]', '[data-tab-body="checkin"] [data-testid="record-card"]');
+  const cardSelector = '[data-tab-body="checkin"] [data-testid="record-card"]';
+  await armTapToPaint(page, '[data-tab-index="1"]', cardSelector, FIRST_SCREEN, N);
   await tap(page, '[data-tab-index="1"]');
   const tab = await page.evaluate(() => window.__tapToPaint);
-  const cards = page.locator('[data-tab-body="checkin"] [data-testid="record-card"]');
+  const cards = page.locator(cardSelector);
   const shown = await cards.count();
   if (shown !== N) throw new Error(`the tab drew ${shown} cards, not ${N}`);
   const texts = await cards.evaluateAll((els) => els.map((e) => e.innerText));
   await armBareList(page, texts);
-  await armTapToPaint(page, '#bench-bare-go', '.bench-bare-card');
+  await armTapToPaint(page, '#bench-bare-go', '.bench-bare-card', N, N);
   await tap(page, '#bench-bare-go');
-  const bare = await page.evaluate(() => window.__tapToPaint);
-  return { tab, bare };
+  const bare = (await page.evaluate(() => window.__tapToPaint)).all;
+  return { first: tab.first, all: tab.all, bare };
 }
 
 export async function run({ browser, appUrl, apiUrl }) {
@@ -150,13 +170,17 @@ export async function run({ browser, appUrl, apiUrl }) {
     await loadSettled(page, appUrl);
     const results = [];
     for (let i = 0; i < RUNS; i++) results.push(await oneRun(page, appUrl, i === 0));
-    const tab = median(results.map((r) => r.tab));
+    const firstMs = median(results.map((r) => r.first));
+    const allMs = median(results.map((r) => r.all));
     const bare = median(results.map((r) => r.bare));
+    const against = (v) => `${ms(v)} (${(v / bare).toFixed(2)}× the bare list; goal ≤ 1.5×)`;
     console.log(
-      `check-in tab, tap → first painted list of ${N} records (${N / 2} with photos), 4× CPU, median of ${RUNS}: ${ms(tab)}; bare list of ${N} same-text cards: ${ms(bare)}: ${(tab / bare).toFixed(2)}× (goal < 1.5×)`,
+      `check-in tab, ${N} records (${N / 2} with photos), 4× CPU, median of ${RUNS}: bare list of ${N} same-text cards, tap → painted: ${ms(bare)}`,
     );
+    console.log(`  tap → first ${FIRST_SCREEN} cards painted: ${against(firstMs)}`);
+    console.log(`  tap → all ${N} cards painted: ${against(allMs)}`);
     console.log(
-      `  runs: tab ${results.map((r) => ms(r.tab)).join(', ')}; bare ${results.map((r) => ms(r.bare)).join(', ')}`,
+      `  runs: first ${results.map((r) => ms(r.first)).join(', ')}; all ${results.map((r) => ms(r.all)).join(', ')}; bare ${results.map((r) => ms(r.bare)).join(', ')}`,
     );
   } finally {
     await context.close();

@@ -20,6 +20,7 @@ import { registerTestReset } from '@/platform/test_reset';
 import { showDialog } from '@/toolkit/dialogs';
 import { useValueListenable } from '@/toolkit/listenable';
 import { useScreenContext, type NavigatorScope, type ScreenContext } from '@/toolkit/screen_context';
+import { useShownCount } from '@/toolkit/shown_count';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { deleteHealthRecordOnServerIfPossible } from './checkin_sync';
 import { HealthRecordDateDeleteColumn } from './health_record_date_delete_column';
@@ -46,8 +47,6 @@ if (import.meta.env.MODE !== 'production') {
     _deleteConfirmOpen = false;
   });
 }
-
-const MUTED = { light: '#7C6899', dark: 'rgba(255,255,255,0.7)' } as const;
 
 // ---------------------------------------------------------------- dialogs
 
@@ -253,7 +252,6 @@ function RecordPhoto({ path }: { path: string }): ReactNode {
 interface CardProps {
   record: HealthRecord;
   ordinal: number;
-  isDark: boolean;
   isBaseline: boolean;
   /** Whether the record's photo file is known to be there. */
   hasPhoto: boolean;
@@ -266,7 +264,6 @@ interface CardProps {
 const _HealthRecordCard = memo(function _HealthRecordCard({
   record,
   ordinal,
-  isDark,
   isBaseline,
   hasPhoto,
   onView,
@@ -289,7 +286,6 @@ const _HealthRecordCard = memo(function _HealthRecordCard({
         </span>
         <HealthRecordDateDeleteColumn
           dateText={formatRecordTime(new Date(record.createdAt))}
-          color={isDark ? MUTED.dark : MUTED.light}
           onDelete={() => onDelete(record)}
           alignment="end"
         />
@@ -371,15 +367,16 @@ export function CheckinHealthDataTab({
   }, []);
 
   const numbered = useMemo(() => numberedNewestFirst(records), [records]);
+  // Counted here, outside the keyed list: a fresh list keeps the cards (and the scroll) already there.
+  const shown = useShownCount(numbered.length);
   // A re-render of the page with the same list, baseline, theme and photos draws no card again.
   const cards = useMemo(
     () =>
-      numbered.map(({ record, ordinal }) => (
+      numbered.slice(0, shown).map(({ record, ordinal }) => (
         <_HealthRecordCard
           key={record.id}
           record={record}
           ordinal={ordinal}
-          isDark={isDark}
           isBaseline={baselineId !== null && baselineId === record.id}
           hasPhoto={record.imagePath !== undefined && healthRecordImageExists(record.imagePath)}
           onView={onView}
@@ -389,7 +386,7 @@ export function CheckinHealthDataTab({
       )),
     // photoRevision: the photo index's answers may have changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [numbered, isDark, baselineId, photoRevision, onView, onSetBaseline, onDelete],
+    [numbered, shown, baselineId, photoRevision, onView, onSetBaseline, onDelete],
   );
 
   if (records.length === 0) {

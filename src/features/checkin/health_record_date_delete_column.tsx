@@ -4,8 +4,8 @@ import './checkin_tabs.css';
 
 export interface HealthRecordDateDeleteColumnProps {
   dateText: string;
-  /** Colour of the date. */
-  color: string;
+  /** Colour of the date; by default the list's muted text colour for its theme. */
+  color?: string;
   onDelete: () => void;
   alignment?: 'start' | 'center' | 'end';
 }
@@ -18,11 +18,8 @@ export function HealthRecordDateDeleteColumn({
   alignment = 'end',
 }: HealthRecordDateDeleteColumnProps): ReactNode {
   return (
-    <div
-      className="cv-ck-date-delete"
-      style={{ alignItems: `flex-${alignment}`.replace('flex-center', 'center') }}
-    >
-      <span className="cv-ck-date-delete__date" style={{ color }}>
+    <div className={`cv-ck-date-delete cv-ck-date-delete--${alignment}`}>
+      <span className="cv-ck-date-delete__date" style={color === undefined ? undefined : { color }}>
         {dateText}
       </span>
       <button type="button" className="cv-ck-date-delete__button cv-ink" onClick={onDelete}>
