@@ -317,7 +317,7 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
     const choice = await showModalBottomSheet<string>(
       ctx,
       () => <PickerSheet methods={methodsRef.current} onChoice={(c) => nav.pop(c)} />,
-      { backgroundColor: '#1c1f26', showDragHandle: false, name: 'payment_method_picker' },
+      { showDragHandle: false, name: 'payment_method_picker' },
     );
     if (choice === undefined || !ctx.mounted) return;
     if (choice.startsWith('use::')) {
