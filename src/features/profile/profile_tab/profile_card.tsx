@@ -5,7 +5,7 @@ import { logFailure } from '@/shared/utils/log';
 import { useTicker } from '@/toolkit/ticker';
 import { ProfileGlyph } from './profile_icons';
 import { hasBalance } from './profile_format';
-import { ProfileQuadrantEntry, ProfileVerticalSideTag } from './services_grid';
+import { ProfileQuadrantEntry, ProfileVerticalSideTag, _quadRowStyle } from './services_grid';
 
 const DEFAULT_AVATAR_URL = `${import.meta.env.BASE_URL}assets/images/default_avatar.png`;
 
@@ -341,7 +341,15 @@ export function _ReplenishSection({
   return (
     <div className="cv-prof-card cv-prof-orders" data-testid="profile-replenish">
       <ProfileVerticalSideTag text={t('profile_section_my_replenish')} />
-      <div className="cv-prof-quads">
+      <div
+        className="cv-prof-quads"
+        style={_quadRowStyle([
+          t('profile_replenish_records'),
+          t('profile_replenish_apply_entry'),
+          t('profile_join_records'),
+          t('profile_join_apply_entry'),
+        ])}
+      >
         <ProfileQuadrantEntry
           icon={<ProfileGlyph.history size={28} />}
           label={t('profile_replenish_records')}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { USER_PHONE_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
@@ -65,11 +65,29 @@ export function verticalTagText(text: string): string {
 }
 
 export function ProfileVerticalSideTag({ text }: { text: string }): ReactNode {
+  const lines = verticalTagText(text);
+  // The tag is as tall as its card: a long (Latin) text takes a smaller type to fit.
+  const style = { '--cv-sidetag-lines': lines.split('\n').length } as CSSProperties;
   return (
     <div className="cv-prof-sidetag" data-testid="profile-side-tag">
-      {verticalTagText(text)}
+      <span className="cv-prof-sidetag__text" style={style}>
+        {lines}
+      </span>
     </div>
   );
+}
+
+/**
+ * The type size of a row's labels: when a word is too long for its column (English
+ * "Replenishment"), the whole row is set smaller, so its labels stay alike.
+ */
+export function _quadRowStyle(labels: readonly string[]): CSSProperties | undefined {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const words = labels.flatMap((l) => l.split(/\s+/));
+  const longest = Math.max(0, ...words.map((w) => Array.from(segmenter.segment(w)).length));
+  if (longest <= 10) return undefined;
+  const size = Math.max(9, Math.round((12 * 10 * 10) / longest) / 10);
+  return { '--cv-quad-label-size': `${size}px` } as CSSProperties;
 }
 
 export function ProfileQuadrantEntry({
@@ -274,7 +292,10 @@ export function OrdersRow(): ReactNode {
   return (
     <div className="cv-prof-card cv-prof-orders" data-testid="profile-orders-row">
       <ProfileVerticalSideTag text={t('my_orders')} />
-      <div className="cv-prof-quads">
+      <div
+        className="cv-prof-quads"
+        style={_quadRowStyle([t('order_pickup'), t('order_shipping'), t('order_done'), t('order_all')])}
+      >
         <ProfileQuadrantEntry
           icon={<ProfileGlyph.inventory size={28} />}
           label={t('order_pickup')}
