@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { renderHost } from '@/toolkit/test_harness';
-import { ServicesGrid } from './services_grid';
+import { ServicesGrid, _quadRowStyle } from './services_grid';
 
 // Every page a grid entry can open, as a marker naming the page and the props it got.
 const stub = vi.hoisted(
@@ -75,5 +75,16 @@ describe('the services grid', () => {
     expect(await screen.findByTestId('realname-done-dialog')).toBeInTheDocument();
     await act(async () => undefined);
     expect(screen.queryByTestId('opened')).toBeNull();
+  });
+});
+
+describe('a quadrant row', () => {
+  it.each([
+    [['待提货', '待发货', '已完成', '全部订单'], undefined],
+    [['Pending Pickup', 'Pending Shipment', 'Completed', 'All Orders'], undefined],
+    [['Replenishment records', 'Replenishment request', 'Franchise records', 'Franchise application'], '9.2px'],
+    [['Supercalifragilistic'], '9px'],
+  ])('%j sets its labels at %s', (labels, size) => {
+    expect(_quadRowStyle(labels)?.['--cv-quad-label-size' as never]).toBe(size);
   });
 });
