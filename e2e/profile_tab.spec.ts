@@ -54,6 +54,8 @@ test.describe('the profile tab', () => {
   test('copies the share code and says so for 1.2 s', async ({ page, request, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await start(page, request);
+    // The code comes with the tab's load.
+    await expect(tab(page).getByTestId('profile-share-chip')).toContainText('VT1001');
     await tab(page).getByTestId('profile-share-chip').click();
     const toast = page.getByTestId('profile-share-toast');
     await expect(toast).toHaveText('已复制分享码 VT1001');
