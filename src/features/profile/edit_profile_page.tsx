@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { documentsDirectory } from '@/platform/files';
+import { useStoredAvatarUrl } from './stored_avatar_url';
 import { USER_NAME_KEY, USER_PHONE_KEY } from '@/platform/persisted_keys';
 import type { PhotoSource } from '@/platform/photo_picker';
 import { Preferences } from '@/platform/preferences';
@@ -111,21 +112,8 @@ function showPermissionDialog(scope: NavigatorScope, source: PhotoSource): Promi
 
 /** The shown picture: the stored file, reloaded whenever its version changes. */
 function AvatarFrame({ path, version, onTap }: { path: string | null; version: number; onTap: () => void }) {
-  const [url, setUrl] = useState<string | null>(null);
   const [defaultFailed, setDefaultFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    setUrl(null);
-    if (path) {
-      documentsDirectory()
-        .displayUrl(path)
-        .then((u) => live && setUrl(u))
-        .catch((e: unknown) => logFailure('EditProfilePage.avatar', e));
-    }
-    return () => {
-      live = false;
-    };
-  }, [path, version]);
+  const url = useStoredAvatarUrl(path, version, 'EditProfilePage.avatar');
   return (
     <button type="button" className="cv-acct-avatar__frame" data-testid="edit-avatar-frame" onClick={onTap}>
       {url ? (

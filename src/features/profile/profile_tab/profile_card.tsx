@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { documentsDirectory } from '@/platform/files';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
-import { logFailure } from '@/shared/utils/log';
 import { useTicker } from '@/toolkit/ticker';
+import { useStoredAvatarUrl } from '@/features/profile/stored_avatar_url';
 import { ProfileGlyph } from './profile_icons';
 import { hasBalance } from './profile_format';
 import { ProfileQuadrantEntry, ProfileVerticalSideTag, _quadRowStyle } from './services_grid';
@@ -48,22 +47,9 @@ function ProfileAvatar({
   updatedAt: number | null;
   onTap: () => void;
 }) {
-  const [url, setUrl] = useState<string | null>(null);
   const [defaultFailed, setDefaultFailed] = useState(false);
   const version = updatedAt ?? 0;
-  useEffect(() => {
-    let live = true;
-    setUrl(null);
-    if (path) {
-      documentsDirectory()
-        .displayUrl(path)
-        .then((u) => live && setUrl(u))
-        .catch((e: unknown) => logFailure('ProfileCard.avatar', e));
-    }
-    return () => {
-      live = false;
-    };
-  }, [path, version]);
+  const url = useStoredAvatarUrl(path, version, 'ProfileCard.avatar');
   return (
     <button type="button" className="cv-prof-avatar" data-testid="profile-avatar" onClick={onTap}>
       {url ? (
