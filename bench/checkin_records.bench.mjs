@@ -4,7 +4,7 @@
 // same texts built in the same page and run.
 // Then the tab's per-list computations, timed under Vitest. 4× CPU throttling.
 // Called by bench/run.mjs (run(ctx)).
-import { execFileSync } from 'node:child_process';
+import { printVitestFigures } from './vitest_perf.mjs';
 import { median, throttledPage } from './lib.mjs';
 
 // Another member than the tab-switch bench's, so its start stays light.
@@ -187,20 +187,5 @@ export async function run({ browser, appUrl, apiUrl }) {
     await post(apiUrl, '/__test/reset', {});
   }
 
-  const out = execFileSync(
-    'npx',
-    [
-      'vitest',
-      'run',
-      '--config',
-      'vitest.bench.config.ts',
-      '--silent=false',
-      'bench/checkin_records.perf.ts',
-    ],
-    { encoding: 'utf8' },
-  );
-  // eslint-disable-next-line no-control-regex
-  const plain = out.replace(/\u001b\[[0-9;]*m/g, '');
-  const lines = plain.split('\n').filter((line) => /^(baseline|check-in records)/.test(line.trim()));
-  for (const line of new Set(lines)) console.log(line.trim());
+  printVitestFigures('bench/checkin_records.perf.ts', /^(baseline|check-in records)/);
 }

@@ -1,14 +1,6 @@
 // The coach strip's rebuilds with cached avatars against pre-decoded bytes, timed under Vitest.
-import { execFileSync } from 'node:child_process';
+import { printVitestFigures } from './vitest_perf.mjs';
 
 export async function run() {
-  const out = execFileSync(
-    'npx',
-    ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--silent=false', 'bench/experts_strip.perf.tsx'],
-    { encoding: 'utf8' },
-  );
-  // eslint-disable-next-line no-control-regex
-  const plain = out.replace(/\u001b\[[0-9;]*m/g, '');
-  const lines = plain.split('\n').filter((line) => /^coach strip:/.test(line.trim()));
-  for (const line of new Set(lines)) console.log(line.trim());
+  printVitestFigures('bench/experts_strip.perf.tsx', /^coach strip:/);
 }

@@ -1,14 +1,6 @@
 // The health-record download's merge, timed under Vitest, which resolves the app's modules.
-import { execFileSync } from 'node:child_process';
+import { printVitestFigures } from './vitest_perf.mjs';
 
 export async function run() {
-  const out = execFileSync(
-    'npx',
-    ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--silent=false', 'bench/health_sync.perf.ts'],
-    { encoding: 'utf8' },
-  );
-  // eslint-disable-next-line no-control-regex
-  const plain = out.replace(/\u001b\[[0-9;]*m/g, '');
-  const lines = plain.split('\n').filter((line) => /^(baseline|health download)/.test(line.trim()));
-  for (const line of new Set(lines)) console.log(line.trim());
+  printVitestFigures('bench/health_sync.perf.ts', /^(baseline|health download)/);
 }

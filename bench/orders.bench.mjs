@@ -1,14 +1,6 @@
 // 1,000 orders: the model's reading and the all-orders page's first screen, timed under Vitest.
-import { execFileSync } from 'node:child_process';
+import { printVitestFigures } from './vitest_perf.mjs';
 
 export async function run() {
-  const out = execFileSync(
-    'npx',
-    ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--silent=false', 'bench/orders.perf.tsx'],
-    { encoding: 'utf8' },
-  );
-  // eslint-disable-next-line no-control-regex
-  const plain = out.replace(/\u001b\[[0-9;]*m/g, '');
-  const lines = plain.split('\n').filter((line) => /^(baseline|orders)/.test(line.trim()));
-  for (const line of new Set(lines)) console.log(line.trim());
+  printVitestFigures('bench/orders.perf.tsx', /^(baseline|orders)/);
 }

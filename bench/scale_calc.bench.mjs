@@ -1,16 +1,6 @@
 // The decoder and calculator timings run under Vitest, which resolves the app's modules.
-import { execFileSync } from 'node:child_process';
+import { printVitestFigures } from './vitest_perf.mjs';
 
 export async function run() {
-  const out = execFileSync(
-    'npx',
-    ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--silent=false', 'bench/scale_calc.perf.ts'],
-    { encoding: 'utf8' },
-  );
-  // eslint-disable-next-line no-control-regex
-  const plain = out.replace(/\u001b\[[0-9;]*m/g, '');
-  const lines = plain
-    .split('\n')
-    .filter((line) => /^(baseline|ScaleWeightUtil|BodyComposition)/.test(line.trim()));
-  for (const line of new Set(lines)) console.log(line.trim());
+  printVitestFigures('bench/scale_calc.perf.ts', /^(baseline|ScaleWeightUtil|BodyComposition)/);
 }
