@@ -10,10 +10,10 @@ function AnswerButtons() {
   return (
     <div>
       <p>question</p>
-      <button type="button" onClick={() => ctx.navigator.pop(true)}>
+      <button type="button" onClick={() => ctx.close(true)}>
         agree
       </button>
-      <button type="button" onClick={() => ctx.navigator.pop(false)}>
+      <button type="button" onClick={() => ctx.close(false)}>
         decline
       </button>
     </div>

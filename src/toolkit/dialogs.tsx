@@ -15,6 +15,7 @@ import {
   type NavigatorState,
   type PopupLayoutProps,
   type Route,
+  type RouteHandle,
 } from './navigator';
 import type { NavigatorScope } from './screen_context';
 import { useTicker } from './ticker';
@@ -38,12 +39,13 @@ export interface DialogOptions {
 }
 
 /**
- * A modal dialog route: `builder`'s content centred over a barrier. Resolves with
- * what `navigator.pop(result)` hands back, undefined when dismissed.
+ * A modal dialog route: `builder`'s content centred over a barrier. Resolves with what
+ * the dialog's own handle (`route.close(result)`, the builder's argument) hands back,
+ * undefined when dismissed.
  */
 export function showDialog<T = unknown>(
   scope: NavigatorScope,
-  builder: () => ReactNode,
+  builder: (route: RouteHandle<T>) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
   const {
@@ -53,7 +55,7 @@ export function showDialog<T = unknown>(
     appearAtOnce = false,
     ...rest
   } = options;
-  return scope.navigator.push<T>(builder, {
+  return scope.navigator.push<T>(builder as (route: RouteHandle) => ReactNode, {
     kind: 'popup',
     layout: appearAtOnce ? DialogLayoutAtOnce : DialogLayout,
     canPop: backDismissible,
@@ -128,7 +130,7 @@ export interface BottomSheetOptions {
 /** A sheet that slides up from the bottom; resolves like `showDialog`. */
 export function showModalBottomSheet<T = unknown>(
   scope: NavigatorScope,
-  builder: () => ReactNode,
+  builder: (route: RouteHandle<T>) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
   const {
@@ -142,7 +144,7 @@ export function showModalBottomSheet<T = unknown>(
     name,
   } = options;
   const sheet: SheetSettings = { isScrollControlled, backgroundColor, enableDrag, showDragHandle };
-  return scope.navigator.push<T>(builder, {
+  return scope.navigator.push<T>(builder as (route: RouteHandle) => ReactNode, {
     kind: 'popup',
     layout: (props: PopupLayoutProps) => <SheetLayout {...props} sheet={sheet} />,
     barrierDismissible: isDismissible,
@@ -189,7 +191,7 @@ function SheetLayout({ route, navigator, children, sheet }: PopupLayoutProps & {
     const dy = Math.max(0, e.clientY - d.startY);
     const height = ref.current?.offsetHeight ?? 0;
     if (dy > Math.max(SHEET_CLOSE_MIN_PX, height * SHEET_CLOSE_FRACTION) && route.isCurrent) {
-      navigator.removeRoute(route);
+      (route as unknown as RouteHandle).close();
     } else {
       setDragY(0);
     }
@@ -258,7 +260,7 @@ export interface GeneralDialogOptions {
 export interface GeneralDialogHandle<T = unknown> {
   /**
    * Plays the exit transition, then closes the dialog with `result` (at once with
-   * reduced motion). Calls made while it is closing do nothing.
+   * reduced motion). Calls made while it is closing, or after, do nothing.
    */
   close(result?: T): void;
 }
@@ -292,7 +294,7 @@ class GeneralDialogExit<T> implements GeneralDialogHandle<T> {
 
   close(result?: T): void {
     const layout = this.layout;
-    if (!layout) return;
+    if (!layout || !layout.route.isActive) return;
     void layout.runExit().then((ran) => {
       if (ran && layout.route.isActive) layout.navigator.removeRoute(layout.route, result);
     });
@@ -345,6 +347,9 @@ function GeneralDialogLayout<T>({
   const [exiting, setExiting] = useState(false);
   const finish = useRef<((ran: boolean) => void) | null>(null);
   useModalFocus(ref);
+
+  // The route's own handle (`useScreenContext().close`) plays the exit too.
+  useLayoutEffect(() => navigator.setCloser(route, (result) => exit.close(result as T)), [navigator, route, exit]);
 
   useLayoutEffect(() => {
     exit.attach({

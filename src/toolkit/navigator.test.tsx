@@ -318,12 +318,14 @@ describe('NavigatorHost and its parent', () => {
       />,
     );
     const nav = (ctx as unknown as ScreenContext).navigator;
+    // StrictMode builds the first render twice; what counts is that nothing above rebuilds it.
+    const atMount = builds;
     act(() => {
       void nav.push(() => <p>a</p>);
       void nav.push(() => <p>b</p>, { kind: 'popup' });
       nav.pop();
     });
-    expect(builds).toBe(1);
+    expect(builds).toBe(atMount);
   });
 });
 

@@ -75,18 +75,43 @@ export interface NavigatorObserver {
   didReplace?(newRoute: Route, oldRoute: Route): void;
 }
 
-export type RouteBuilder = () => ReactNode;
+/**
+ * What a route's own content closes it with. Bound to one route: it completes that route
+ * with its result once; a second call, or a call once the route has left the stack, does
+ * nothing and closes nothing else.
+ */
+export interface RouteHandle<T = unknown> {
+  readonly route: Route;
+  /** Closes this route with `result`; false when it was already closed or closing. */
+  close(result?: T): boolean;
+}
+
+/** Builds a route's content; `route` is that route's own closing handle. */
+export type RouteBuilder = (route: RouteHandle) => ReactNode;
 export type RoutePredicate = (route: Route) => boolean;
 
 /** How long a page slides in; the page below is hidden after it. */
 export const PAGE_TRANSITION_MS = 250;
 
+/**
+ * After a route closes, taps are taken by a shield for this long: the second tap of a
+ * double tap that closed a dialog (or a page) never reaches what lay beneath it. Longer
+ * than the platform's double-tap window (300 ms).
+ */
+export const CLOSE_SHIELD_MS = 350;
+/** The closed popup's barrier fades out over this part of the shield's time. */
+export const CLOSE_FADE_MS = 150;
+
 let nextRouteId = 1;
 
-class RouteEntry implements Route {
+class RouteEntry implements Route, RouteHandle {
   readonly id = nextRouteId++;
   readonly result: Promise<unknown>;
   private resolveResult: (value: unknown) => void = () => undefined;
+  /** Set once the route was asked to close (or has left the stack): later closes do nothing. */
+  private closing = false;
+  /** Runs the route's exit before it leaves (a layout with an exit transition sets it). */
+  closer: ((result: unknown) => void) | null = null;
 
   constructor(
     private readonly nav: NavigatorState,
@@ -114,7 +139,20 @@ class RouteEntry implements Route {
     return this.nav.routes[0] === this;
   }
 
+  get route(): Route {
+    return this;
+  }
+
+  close(result?: unknown): boolean {
+    if (this.closing || !this.isActive) return false;
+    this.closing = true;
+    if (this.closer) this.closer(result);
+    else this.nav.removeRoute(this, result);
+    return true;
+  }
+
   complete(value: unknown): void {
+    this.closing = true;
     this.resolveResult(value);
   }
 }
@@ -124,6 +162,16 @@ export interface NavigatorSnapshot {
   readonly routes: readonly Route[];
   /** Routes whose entrance is over. */
   readonly entered: ReadonlySet<number>;
+  /** While set, a route has just closed and a shield takes the taps (see `CLOSE_SHIELD_MS`). */
+  readonly shield: CloseShield | null;
+}
+
+/** The trace a closed route leaves for a moment. */
+export interface CloseShield {
+  /** Changes with every close, so that the fade starts anew. */
+  readonly id: number;
+  /** The closed popup's barrier colour, fading out; null after a page. */
+  readonly color: string | null;
 }
 
 export interface NavigatorStateConfig {
@@ -147,6 +195,8 @@ export class NavigatorState extends ChangeNotifier {
   private readonly backHandlers = new Map<number, () => void>();
   private started = false;
   private hosts = 0;
+  private shield: CloseShield | null = null;
+  private shieldTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly config: NavigatorStateConfig) {
     super();
@@ -193,6 +243,9 @@ export class NavigatorState extends ChangeNotifier {
   private dispose(): void {
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();
+    if (this.shieldTimer !== null) clearTimeout(this.shieldTimer);
+    this.shieldTimer = null;
+    this.shield = null;
     this.messenger.clear();
   }
 
@@ -209,7 +262,12 @@ export class NavigatorState extends ChangeNotifier {
     return entry.result as Promise<T | undefined>;
   }
 
-  /** Closes the top route with `result`. At the root it does nothing: the app never shows an empty stack. */
+  /**
+   * Closes whatever route is on top with `result`: for what means "the top" (the system
+   * back, an app bar's back). Content that closes its own route uses its `RouteHandle`
+   * (`useScreenContext().close`, or the handle its builder got), which cannot close another.
+   * At the root it does nothing: the app never shows an empty stack.
+   */
   pop<T = unknown>(result?: T): void {
     if (!this.canPop()) {
       console.debug('Navigator.pop: ignored at the root');
@@ -311,10 +369,23 @@ export class NavigatorState extends ChangeNotifier {
     const entry = this.stack[i];
     this.stack = this.stack.filter((r) => r !== entry);
     this.forget(entry);
+    this.raiseShield(entry);
     this.changed();
     entry.complete(result);
     const previous = i > 0 ? this.stack[i - 1] : null;
     this.notifyObservers((o) => o.didRemove?.(entry, previous));
+  }
+
+  /**
+   * Lets a layout with an exit transition run it when the route's own handle closes it;
+   * the layout then takes the route off the stack itself. Yields the remover.
+   */
+  setCloser(route: Route, closer: (result: unknown) => void): () => void {
+    const entry = route as RouteEntry;
+    entry.closer = closer;
+    return () => {
+      if (entry.closer === closer) entry.closer = null;
+    };
   }
 
   /** The builder of a route on this stack (for the host). */
@@ -334,6 +405,7 @@ export class NavigatorState extends ChangeNotifier {
     const route = this.top();
     this.stack = this.stack.slice(0, -1);
     this.forget(route);
+    this.raiseShield(route);
     this.changed();
     route.complete(result);
     const previous = this.top();
@@ -360,6 +432,19 @@ export class NavigatorState extends ChangeNotifier {
     return entry;
   }
 
+  /** A route left by a close: taps go nowhere for a moment (see `CLOSE_SHIELD_MS`). */
+  private raiseShield(route: RouteEntry): void {
+    if (this.hosts === 0) return;
+    const color = route.kind === 'popup' ? (route.options.barrierColor ?? DEFAULT_BARRIER_COLOR) : null;
+    this.shield = { id: route.id, color };
+    if (this.shieldTimer !== null) clearTimeout(this.shieldTimer);
+    this.shieldTimer = setTimeout(() => {
+      this.shieldTimer = null;
+      this.shield = null;
+      this.changed();
+    }, CLOSE_SHIELD_MS);
+  }
+
   private forget(route: RouteEntry): void {
     this.backHandlers.delete(route.id);
     const t = this.timers.get(route.id);
@@ -378,7 +463,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   private makeSnapshot(): NavigatorSnapshot {
-    return { routes: [...this.stack], entered: this.enteredIds };
+    return { routes: [...this.stack], entered: this.enteredIds, shield: this.shield };
   }
 
   private notifyObservers(call: (observer: NavigatorObserver) => void): void {
@@ -501,6 +586,7 @@ export function NavigatorHost({
             errorView={routeErrorView}
           />
         ))}
+        {snapshot.shield && <TapShield key={snapshot.shield.id} shield={snapshot.shield} />}
         {children}
         <ScaffoldMessengerHost messenger={navigator.messenger} navigator={navigator} />
       </div>
@@ -531,7 +617,7 @@ const RouteView = memo(function RouteView({
   const scope = useMemo<RouteScope>(() => ({ navigator, route }), [navigator, route]);
   // Not rebuilt when only the stack above changed: covering a page does not render it again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const content = useMemo(() => build(), [build, generation]);
+  const content = useMemo(() => build(route as RouteEntry), [build, generation]);
   const Layout = route.options.layout ?? DefaultPopupLayout;
   const className =
     route.kind === 'page'
@@ -584,7 +670,7 @@ export interface ModalBarrierProps {
 }
 
 /** The veil below a popup: its colour, and a tap that closes the route when allowed. */
-export function ModalBarrier({ route, navigator, className, style, onDismiss }: ModalBarrierProps) {
+export function ModalBarrier({ route, className, style, onDismiss }: ModalBarrierProps) {
   const { barrierColor = DEFAULT_BARRIER_COLOR, barrierDismissible = true, barrierLabel } = route.options;
   return (
     <div
@@ -595,13 +681,25 @@ export function ModalBarrier({ route, navigator, className, style, onDismiss }: 
       onClick={() => {
         if (!barrierDismissible || !route.isCurrent) return;
         if (onDismiss) onDismiss();
-        else navigator.removeRoute(route);
+        else (route as RouteEntry).close();
       }}
     />
   );
 }
 
 export const DEFAULT_BARRIER_COLOR = 'rgba(0,0,0,0.54)';
+
+/** Takes every tap for a moment after a close; a closed popup's veil fades out on it. */
+function TapShield({ shield }: { shield: CloseShield }) {
+  return (
+    <div
+      className={shield.color ? 'cv-tap-shield cv-tap-shield--fade' : 'cv-tap-shield'}
+      data-testid="cv-tap-shield"
+      aria-hidden="true"
+      style={shield.color ? ({ '--cv-shield-color': shield.color, '--cv-shield-fade': `${CLOSE_FADE_MS}ms` } as CSSProperties) : undefined}
+    />
+  );
+}
 
 function DefaultPopupLayout({ route, navigator, children }: PopupLayoutProps) {
   return (

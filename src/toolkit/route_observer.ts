@@ -21,7 +21,8 @@ export interface RouteAware {
 export class RouteObserver implements NavigatorObserver {
   private readonly byRoute = new Map<Route, Set<RouteAware>>();
 
-  subscribe(aware: RouteAware, route: Route): void {
+  /** `tellPush` false: a subscriber that already heard its route's push subscribes again. */
+  subscribe(aware: RouteAware, route: Route, tellPush = true): void {
     let set = this.byRoute.get(route);
     if (!set) {
       set = new Set();
@@ -29,7 +30,7 @@ export class RouteObserver implements NavigatorObserver {
     }
     if (set.has(aware)) return;
     set.add(aware);
-    aware.didPush?.();
+    if (tellPush) aware.didPush?.();
   }
 
   unsubscribe(aware: RouteAware): void {
@@ -65,6 +66,9 @@ export const appRouteObserver: RouteObserver = new RouteObserver();
 export function useRouteAware(handlers: RouteAware, observer?: RouteObserver): void {
   const { route } = useScreenContext();
   const latest = useRef(handlers);
+  // The route whose push this screen was told of: a development double run subscribes
+  // again without hearing the push twice.
+  const toldPush = useRef<Route | null>(null);
   useEffect(() => {
     latest.current = handlers;
   });
@@ -76,7 +80,8 @@ export function useRouteAware(handlers: RouteAware, observer?: RouteObserver): v
       didPushNext: () => latest.current.didPushNext?.(),
       didPopNext: () => latest.current.didPopNext?.(),
     };
-    target.subscribe(aware, route);
+    target.subscribe(aware, route, toldPush.current !== route);
+    toldPush.current = route;
     return () => target.unsubscribe(aware);
   }, [route, observer]);
 }

@@ -68,7 +68,9 @@ describe('useScreenContext', () => {
       gate.resolve('loaded');
       await gate.promise;
     });
-    expect(seen).toEqual(['skipped']);
+    // StrictMode runs the mount effect twice; neither run may apply the late value.
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((s) => s === 'skipped')).toBe(true);
   });
 
   it('gives a screen its own route and the shared navigator', () => {

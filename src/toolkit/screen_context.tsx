@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
-import type { NavigatorState, Route } from './navigator';
+import type { NavigatorState, Route, RouteHandle } from './navigator';
 
 /** What a screen hands to helpers that show dialogs, snack bars or navigate for it. */
 export interface ScreenContext {
@@ -11,6 +11,11 @@ export interface ScreenContext {
   readonly navigator: NavigatorState;
   /** The route the screen lives in. */
   readonly route: Route;
+  /**
+   * Closes this screen's own route with `result`, once: a second call, or a call after the
+   * route has gone, does nothing (never closes the route beneath). False when it did nothing.
+   */
+  close(result?: unknown): boolean;
   /**
    * Aborted when the screen is disposed: work that waits on something outside the
    * app (a payment client's answer) listens to it instead of waiting for ever.
@@ -68,7 +73,15 @@ export function useScreenContext(): ScreenContext {
       },
       navigator: scope.navigator,
       route: scope.route,
+      close: (result?: unknown) => (scope.route as unknown as RouteHandle).close(result),
     }),
     [scope],
   );
+}
+
+/** The closing handle of the route this component is drawn in. */
+export function useRouteHandle<T = unknown>(): RouteHandle<T> {
+  const scope = useContext(RouteScopeContext);
+  if (!scope) throw new Error('useRouteHandle: this component is not inside a route of a NavigatorHost');
+  return scope.route as unknown as RouteHandle<T>;
 }

@@ -1,3 +1,4 @@
+import type { RouteHandle } from '@/toolkit/navigator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -69,7 +70,8 @@ function renderRegisterAbove(opener: string, initialInviteCode?: string) {
 /** The stack holds one route, and it is a main tab page. */
 async function expectOnlyMainTabs(opener: string): Promise<void> {
   await waitFor(() => expect(navigator?.routes).toHaveLength(1));
-  const only = navigator!.builderOf(navigator!.routes[0])();
+  const first = navigator!.routes[0];
+  const only = navigator!.builderOf(first)(first as unknown as RouteHandle);
   expect(isValidElement(only) && only.type).toBe(MainTabPage);
   expect(await screen.findByText('main tabs')).toBeInTheDocument();
   expect(screen.queryByText(opener)).toBeNull();
