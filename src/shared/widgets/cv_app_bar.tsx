@@ -64,10 +64,13 @@ function BackButtonFace({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** Without a handler: the navigator's back action, which does nothing on the app's first route. */
+/**
+ * Without a handler: the navigator's back action, which does nothing on the app's first
+ * route. Only while its own page is on top, so a late second tap never closes the page beneath.
+ */
 function PopBackButton() {
   const ctx = useScreenContext();
-  return <BackButtonFace onPress={() => void ctx.navigator.maybePop()} />;
+  return <BackButtonFace onPress={() => ctx.route.isCurrent && void ctx.navigator.maybePop()} />;
 }
 
 export function _BackButton({ onBack }: { onBack?: () => void }) {

@@ -100,7 +100,7 @@ function FrostedContentDialogCard<T>({
   const [scope] = useState<FrostedDialogScope<T>>(() => ({
     close: (result?: T) => {
       if (dialog) dialog.close(result);
-      else if (ctx.route.isActive) ctx.navigator.removeRoute(ctx.route, result);
+      else ctx.close(result);
     },
   }));
   const style = {

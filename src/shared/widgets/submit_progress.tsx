@@ -9,7 +9,7 @@ function SubmitProgress({ done }: { done: ValueNotifier<boolean> }): ReactNode {
   const ctx = useScreenContext();
   useEffect(() => {
     const close = () => {
-      if (done.value && ctx.route.isActive) ctx.navigator.removeRoute(ctx.route);
+      if (done.value) ctx.close();
     };
     done.addListener(close);
     close();

@@ -103,7 +103,7 @@ function _PrivacyConsentDialogCard({ onAgree, onDecline }: { onAgree: () => void
 function ConsentDialogRoute(): ReactNode {
   const ctx = useScreenContext();
   const answer = (agreed: boolean) => {
-    if (ctx.route.isActive) ctx.navigator.removeRoute(ctx.route, agreed);
+    ctx.close(agreed);
   };
   return <_PrivacyConsentDialogCard onAgree={() => answer(true)} onDecline={() => answer(false)} />;
 }
