@@ -166,3 +166,11 @@ export async function untilProfileLoaded(
     )
     .toBe(true);
 }
+
+/**
+ * Waits until no closed route's tap shield covers the screen. Playwright's own click and tap
+ * wait for it; a raw touch sequence through CDP does not, and would land on the shield.
+ */
+export async function untilTapShieldGone(page: Page): Promise<void> {
+  await expect(page.getByTestId('cv-tap-shield')).toHaveCount(0);
+}

@@ -9,6 +9,7 @@ import {
   API_URL,
   CONSENT_KEY,
   MEMBER_PHONE,
+  untilTapShieldGone,
 } from './fixtures';
 
 // The archive opens from the profile tab once that exists; until then the
@@ -102,6 +103,7 @@ async function setTheme(page: Page, theme: 'dark' | 'light'): Promise<void> {
 
 /** A slow finger drag on an element through CDP: the wheel answers touch only. */
 async function touchDrag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  await untilTapShieldGone(page);
   const cdp = await page.context().newCDPSession(page);
   const point = (py: number) => [{ x, y: py, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });

@@ -1,7 +1,16 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, CONSENT_KEY, fault, loginToken, MEMBER_PHONE, seedPreferences, shot } from './fixtures';
+import {
+  test,
+  expect,
+  CONSENT_KEY,
+  fault,
+  loginToken,
+  MEMBER_PHONE,
+  seedPreferences,
+  shot,
+} from './fixtures';
 
 const require = createRequire(import.meta.url);
 const JSQR_SCRIPT = require.resolve('jsqr/dist/jsQR.js');
@@ -20,7 +29,8 @@ async function signIn(page: Page, request: APIRequestContext, code: string | nul
     ...(code === null ? {} : { [`cv_referral_code_phone_${MEMBER_PHONE}`]: code }),
   });
   // The profile tab stores the code its balance reply carries; without that reply none is stored.
-  if (code === null) await fault(request, { kind: 'status', status: 500, count: 50, path: '/api/user/balance' });
+  if (code === null)
+    await fault(request, { kind: 'status', status: 500, count: 50, path: '/api/user/balance' });
   await page.goto('/');
   await expect(home(page).locator('[data-banner-carousel]')).toBeVisible({ timeout: 15_000 });
 }

@@ -10,6 +10,7 @@ import {
   fault,
   seedSignedIn,
   shot,
+  untilTapShieldGone,
 } from './fixtures';
 
 // A written "Z" time shown converted would read differently here.
@@ -169,7 +170,8 @@ test.describe('mall and orders', () => {
     const doneChip = page.locator('[data-chip="done"]');
     await expect(doneChip.locator('.cv-ord-badge')).toHaveText('2');
 
-    // Swipe the done order away with a touch drag.
+    // Swipe the done order away with a touch drag, clear of the development strip at the right edge.
+    await untilTapShieldGone(page);
     const box = (await card('VT20241228001').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
@@ -178,8 +180,8 @@ test.describe('mall and orders', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
       });
-    await touch('touchStart', box.x + box.width - 10);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width - 10 - i * 30);
+    await touch('touchStart', box.x + box.width - 60);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width - 60 - i * 28);
     await touch('touchEnd', box.x + 20);
     const confirm = page.getByRole('alertdialog', { name: '删除订单' });
     await expect(confirm).toContainText('订单号：VT20241228001');

@@ -9,6 +9,7 @@ import {
   seedSignedIn,
   shot,
   test,
+  untilTapShieldGone,
 } from './fixtures';
 
 type Request = Parameters<typeof seedSignedIn>[1];
@@ -49,6 +50,7 @@ async function calls(request: Request, path: string) {
 }
 
 async function touch(page: Page, x: number, y: number, opts: { holdMs?: number; dy?: number }) {
+  await untilTapShieldGone(page);
   const cdp = await page.context().newCDPSession(page);
   const at = (py: number) => [{ x, y: py, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y) });
