@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { takeUnregisteredKeysForTesting } from '@/platform/preferences';
 import { runTestResets } from '@/platform/test_reset';
 
 // Screens that load on demand settle in a few milliseconds alone, but a loaded machine running
@@ -11,4 +12,10 @@ afterEach(() => {
   // Screens first, so that nothing still mounted hears the singletons go back.
   cleanup();
   runTestResets();
+  // Every key a test's writers store must be declared in the key registry, which
+  // decides what is secret and what a session end removes.
+  const unregistered = [...new Set(takeUnregisteredKeysForTesting())];
+  if (unregistered.length > 0) {
+    throw new Error(`Stored under keys the registry does not declare: ${unregistered.join(', ')}`);
+  }
 });
