@@ -1,12 +1,17 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { installAreaScreens } from '@/app/area_screens';
 import { takeUnregisteredKeysForTesting } from '@/platform/preferences';
 import { runTestResets } from '@/platform/test_reset';
 
 // Screens that load on demand settle in a few milliseconds alone, but a loaded machine running
 // the whole suite can take longer than Testing Library's one-second default to import a chunk.
 configure({ asyncUtilTimeout: 5000 });
+
+// As at start-up: the screens one area opens from another. Each loads its module
+// only when first shown, so a test's mocks of those modules still apply.
+installAreaScreens();
 
 afterEach(() => {
   // Screens first, so that nothing still mounted hears the singletons go back.
