@@ -302,7 +302,7 @@ export class Preferences {
 }
 
 /** Outside a release build: the keys written or removed that the key registry does not declare. */
-let unregisteredKeys: string[] = [];
+const unregisteredKeys: string[] = [];
 
 function noteKey(key: string): void {
   if (import.meta.env.MODE !== 'production' && !isRegisteredKey(key)) unregisteredKeys.push(key);
@@ -310,9 +310,18 @@ function noteKey(key: string): void {
 
 /** Tests: the unregistered keys written or removed since the last call. */
 export function takeUnregisteredKeysForTesting(): string[] {
-  const keys = unregisteredKeys;
-  unregisteredKeys = [];
-  return keys;
+  return unregisteredKeys.splice(0);
+}
+
+declare global {
+  interface Window {
+    /** Development and test builds only: the unregistered keys written so far, for browser tests. */
+    __veltrimUnregisteredKeys?: () => string[];
+  }
+}
+
+if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') {
+  window.__veltrimUnregisteredKeys = () => unregisteredKeys.slice();
 }
 
 function decode(text: string): PrefValue | undefined {
