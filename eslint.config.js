@@ -10,6 +10,14 @@ import { readdirSync } from 'node:fs';
 // features → app (the shell, the composition root). A feature reaches another
 // feature only through that feature's public module (`@/features/<area>`).
 // Imports go through `@/`; a relative import stays inside its folder.
+//
+// Between features: no feature imports another feature's screen (a page, a
+// dialog or sheet opener). The screens one area opens from another are handed
+// over at start-up by the composition root (src/app/area_screens.ts) and read
+// from @/shared/utils/area_screens. What a feature may take from another
+// feature's public module (a store, a sync, a widget, pure rules) is listed in
+// FEATURE_USES, one way only: the list must stay free of cycles, which loading
+// this file checks.
 
 // The test-reset list imports nothing, so the leaves may register their resets with it.
 const LEAVES = [
@@ -30,6 +38,30 @@ const FEATURE_AREAS = readdirSync(new URL('./src/features', import.meta.url), { 
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 
+/** The features whose public modules an area may import (never their screens). */
+const FEATURE_USES = {
+  home: ['checkin', 'experts', 'profile'],
+  mall: ['profile'],
+  profile: ['auth', 'checkin'],
+};
+
+/** Names of screens in a public module: pages, screens and the dialog or sheet openers. */
+const SCREEN_NAME = '^(?:[A-Z]\\w*(?:Page|Screen)|show\\w*(?:Dialog|Sheet))$';
+
+function assertNoFeatureCycle(uses) {
+  const state = new Map();
+  const visit = (area, path) => {
+    if (state.get(area) === 'done') return;
+    if (state.get(area) === 'open')
+      throw new Error(`FEATURE_USES has a cycle: ${[...path, area].join(' -> ')}`);
+    state.set(area, 'open');
+    for (const next of uses[area] ?? []) visit(next, [...path, area]);
+    state.set(area, 'done');
+  };
+  for (const area of Object.keys(uses)) visit(area, []);
+}
+assertNoFeatureCycle(FEATURE_USES);
+
 /** `@/` paths a dynamic import() must not name, as a regular expression's source. */
 const LEAF_PATHS =
   '(?!app\\/build_config$|app\\/app_settings$|app\\/team_admin_gate$|toolkit\\/change_notifier$|platform\\/test_reset$)';
@@ -40,7 +72,7 @@ const dynamicBan = (folders) => `^@\\/${LEAF_PATHS}(${folders.join('|')})(\\/|$)
  * `banned` for import and export statements, `dynamic` for import() (which
  * no-restricted-imports does not see).
  */
-function layerRules(banned, message, dynamic) {
+function layerRules(banned, message, dynamic, extraPatterns = []) {
   const group = [...banned, ...LEAF_IMPORTS];
   const syntax = dynamic
     ? {
@@ -57,6 +89,7 @@ function layerRules(banned, message, dynamic) {
       {
         patterns: [
           { group, message },
+          ...extraPatterns,
           { group: ['../*'], message: 'Import through @/ (a relative import stays inside its folder).' },
         ],
       },
@@ -127,14 +160,35 @@ const layers = [
       dynamicBan(['features', 'app', 'main']),
     ),
   },
-  ...FEATURE_AREAS.map((area) => ({
-    files: [`src/features/${area}/**`],
-    rules: layerRules(
-      ['@/app/**', '@/main', '@/features/*/**', `!@/features/${area}/**`],
-      'A feature imports no shell module, and another feature only through its public module @/features/<area>.',
-      `^@\\/(${LEAF_PATHS}app\\/|main$|features\\/(?!${area}\\/)[^/]+\\/)`,
-    ),
-  })),
+  ...FEATURE_AREAS.map((area) => {
+    const uses = FEATURE_USES[area] ?? [];
+    const others = FEATURE_AREAS.filter((a) => a !== area && !uses.includes(a));
+    const usable = [area, ...uses].join('|');
+    return {
+      files: [`src/features/${area}/**`],
+      rules: layerRules(
+        [
+          '@/app/**',
+          '@/main',
+          '@/features/*/**',
+          `!@/features/${area}/**`,
+          ...others.map((a) => `@/features/${a}`),
+        ],
+        `A feature imports no shell module, another feature only through its public module @/features/<area>, and only the features FEATURE_USES in eslint.config.js lists for ${area}.`,
+        `^@\\/(${LEAF_PATHS}app\\/|main$|features\\/(?!${area}\\/)[^/]+\\/|features\\/(?!(?:${usable})$)[^/]+$)`,
+        uses.length === 0
+          ? []
+          : [
+              {
+                group: uses.map((a) => `@/features/${a}`),
+                importNamePattern: SCREEN_NAME,
+                message:
+                  "No feature imports another feature's screen: take it from @/shared/utils/area_screens, which the composition root fills at start-up.",
+              },
+            ],
+      ),
+    };
+  }),
   {
     files: ['src/app/**', 'src/main.tsx'],
     ignores: LEAVES,

@@ -13,7 +13,7 @@ import {
   Preferences,
   setPreferencesBackendForTesting,
 } from '@/platform/preferences';
-import { formatMdHm } from '@/shared/utils/iso_date_time';
+import { formatMdHm } from '@/shared/utils/iso_time';
 import { OrderStore } from '@/features/profile/orders/order_store';
 import { orderStore } from '@/features/profile/orders/order_store_singleton';
 import { amountText } from '@/features/profile/orders/order_views';

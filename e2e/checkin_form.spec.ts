@@ -1,8 +1,11 @@
 import { MEMBER_PHONE, fault, test, expect, seedSignedIn, shot } from './fixtures';
 import {
   UPLOAD_PART_NAMES,
+  card,
+  cards,
   heldRecords,
   makeJpeg,
+  openCheckinForm,
   pickPhoto,
   startWeighingFromForm,
 } from './checkin_helpers';
@@ -14,13 +17,8 @@ test('check-in form: weigh with the typed body values, add a note and a photo, s
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await seedSignedIn(page, request);
   await page.goto('/');
-  await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
-
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId('dev-screen-checkin_form').click();
-  await page.getByTestId('open-checkin-form').click();
+  await openCheckinForm(page);
   const form = page.getByTestId('checkin-form-page');
-  await expect(form).toBeVisible();
 
   await form.getByRole('radio', { name: '女' }).click();
   await page.getByTestId('checkin-age').fill('35');
@@ -61,14 +59,16 @@ test('check-in form: weigh with the typed body values, add a note and a photo, s
   await submit.click({ force: true });
   await expect(page.getByTestId('checkin-confirm-dialog')).toHaveCount(0);
 
+  // Back on the tab, the new record is its one card.
   await expect(form).toHaveCount(0, { timeout: 10_000 });
-  const id = await page.getByTestId('checkin-result-id').textContent();
-  expect(id).toMatch(/^\d{16}$/u);
-  await expect(page.getByTestId('checkin-result-weight')).toHaveText('58.0 kg');
-  await expect(page.getByTestId('checkin-result-note')).toHaveText('早上空腹称重');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(card(page, 1)).toContainText('早上空腹称重');
 
   const held = await heldRecords(request);
   expect(held.members[MEMBER_PHONE]).toHaveLength(1);
+  const id = held.members[MEMBER_PHONE][0].item.id;
+  expect(id).toMatch(/^\d{16}$/u);
+  await expect(card(page, 1)).toHaveAttribute('data-record-id', id);
   const parts = held.lastUpload!.parts;
   expect(parts.map((p) => p.name)).toEqual(UPLOAD_PART_NAMES);
   expect(parts[0].value).toBe(id);

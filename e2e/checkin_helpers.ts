@@ -27,6 +27,13 @@ export async function openCheckinTab(page: Page): Promise<void> {
   await expect(checkinBody(page)).toBeVisible();
 }
 
+/** As a member does: the check-in tab, then its GO button. */
+export async function openCheckinForm(page: Page): Promise<void> {
+  await openCheckinTab(page);
+  await page.getByTestId('checkin-fab').click();
+  await expect(page.getByTestId('checkin-form-page')).toBeVisible();
+}
+
 export interface HeldRecords {
   members: Record<
     string,

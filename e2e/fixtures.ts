@@ -98,7 +98,7 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREEN_DIR}/${name}.png` });
 }
 
-export const test = base.extend<{ cleanApi: void }>({
+export const test = base.extend<{ cleanApi: void; registeredKeysOnly: void }>({
   // eslint-disable-next-line no-empty-pattern -- a fixture with no dependencies
   baseURL: async ({}, provide) => {
     await provide(APP_URL);
@@ -107,6 +107,16 @@ export const test = base.extend<{ cleanApi: void }>({
     async ({ request }, use) => {
       await resetApi(request);
       await use();
+    },
+    { auto: true },
+  ],
+  // Every key the app stores is declared in its key registry (which decides what is
+  // secret and what a session end removes); the test build notes any other.
+  registeredKeysOnly: [
+    async ({ page }, use) => {
+      await use();
+      const keys = await page.evaluate(() => window.__veltrimUnregisteredKeys?.() ?? []).catch(() => []);
+      expect(keys, 'stored under keys the registry does not declare').toEqual([]);
     },
     { auto: true },
   ],

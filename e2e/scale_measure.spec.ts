@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedSignedIn, shot } from './fixtures';
+import { MEMBER_PHONE, test, expect, seedSignedIn, shot } from './fixtures';
+import { openCheckinForm, submitForm } from './checkin_helpers';
 
 type Request = Parameters<typeof seedSignedIn>[1];
 
@@ -11,14 +12,33 @@ async function signedIn(page: Page, request: Request): Promise<void> {
   await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Opens the weighing screen as the check-in form does, with 女 / 35 / 160. */
-async function openWeighing(page: Page): Promise<void> {
-  await page.getByTestId('dev-launcher').click();
-  await page.getByTestId('dev-screen-scale_measure').click();
-  await page.getByTestId('open-scale-measure').click();
+/** As a member does: the check-in tab's GO, the form's body values (when given), then its weigh button. */
+async function openWeighing(
+  page: Page,
+  body?: { female: string; age: number; height: number },
+): Promise<void> {
+  await openCheckinForm(page);
+  if (body) {
+    await page.getByTestId('checkin-form-page').getByRole('radio', { name: body.female }).click();
+    await page.getByTestId('checkin-age').fill(String(body.age));
+    await page.getByTestId('checkin-height').fill(String(body.height));
+  }
+  await page.getByTestId('checkin-go-weigh').click();
   await expect(page.getByTestId('scale-measure-page')).toBeVisible();
   await expect(page.getByTestId('scale-connect-dialog')).toBeVisible();
   await page.waitForFunction(() => window.__veltrimScaleSim !== undefined);
+}
+
+/** The metrics of the one record the member's device keeps. */
+async function storedMetrics(page: Page): Promise<Record<string, string> | undefined> {
+  const raw = await page.evaluate(
+    (key) => localStorage.getItem(key),
+    `CapacitorStorage.cv_health_records_v1_phone_${MEMBER_PHONE}`,
+  );
+  const records = JSON.parse(JSON.parse(raw ?? '"[]"') as string) as Array<{
+    metrics?: Record<string, string>;
+  }>;
+  return records.length === 1 ? records[0].metrics : undefined;
 }
 
 const simScanning = (page: Page) => page.evaluate(() => window.__veltrimScaleSim?.scanning ?? null);
@@ -53,7 +73,7 @@ test.describe('weighing screen', () => {
     request,
   }) => {
     await signedIn(page, request);
-    await openWeighing(page);
+    await openWeighing(page, { female: '女', age: 35, height: 160 });
     await expect(page.getByRole('heading', { name: '连接蓝牙体脂秤' })).toBeVisible();
     await shot(page, 'scale-measure-dialog-light');
     await page.getByTestId('scale-connect-confirm').click();
@@ -93,10 +113,13 @@ test.describe('weighing screen', () => {
 
     await page.goBack();
     await expect(page.getByTestId('scale-measure-page')).toHaveCount(0);
-    await expect(page.getByTestId('scale-result-weight')).toHaveText('58.0 kg');
-    await expect(page.getByTestId('scale-result-body-fat')).toHaveText('28.0%');
-    // The 22 metrics and the measured impedance.
-    await expect(page.getByTestId('scale-result-metric-count')).toHaveText('23');
+    await expect(page.getByTestId('checkin-current-weight')).toHaveText('当前体重: 58.0 kg');
+    // The form keeps the reading whole: the record it submits holds the 22 metrics and the impedance.
+    await submitForm(page);
+    await expect(page.getByTestId('checkin-form-page')).toHaveCount(0, { timeout: 10_000 });
+    const metrics = await storedMetrics(page);
+    expect(metrics?.bodyFatRate).toBe('28.0%');
+    expect(Object.keys(metrics ?? {})).toHaveLength(23);
   });
 
   test('in English a failed scan start shows its text and no dots', async ({ page, request }) => {
@@ -122,6 +145,7 @@ test.describe('weighing screen', () => {
 
     // The back arrow leaves with nothing weighed.
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByTestId('scale-result-weight')).toHaveText('none');
+    await expect(page.getByTestId('scale-measure-page')).toHaveCount(0);
+    await expect(page.getByTestId('checkin-current-weight')).toHaveText('Current weight: --');
   });
 });

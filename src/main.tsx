@@ -5,6 +5,7 @@ import { PrivacyPolicyContent, _resolvePolicyText } from '@/features/profile/leg
 import { _runPostConsentInitialization } from '@/app/bootstrap';
 import { CorvaneApp } from '@/app/corvane_app';
 import { _installGlobalErrorHandlers, reportToolkitError } from '@/app/error_hooks';
+import { installAreaScreens } from '@/app/area_screens';
 import { installSessionEndSteps } from '@/app/session_end_steps';
 import { logFailure } from '@/shared/utils/log';
 import { AppErrorSurface } from '@/shared/widgets/error_surface';
@@ -13,6 +14,7 @@ import '@/theme/cv_theme.css';
 
 async function main(): Promise<void> {
   installSessionEndSteps();
+  installAreaScreens();
   _installGlobalErrorHandlers();
   let accepted = false;
   try {

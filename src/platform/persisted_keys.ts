@@ -4,14 +4,14 @@
 // key is declared once and both follow.
 
 /** How a value is held in the store. "json" is a text holding a JSON document. */
-export type PersistedValueType = 'string' | 'int' | 'bool' | 'stringList' | 'json';
+export type PersistedValueType = 'string' | 'int' | 'double' | 'bool' | 'stringList' | 'json';
 
 /**
  * How the stored key is formed from `name`:
  * - "device": the key itself, one value for the device whoever signs in;
  * - "session": the key itself, the signed-in session; a session end removes it;
  * - "account": `name` + the account's scope suffix ("_phone_…", "_token_…", "_anonymous");
- * - "phone": `name` + the trimmed phone number;
+ * - "phone": `name` + the trimmed phone number (+ `suffix` where one is given);
  * - "phoneOrToken": `name` + the trimmed phone number, else a form of the token;
  * - "obsolete": the bare key of an earlier build's store, removed once at start-up.
  */
@@ -23,6 +23,8 @@ export interface PersistedKey {
   readonly scope: PersistedScope;
   /** Kept in secure storage on a phone, never in plain preferences, never logged. */
   readonly secret: boolean;
+  /** What follows the phone number in a "phone" key holding one field of a record. */
+  readonly suffix?: string;
 }
 
 export const USER_TOKEN_KEY = 'user_token';
@@ -44,6 +46,10 @@ export const OBSOLETE_STORES_CLEARED_KEY = 'cv_cleared_four_local_mock_stores_v1
 
 const entry = (name: string, type: PersistedValueType, scope: PersistedScope, secret = false): PersistedKey =>
   Object.freeze({ name, type, scope, secret });
+
+/** One field of a record kept per phone: `name` + phone + `suffix`. */
+const phoneField = (name: string, suffix: string, type: PersistedValueType): PersistedKey =>
+  Object.freeze({ name, type, scope: 'phone', secret: false, suffix });
 
 export const PERSISTED_KEYS: readonly PersistedKey[] = Object.freeze([
   // The session, in the order a session end removes it: the unscoped avatar keys first.
@@ -76,8 +82,25 @@ export const PERSISTED_KEYS: readonly PersistedKey[] = Object.freeze([
   entry('order_user_hidden_v1', 'stringList', 'account'),
   // Paid mall orders not yet recorded by the server; kept across sign-out so they are retried.
   entry('cv_paid_pending_v1', 'json', 'account'),
+  // The profile tab's earnings: the last figures shown, the running total and its day.
+  entry('daily_earnings_date', 'string', 'account'),
+  entry('total_earnings_accumulated', 'string', 'account'),
+  entry('total_earnings_initialized', 'bool', 'account'),
+  entry('earnings_last_snapshot', 'double', 'account'),
+  entry('pending_earnings_last_snapshot', 'double', 'account'),
+  entry('demo_metrics_cleanup_v1_applied', 'bool', 'account'),
+  // Health records, and the ids still to upload or to delete on the server.
+  entry('cv_health_records_v1', 'json', 'account'),
+  entry('cv_health_records_pending_upload_v1', 'stringList', 'account'),
+  entry('cv_health_records_pending_delete_v1', 'stringList', 'account'),
 
   entry('cv_mgmt_ui_display_', 'bool', 'phone'),
+  // The check-in body profile and the compared record; kept across sign-outs for the same phone.
+  phoneField('cv_checkin_profile_', '_gender', 'string'),
+  phoneField('cv_checkin_profile_', '_age', 'int'),
+  phoneField('cv_checkin_profile_', '_height', 'int'),
+  phoneField('cv_checkin_profile_', '_display_name', 'string'),
+  entry('cv_compare_baseline_', 'string', 'phone'),
   entry('mgmt_cc_last_seen_id_v1_', 'int', 'phoneOrToken'),
   entry('mgmt_pickup_cc_last_seen_at_v1_', 'string', 'phoneOrToken'),
   entry('mgmt_withdraw_cc_last_seen_at_v1_', 'string', 'phoneOrToken'),
@@ -102,10 +125,22 @@ function isScoped(scope: PersistedScope): boolean {
 
 /** Whether a stored key (a scoped one included) is declared by `spec`. */
 export function keyMatches(spec: PersistedKey, key: string): boolean {
+  if (spec.suffix !== undefined) {
+    return (
+      key.length > spec.name.length + spec.suffix.length &&
+      key.startsWith(spec.name) &&
+      key.endsWith(spec.suffix)
+    );
+  }
   if (key === spec.name) return true;
   if (!isScoped(spec.scope) || !key.startsWith(spec.name)) return false;
   // "account" suffixes start with "_"; the other forms are appended as they are.
   return spec.scope !== 'account' || key.charAt(spec.name.length) === '_';
+}
+
+/** Whether the registry declares a stored key, in any of its scopes. */
+export function isRegisteredKey(key: string): boolean {
+  return PERSISTED_KEYS.some((spec) => keyMatches(spec, key));
 }
 
 const SECRETS = PERSISTED_KEYS.filter((k) => k.secret);

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MemoryPreferencesBackend,
   Preferences,
   WEB_PREFERENCES_PREFIX,
   capacitorPreferencesBackend,
   setPreferencesBackendForTesting,
+  takeUnregisteredKeysForTesting,
   webPreferencesBackend,
   type PlainPreferencesPlugin,
   type SecureStoragePlugin,
@@ -76,6 +77,25 @@ describe('Preferences', () => {
   beforeEach(() => {
     backend = new MemoryPreferencesBackend();
     setPreferencesBackendForTesting(backend);
+  });
+  // These tests store under made-up keys.
+  afterEach(() => void takeUnregisteredKeysForTesting());
+
+  it('notes every key written or removed that the key registry does not declare', async () => {
+    const prefs = await Preferences.getInstance();
+    takeUnregisteredKeysForTesting();
+    await prefs.setString('user_phone', '13800000001');
+    await prefs.setString('cv_health_records_v1_phone_13800000001', '[]');
+    await prefs.setInt('cv_checkin_profile_13800000001_age', 30);
+    await prefs.setInt('cv_checkin_profile_13800000001_shoe_size', 42);
+    await prefs.setBool('made_up_flag', true);
+    await prefs.remove('made_up_list');
+    expect(takeUnregisteredKeysForTesting()).toEqual([
+      'cv_checkin_profile_13800000001_shoe_size',
+      'made_up_flag',
+      'made_up_list',
+    ]);
+    expect(takeUnregisteredKeysForTesting()).toEqual([]);
   });
 
   it('keeps each value its type and reads synchronously after a write', async () => {

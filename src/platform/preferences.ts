@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { isSecureKey } from './persisted_keys';
+import { isRegisteredKey, isSecureKey } from './persisted_keys';
 import { registerTestReset } from './test_reset';
 
 /** A stored value: what the key-value store can hold. */
@@ -273,6 +273,7 @@ export class Preferences {
   }
 
   async remove(key: string): Promise<boolean> {
+    noteKey(key);
     this.lastChange.set(key, {});
     this.values.delete(key);
     await this.backend.remove(key);
@@ -280,6 +281,7 @@ export class Preferences {
   }
 
   private async put(key: string, value: PrefValue): Promise<boolean> {
+    noteKey(key);
     const change = {};
     const had = this.values.has(key);
     const before = this.values.get(key);
@@ -297,6 +299,29 @@ export class Preferences {
     }
     return true;
   }
+}
+
+/** Outside a release build: the keys written or removed that the key registry does not declare. */
+const unregisteredKeys: string[] = [];
+
+function noteKey(key: string): void {
+  if (import.meta.env.MODE !== 'production' && !isRegisteredKey(key)) unregisteredKeys.push(key);
+}
+
+/** Tests: the unregistered keys written or removed since the last call. */
+export function takeUnregisteredKeysForTesting(): string[] {
+  return unregisteredKeys.splice(0);
+}
+
+declare global {
+  interface Window {
+    /** Development and test builds only: the unregistered keys written so far, for browser tests. */
+    __veltrimUnregisteredKeys?: () => string[];
+  }
+}
+
+if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') {
+  window.__veltrimUnregisteredKeys = () => unregisteredKeys.slice();
 }
 
 function decode(text: string): PrefValue | undefined {

@@ -6,6 +6,7 @@ import {
   type EventStream,
   type ScaleEventMap,
 } from '@/platform/scale_channel';
+import { isJsonObject } from '@/shared/utils/json_object';
 import { logFailure } from '@/shared/utils/log';
 import { registerTestReset } from '@/platform/test_reset';
 
@@ -195,9 +196,7 @@ export function normalizeScaleEvent(event: unknown): ScaleEventMap {
     for (const [k, v] of event) out[String(k)] = v;
     return out;
   }
-  if (typeof event === 'object' && event !== null && !Array.isArray(event)) {
-    return { ...(event as Record<string, unknown>) };
-  }
+  if (isJsonObject(event)) return { ...event };
   return { type: 'unknown', raw: event };
 }
 

@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { installAreaScreens } from '@/app/area_screens';
+import { takeUnregisteredKeysForTesting } from '@/platform/preferences';
 import { runTestResets } from '@/platform/test_reset';
 
 // Screens that load on demand settle in a few milliseconds alone, but a loaded machine running
@@ -10,8 +12,18 @@ configure({ asyncUtilTimeout: 5000 });
 // again, so an effect that cannot survive that fails here rather than under `npm start`.
 configure({ reactStrictMode: true });
 
+// As at start-up: the screens one area opens from another. Each loads its module
+// only when first shown, so a test's mocks of those modules still apply.
+installAreaScreens();
+
 afterEach(() => {
   // Screens first, so that nothing still mounted hears the singletons go back.
   cleanup();
   runTestResets();
+  // Every key a test's writers store must be declared in the key registry, which
+  // decides what is secret and what a session end removes.
+  const unregistered = [...new Set(takeUnregisteredKeysForTesting())];
+  if (unregistered.length > 0) {
+    throw new Error(`Stored under keys the registry does not declare: ${unregistered.join(', ')}`);
+  }
 });

@@ -87,7 +87,6 @@ describe('applyTheme', () => {
     expect(v('--cv-card-border-color')).toBe('rgba(235, 229, 246, 0.702)');
     expect(v('--cv-snackbar-bg')).toBe('#1b1628');
     expect(v('--cv-dialog-radius')).toBe('22px');
-    expect(v('--cv-tray-tint')).toBe('rgba(250, 250, 251, 0.7608)');
     expect(root.dataset.theme).toBe('light');
     expect(root.style.colorScheme).toBe('light');
   });

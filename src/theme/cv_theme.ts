@@ -292,9 +292,6 @@ export function themeCssVariables(theme: CVThemeData): Record<string, string> {
     ...paletteCssVariables(),
     '--cv-primary': toCss(c.primary),
     '--cv-on-primary': toCss(c.onPrimary),
-    '--cv-secondary': toCss(c.secondary),
-    '--cv-on-secondary': toCss(c.onSecondary),
-    '--cv-tertiary': toCss(c.tertiary),
     '--cv-surface': toCss(c.surface),
     '--cv-on-surface': toCss(c.onSurface),
     '--cv-on-surface-variant': toCss(c.onSurfaceVariant),
@@ -311,7 +308,6 @@ export function themeCssVariables(theme: CVThemeData): Record<string, string> {
     '--cv-card-margin': px(card.margin),
     '--cv-card-border-color': toCss(card.borderColor),
     '--cv-card-border-width': px(card.borderWidth),
-    '--cv-card-surface-tint': toCss(card.surfaceTintColor),
 
     '--cv-btn-filled-bg': toCss(fb.backgroundColor),
     '--cv-btn-filled-fg': toCss(fb.foregroundColor),
@@ -374,9 +370,6 @@ export function themeCssVariables(theme: CVThemeData): Record<string, string> {
 
     '--cv-glass-blur': CVGlass.blurFilter().css,
     '--cv-glass-border': CVGlass.glassBorder(dark).css,
-    '--cv-glass-shadow': CVGlass.floatShadow(dark),
-    '--cv-tray-tint': toCss(dark ? CVGlass.trayTintDark : CVGlass.trayTintLight),
-    '--cv-header-btn-fill': toCss(CVGlass.headerBtnFill(dark)),
 
     '--cv-font-cjk': fontFamilyCss({ fontFamilyFallback: CV_FONT_FALLBACK }) ?? 'sans-serif',
   };

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PrivacyPolicyPage, UserAgreementPage } from '@/features/profile';
+import { PrivacyPolicyPage, UserAgreementPage } from '@/shared/utils/area_screens';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
 import type { NavigatorScope } from '@/toolkit/screen_context';
 import { inlineLabel, leadIn } from './inline_label';

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppSettings } from '@/app/app_settings';
 import { API_BASE } from '@/app/build_config';
-import { MainTabPage } from '@/features/home';
-import { showPrivacyConsentDialog } from '@/features/profile';
+import { MainTabPage, showPrivacyConsentDialog } from '@/shared/utils/area_screens';
 import { Permissions } from '@/platform/permissions';
 import { Preferences } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';

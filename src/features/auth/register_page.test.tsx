@@ -12,7 +12,7 @@ import {
 import { FakeLauncherBadge, setLauncherBadgeForTesting } from '@/platform/launcher_badge';
 import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
-import { MainTabPage } from '@/features/home';
+import { MainTabPage } from '@/shared/utils/area_screens';
 import { t } from '@/shared/l10n/app_strings';
 import { postWithRetry, TimeoutException, type HttpResponse } from '@/shared/utils/http_with_retry';
 import { NavigatorHost, type NavigatorState } from '@/toolkit/navigator';

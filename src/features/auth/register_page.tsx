@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { AppSettings } from '@/app/app_settings';
 import { API_BASE } from '@/app/build_config';
-import { MainTabPage } from '@/features/home';
+import { MainTabPage } from '@/shared/utils/area_screens';
 import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { AppStrings, t } from '@/shared/l10n/app_strings';

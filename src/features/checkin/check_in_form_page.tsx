@@ -13,6 +13,8 @@ import {
 import { logFailure } from '@/shared/utils/log';
 import { microNow } from '@/shared/utils/micro_clock';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
+import { toCss } from '@/theme/color';
+import { CvPalette } from '@/theme/cv_palette';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog } from '@/toolkit/dialogs';
 import { lazyScreen } from '@/toolkit/lazy_screen';
@@ -98,7 +100,10 @@ export function _parseWeighResult(
 
 /* ---------------------------------------------------------------- the page */
 
-const GRADIENT = ['#7c3aed', '#c4b5fd', '#f472b6'] as const;
+const VIOLET_600 = toCss(CvPalette.violet600);
+const VIOLET_300 = toCss(CvPalette.violet300);
+const PAPER = toCss(CvPalette.paper);
+const GRADIENT = [VIOLET_600, VIOLET_300, '#f472b6'] as const;
 
 function FieldRow({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -357,7 +362,7 @@ export function CheckInFormPage(): ReactNode {
   };
 
   const dash = (text: string) => (text.trim() === '' ? '--' : text.trim());
-  const accent = dark ? '#c4b5fd' : '#7c3aed';
+  const accent = dark ? VIOLET_300 : VIOLET_600;
 
   return (
     <div className="cv-ck-form" data-theme={dark ? 'dark' : 'light'} data-testid="checkin-form-page">
@@ -389,7 +394,7 @@ export function CheckInFormPage(): ReactNode {
           isDark={dark}
           accentColor={accent}
           borderColor={dark ? 'rgba(255,255,255,0.12)' : '#e4dcf7'}
-          backgroundColor={dark ? 'rgba(255,255,255,0.04)' : '#faf8ff'}
+          backgroundColor={dark ? 'rgba(255,255,255,0.04)' : PAPER}
           imagePath={picked?.photo.path ?? null}
           imageExists={healthRecordImageExists}
           loadImageUrl={async (path) =>
@@ -421,7 +426,7 @@ export function CheckInFormPage(): ReactNode {
               isDark={dark}
               maleLabel={t('checkin_male')}
               femaleLabel={t('checkin_female')}
-              selectedColor={dark ? '#c4b5fd' : '#4c1d95'}
+              selectedColor={dark ? VIOLET_300 : '#4c1d95'}
               selectedTextColor={dark ? '#000000' : '#ffffff'}
               trackColor={dark ? 'rgba(255,255,255,0.06)' : '#f3effc'}
               textColor={dark ? 'rgba(255,255,255,0.72)' : '#4b4560'}

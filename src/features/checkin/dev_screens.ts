@@ -1,7 +1,8 @@
 import { createElement, lazy, Suspense } from 'react';
 import { registerDevScreen } from '@/toolkit/dev_screen_launcher';
 
-// Development and test builds only: the check-in screens that no tab opens yet.
+// Development and test builds only: the check-in form and the weighing screen on
+// their own, to try them without the check-in tab.
 
 const ScaleMeasureDevScreen = lazy(async () => ({
   default: (await import('./scale_measure_dev_screen')).ScaleMeasureDevScreen,

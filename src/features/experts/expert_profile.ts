@@ -1,4 +1,5 @@
 import { AppStrings } from '@/shared/l10n/app_strings';
+import { isJsonObject } from '@/shared/utils/json_object';
 
 /** One coach; every field a text, fixed once built. */
 export class ExpertProfile {
@@ -97,10 +98,6 @@ function _optStr(json: Json, key: string): string | null {
   if (value === undefined || value === null) return null;
   const text = textOf(value);
   return text === '' ? null : text;
-}
-
-function isJsonObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 class NotAnObject extends Error {}

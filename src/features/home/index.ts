@@ -2,29 +2,5 @@
 import { lazyScreen } from '@/toolkit/lazy_screen';
 
 export const MainTabPage = lazyScreen(() => import('./main_tab_page'), 'MainTabPage');
-import type { ScreenContext } from '@/toolkit/screen_context';
 
 export const HomeJoinBanner = lazyScreen(() => import('./widgets/home_join_banner'), 'HomeJoinBanner');
-
-// The payment flows load with their first use, not with the shell. Each entry
-// names what it takes from the module, so the bundler keeps only that.
-
-/** WeChat Pay for the mall checkout and the stock application: true only after a reported success. */
-export async function payWithWechatReturningSuccess(
-  context: ScreenContext,
-  subject: string,
-  amountYuan: number,
-) {
-  const { payWithWechatReturningSuccess: pay } = await import('@/services/app_payment_flows');
-  return pay(context, subject, amountYuan);
-}
-
-/** Alipay for the mall checkout and the stock application: true only after a reported success. */
-export async function payWithAlipayReturningSuccess(
-  context: ScreenContext,
-  subject: string,
-  amountYuan: number,
-) {
-  const { payWithAlipayReturningSuccess: pay } = await import('@/services/app_payment_flows');
-  return pay(context, subject, amountYuan);
-}

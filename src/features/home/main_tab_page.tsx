@@ -21,13 +21,12 @@ import { useIsDarkTheme } from '@/theme/cv_theme';
 import { KeepAliveStack } from '@/toolkit/keep_alive_stack';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { ValueNotifier, useListenable } from '@/toolkit/listenable';
-import { CheckInPage, loadCheckinSync } from '@/features/checkin';
+import { loadCheckinSync } from '@/features/checkin';
 import { _syncPaymentProfileToLocal } from '@/features/home/payment_profile_sync';
 import { CVGlassBottomBar } from '@/features/home/widgets/cv_glass_bottom_bar';
-import { MallPage } from '@/features/mall';
-import { ManagementPage } from '@/features/management';
 import { retryPendingPaidSubmissions } from '@/services/pending_paid_submissions';
-import { ProfilePage, syncAddressesFromServerToLocal, syncAvatarFromServerToLocal } from '@/features/profile';
+import { syncAddressesFromServerToLocal, syncAvatarFromServerToLocal } from '@/features/profile';
+import { CheckInPage, MallPage, ManagementPage, ProfilePage } from '@/shared/utils/area_screens';
 import './main_tab_page.css';
 
 const HomePage = lazyScreen(() => import('./home_page'), 'HomePage');

@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
-import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/features/home';
-import { AddressEditPage, AddressListStore, type AddressRecord } from '@/features/profile';
+import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/services/pay_on_demand';
+import { AddressListStore, type AddressRecord } from '@/features/profile';
+import { AddressEditPage } from '@/shared/utils/area_screens';
 import { PendingPaidSubmissions } from '@/services/pending_paid_submissions';
 import { t } from '@/shared/l10n/app_strings';
 import { jsonTextForm } from '@/shared/utils/json_text_form';

@@ -1,6 +1,8 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { cvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
+import { toCss } from '@/theme/color';
+import { CvPalette } from '@/theme/cv_palette';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import type { PopupLayoutProps } from '@/toolkit/navigator';
 import { ModalBarrier } from '@/toolkit/navigator';
@@ -72,7 +74,7 @@ function Pill({ text }: { text: string }) {
 
 /** The accent of the cards: fixed, not the theme's primary. */
 function resolvePrimary(dark: boolean): string {
-  return dark ? '#A78BFA' : '#5B21B6';
+  return toCss(dark ? CvPalette.lavender : CvPalette.deepViolet);
 }
 
 export interface ProductCardProps {
@@ -159,7 +161,11 @@ function HotList({
           data-testid="mall-row"
         >
           <span className="cv-mall-row__pic">
-            <ImageOrPlaceholder src={rowPicture(p)} fit={p.thumbFit} tint={dark ? '#A78BFA' : '#6D28D9'} />
+            <ImageOrPlaceholder
+              src={rowPicture(p)}
+              fit={p.thumbFit}
+              tint={toCss(dark ? CvPalette.lavender : CvPalette.violet)}
+            />
           </span>
           <span className="cv-mall-row__name">{displayName(p.nameZh, p.nameEn)}</span>
           <span aria-hidden="true">›</span>

@@ -8,7 +8,7 @@ import {
   type PickupCcMessage,
 } from '@/services/pickup_cc_messages_service';
 import type { WithdrawCcMessage } from '@/services/withdraw_cc_messages_service';
-import { showWithdrawCcManagementDetailDialog } from '@/features/profile';
+import { showWithdrawCcManagementDetailDialog } from '@/shared/utils/area_screens';
 import { AppStrings } from '@/shared/l10n/app_strings';
 import { formatLocalMinute } from '@/shared/utils/iso_time';
 import {

@@ -12,7 +12,7 @@ import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useValueListenable, type ValueNotifier } from '@/toolkit/listenable';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { hideCurrentSnackBar, showSnackBar } from '@/toolkit/snack_bar';
-import { showSupportInboxDialog } from '@/features/support';
+import { showSupportInboxDialog } from '@/shared/utils/area_screens';
 import { ProfileCard, _LegalCompactRow, _ReplenishSection } from './profile_tab/profile_card';
 import {
   ManagementCard,

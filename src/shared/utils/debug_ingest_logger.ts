@@ -1,5 +1,6 @@
 import { DEBUG_COLLECTOR_ID } from '@/app/build_config';
 import { httpRequest } from '@/platform/http';
+import { isJsonObject } from '@/shared/utils/json_object';
 
 /**
  * Fire-and-forget diagnostic records to a collector on the phone's own loopback
@@ -28,8 +29,9 @@ export function _looksLikeSecret(value: string): boolean {
   return v.length >= 24 && /^[A-Za-z0-9._~+/=-]+$/.test(v) && /\d/.test(v) && /[A-Za-z]/.test(v);
 }
 
+/** A JSON object written as one: a Date or a Map would leave as {}, so it has no JSON form here. */
 function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false;
+  if (!isJsonObject(value)) return false;
   const proto = Object.getPrototypeOf(value) as unknown;
   return proto === Object.prototype || proto === null;
 }

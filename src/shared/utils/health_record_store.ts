@@ -1,6 +1,7 @@
 import { Preferences } from '@/platform/preferences';
 import { ValueNotifier } from '@/toolkit/listenable';
 import { hasIdentity, readIdentity, scopedKey, type AccountIdentity } from '@/shared/utils/account_scope';
+import { isJsonObject } from '@/shared/utils/json_object';
 import { logFailure } from '@/shared/utils/log';
 import { microNow } from '@/shared/utils/micro_clock';
 import { registerTestReset } from '@/platform/test_reset';
@@ -40,10 +41,6 @@ export interface HealthRecordExtras {
   age?: number;
   weight?: string;
   metrics?: Readonly<Record<string, string>>;
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** A stored value in text form, as the record reads it. */
@@ -122,7 +119,7 @@ export const HealthRecord = {
       const imagePath = optionalStrictText(map.imagePath, 'imagePath');
       const weight = optionalStrictText(map.weight, 'weight');
       let metrics: Record<string, string> | undefined;
-      if (isPlainObject(map.metrics)) {
+      if (isJsonObject(map.metrics)) {
         const entries = Object.entries(map.metrics).map(([k, v]) => [k, textForm(v)] as const);
         if (entries.length > 0) metrics = Object.fromEntries(entries);
       }
@@ -231,7 +228,7 @@ export class HealthRecordStore {
       }
       if (Array.isArray(decoded)) {
         for (const element of decoded) {
-          if (!isPlainObject(element)) continue;
+          if (!isJsonObject(element)) continue;
           try {
             list.push(HealthRecord.fromJson(element));
           } catch {

@@ -51,18 +51,25 @@ export function readIsoParts(text: string): IsoParts | null {
   return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
 }
 
-/** The instant the text names, shown through local time; null when malformed. */
-export function parseIsoLocal(text: string): Date | null {
-  const p = readIsoParts(text);
-  if (!p) return null;
+/** The instant the fields denote: local wall time without a zone, else the zone's. */
+function instantOf(p: IsoParts): Date {
   if (p.offsetMinutes === null) {
     const d = new Date(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.millisecond);
     // Years below 100 would otherwise be read as 19xx.
     d.setFullYear(p.year);
     return d;
   }
-  const utc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.millisecond);
-  const d = new Date(utc - p.offsetMinutes * 60_000);
+  const utc = new Date(0);
+  utc.setUTCFullYear(p.year, p.month - 1, p.day);
+  utc.setUTCHours(p.hour, p.minute, p.second, p.millisecond);
+  return new Date(utc.getTime() - p.offsetMinutes * 60_000);
+}
+
+/** The instant the text names, shown through local time; null when malformed. */
+export function parseIsoLocal(text: string): Date | null {
+  const p = readIsoParts(text);
+  if (!p) return null;
+  const d = instantOf(p);
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
@@ -74,4 +81,55 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** "yyyy-MM-dd HH:mm" in local time; the year unpadded. */
 export function formatLocalMinute(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/**
+ * A date-time as the server wrote it: the written fields, shown as they stand
+ * (no conversion to the device's zone), beside the instant they denote, which
+ * is what durations are measured on.
+ */
+export interface WrittenDateTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly instant: Date;
+}
+
+/** The written fields of `text` and their instant; null when malformed. */
+export function parseIsoDateTime(text: string): WrittenDateTime | null {
+  const p = readIsoParts(text);
+  if (!p) return null;
+  const { year, month, day, hour, minute, second } = p;
+  return { year, month, day, hour, minute, second, instant: instantOf(p) };
+}
+
+/** The local fields of an instant, for times the app makes itself. */
+export function writtenFromInstant(at: Date): WrittenDateTime {
+  return {
+    year: at.getFullYear(),
+    month: at.getMonth() + 1,
+    day: at.getDate(),
+    hour: at.getHours(),
+    minute: at.getMinutes(),
+    second: at.getSeconds(),
+    instant: at,
+  };
+}
+
+/** "yyyy-MM-dd HH:mm" of the written fields. */
+export function formatYmdHm(t: WrittenDateTime): string {
+  return `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}`;
+}
+
+/** "MM-dd HH:mm" of the written fields. */
+export function formatMdHm(t: WrittenDateTime): string {
+  return `${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}`;
+}
+
+/** "MM-dd" of the written fields. */
+export function formatMd(t: WrittenDateTime): string {
+  return `${two(t.month)}-${two(t.day)}`;
 }

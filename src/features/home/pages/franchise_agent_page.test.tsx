@@ -80,10 +80,10 @@ describe('FranchiseAgentPage', () => {
   });
 
   it.each<[number, string, string]>([
-    [0, 'franchise_feature_service', '#A78BFA'],
+    [0, 'franchise_feature_service', '#a78bfa'],
     [1, 'franchise_feature_fourth_crystal', '#93C5FD'],
     [2, 'franchise_feature_fourth_diamond', '#F0ABFC'],
-    [3, 'franchise_feature_service', '#A78BFA'],
+    [3, 'franchise_feature_service', '#a78bfa'],
   ])('tier %s: fourth feature %s, accent %s', (i, key, accent) => {
     expect(_fourthFeatureKey(i)).toBe(key);
     expect(_tierAccentColor(i)).toBe(accent);

@@ -3,6 +3,8 @@ import { AppSettings } from '@/app/app_settings';
 import { setStatusBarStyle } from '@/platform/status_bar';
 import { runAlipayAppPayment, runWechatAppPayment } from '@/services/app_payment_flows';
 import { t } from '@/shared/l10n/app_strings';
+import { toCss } from '@/theme/color';
+import { CvPalette } from '@/theme/cv_palette';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import {
   franchiseAnimPhase,
@@ -44,7 +46,7 @@ export function franchiseTiers(): readonly _Tier[] {
 export function _tierAccentColor(index: number): string {
   if (index === 1) return '#93C5FD';
   if (index === 2) return '#F0ABFC';
-  return '#A78BFA';
+  return toCss(CvPalette.lavender);
 }
 
 /** The key of a tier's fourth feature. */
@@ -283,7 +285,12 @@ function _AuroraBlob({
 function _PageAurora() {
   return (
     <div className="cv-fr-aurora" aria-hidden="true">
-      <_AuroraBlob color="#6D28D9" diameter={320} opacity={0.22} style={{ left: -80, top: -100 }} />
+      <_AuroraBlob
+        color={toCss(CvPalette.violet)}
+        diameter={320}
+        opacity={0.22}
+        style={{ left: -80, top: -100 }}
+      />
       <_AuroraBlob color="#F5C46A" diameter={220} opacity={0.07} style={{ right: -60, top: 40 }} />
       <_AuroraBlob
         color="#4C1D95"

@@ -5,7 +5,7 @@ import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showGeneralDialog } from '@/toolkit/dialogs';
 import { useValueListenable } from '@/toolkit/listenable';
 import { useScreenContext, type NavigatorScope } from '@/toolkit/screen_context';
-import { showSupportInboxDialog } from '@/features/support';
+import { showSupportInboxDialog } from '@/shared/utils/area_screens';
 import { HomeGlyph } from './home_glyphs';
 import './home_header.css';
 

@@ -5,10 +5,7 @@ import { CVGlass } from '@/theme/cv_glass';
 import { toCss } from '@/theme/color';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
-import { PromoCodePage } from '@/features/profile';
-import { AboutPage } from '@/features/about';
-import { showSupportInboxDialog } from '@/features/support';
-import { UpdatesPage } from '@/features/updates';
+import { AboutPage, PromoCodePage, UpdatesPage, showSupportInboxDialog } from '@/shared/utils/area_screens';
 import { HomeGlyph } from './home_glyphs';
 import './home_quick_entries.css';
 

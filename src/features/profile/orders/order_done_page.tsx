@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
-import { formatMd, type WrittenDateTime } from '@/shared/utils/iso_date_time';
+import { formatMd, type WrittenDateTime } from '@/shared/utils/iso_time';
 import { useShownCount } from '@/toolkit/shown_count';
 import { EmptyState, InfoNote, OrderListCard, OrderScreen, OrderSwipeToDelete } from './order_list_theme';
 import type { Order } from './order_store';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
-import { formatYmdHm, type WrittenDateTime } from '@/shared/utils/iso_date_time';
+import { formatYmdHm, type WrittenDateTime } from '@/shared/utils/iso_time';
 import { showModalBottomSheet } from '@/toolkit/dialogs';
 import { useListenable } from '@/toolkit/listenable';
 import { useNavigator, type NavigatorScope } from '@/toolkit/screen_context';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatYmdHm } from '@/shared/utils/iso_date_time';
+import { formatYmdHm } from '@/shared/utils/iso_time';
 import { OrderStatusX, OrderStore, cleanShipping, actionSucceeded, type Order } from './order_store';
 
 const from = (m: Record<string, unknown>): Order => OrderStore._fromServer(m);

@@ -1,6 +1,6 @@
 import { memo, useState, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
-import { formatYmdHm } from '@/shared/utils/iso_date_time';
+import { formatYmdHm } from '@/shared/utils/iso_time';
 import { useShownCount } from '@/toolkit/shown_count';
 import { OrderGlyph } from './order_icons';
 import { EmptyState, InfoNote, OrderListCard, OrderScreen, OutlineAction } from './order_list_theme';

@@ -7,7 +7,7 @@ import { readIdentity, scopedKey, type AccountIdentity } from '@/shared/utils/ac
 import { openApiSession, type ApiJsonResult } from '@/shared/utils/api_client';
 import { isJsonObject, type JsonObject } from '@/shared/utils/json_object';
 import { jsonTextForm } from '@/shared/utils/json_text_form';
-import { parseIsoDateTime, writtenFromInstant, type WrittenDateTime } from '@/shared/utils/iso_date_time';
+import { parseIsoDateTime, writtenFromInstant, type WrittenDateTime } from '@/shared/utils/iso_time';
 
 export type OrderStatus = 'pickupPending' | 'shippingPending' | 'shipping' | 'done' | 'canceled';
 

@@ -1,6 +1,6 @@
 import { memo, useState, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
-import { formatMdHm } from '@/shared/utils/iso_date_time';
+import { formatMdHm } from '@/shared/utils/iso_time';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { useShownCount } from '@/toolkit/shown_count';
 import { OrderGlyph } from './order_icons';

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/features/home';
+import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/services/pay_on_demand';
 import { AddressListStore, type AddressRecord } from '@/features/profile/address/address_list_store';
 import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
