@@ -5,12 +5,14 @@ import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
 import { CvAppBar, cvAppBarColors } from './cv_app_bar';
 
 const maybePop = vi.fn<() => Promise<boolean>>();
+const route = { isCurrent: true };
 
 vi.mock('@/toolkit/screen_context', () => ({
-  useScreenContext: () => ({ mounted: true, navigator: { maybePop } }),
+  useScreenContext: () => ({ mounted: true, navigator: { maybePop }, route }),
 }));
 
 beforeEach(() => {
+  route.isCurrent = true;
   maybePop.mockReset();
   maybePop.mockResolvedValue(false);
 });
@@ -35,6 +37,13 @@ describe('CvAppBar', () => {
     await userEvent.click(back);
     expect(maybePop).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: '隐私政策' })).toBeInTheDocument();
+  });
+
+  it('leaves the back action alone once its page is no longer on top (a late second tap)', async () => {
+    render(<CvAppBar title="隐私政策" />);
+    route.isCurrent = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(maybePop).not.toHaveBeenCalled();
   });
 
   it('follows the theme mode', () => {
