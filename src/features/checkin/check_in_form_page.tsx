@@ -129,9 +129,7 @@ function SubmitConfirmDialog() {
         type="button"
         className="cv-ck-confirm__ok cv-ink"
         data-testid="checkin-confirm-ok"
-        onClick={() => {
-          if (ctx.route.isActive) ctx.navigator.removeRoute(ctx.route, true);
-        }}
+        onClick={() => ctx.close(true)}
       >
         {t('checkin_confirm_ok')}
       </button>
@@ -231,7 +229,7 @@ export function CheckInFormPage(): ReactNode {
   );
 
   const close = (record?: HealthRecord) => {
-    if (ctx.route.isActive) ctx.navigator.removeRoute(ctx.route, record);
+    ctx.close(record);
   };
 
   const leave = () => {

@@ -194,8 +194,7 @@ export class ScaleMeasurePageState {
       void this._startScan();
       return;
     }
-    const { navigator, route } = this.host.ctx;
-    if (route.isActive) navigator.removeRoute(route);
+    this.host.ctx.close();
   }
 
   async _startScan(): Promise<void> {
@@ -384,7 +383,6 @@ export class ScaleMeasurePageState {
 
   /** The back arrow and the system back alike: leave with the result, so no weighing is lost. */
   _handleBack(): void {
-    const { navigator, route } = this.host.ctx;
-    if (route.isActive) navigator.removeRoute(route, this._buildResultRecord());
+    this.host.ctx.close(this._buildResultRecord());
   }
 }

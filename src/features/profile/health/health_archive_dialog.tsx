@@ -135,7 +135,7 @@ function DatePickerSheet({ initial, onPicked }: { initial: Date; onPicked: (day:
   const isDark = useIsDarkTheme();
   const [latest] = useState(() => _latestPickableDate(new Date()));
   const close = () => {
-    if (ctx.route.isActive) ctx.navigator.removeRoute(ctx.route);
+    ctx.close();
   };
   return (
     <div
