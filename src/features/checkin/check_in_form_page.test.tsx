@@ -11,24 +11,35 @@ import {
 } from '@/platform/preferences';
 import { GenderValue } from '@/shared/utils/checkin_profile_store';
 import { healthRecordImageExists } from '@/shared/utils/health_record_image';
-import { pendingUploadIds, type HealthRecord } from '@/shared/utils/health_record_store';
+import { HealthRecord, HealthRecordStore, pendingUploadIds } from '@/shared/utils/health_record_store';
 import type { SnackBarOptions } from '@/toolkit/snack_bar';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
 import type { HealthRecordUploadResult } from './checkin_sync';
 import { CheckInFormPage, _parseWeighResult, _validate, _weighBody } from './check_in_form_page';
 
 const upload = vi.hoisted(() => ({
-  calls: [] as Array<{ photoPath: string | undefined; record: HealthRecord; pendingAtSend: string[] }>,
+  calls: [] as Array<{
+    photoPath: string | undefined;
+    record: HealthRecord;
+    pendingAtSend: string[];
+    storedAtSend: string | undefined;
+  }>,
   answer: null as null | (() => Promise<HealthRecordUploadResult>),
 }));
 
-vi.mock('./checkin_sync', () => ({
+vi.mock('./checkin_sync', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./checkin_sync')>()),
   uploadHealthRecordToServer: async (
     photoPath: string | undefined,
     prefs: Preferences,
     record: HealthRecord,
   ) => {
-    upload.calls.push({ photoPath, record, pendingAtSend: pendingUploadIds(prefs) });
+    upload.calls.push({
+      photoPath,
+      record,
+      pendingAtSend: pendingUploadIds(prefs),
+      storedAtSend: prefs.getString(`cv_health_records_v1_phone_${prefs.getString('user_phone')}`) ?? undefined,
+    });
     return upload.answer ? upload.answer() : { kind: 'failed', reason: 'transport' };
   },
 }));
@@ -228,10 +239,27 @@ describe('CheckInFormPage', () => {
     const closed = await o.result;
     expect(closed).toBe(upload.calls[0].record);
     expect(upload.calls[0].pendingAtSend).toEqual([closed!.id]);
+    // Stored with its mark before it was sent: a reload during the upload keeps it.
+    expect(JSON.parse(upload.calls[0].storedAtSend ?? '[]')).toEqual([HealthRecord.toJson(closed!)]);
     expect(pendingUploadIds(await Preferences.getInstance())).toEqual([closed!.id]);
     expect(closed).toMatchObject({ age: 35, title: '打卡' });
     // The profile is saved at submission.
     expect(JSON.parse(backend.entries.get(`cv_checkin_profile_${PHONE}_age`)!)).toBe(35);
+  });
+
+  it('leaving during the upload keeps the record, as the server confirmed it', async () => {
+    const answer = deferred<HealthRecordUploadResult>();
+    upload.answer = () => answer.promise;
+    const o = await openForm();
+    await pressSubmit();
+    await confirm();
+    const sent = upload.calls[0].record;
+    expect(HealthRecordStore.instance.records.value.map((r) => r.id)).toEqual([sent.id]);
+    act(() => void o.host.navigator.removeRoute(o.host.navigator.routes.at(-1)!));
+    await flush();
+    answer.resolve({ kind: 'confirmed', record: { ...sent, title: 'server' } });
+    await flush();
+    expect(HealthRecordStore.instance.records.value).toEqual([{ ...sent, title: 'server' }]);
   });
 
   it('copies the picked photo under its own stamp and uploads it', async () => {

@@ -4,8 +4,12 @@ import { photoPicker, PHOTO_PICK_MAX_WIDTH, type PickedPhoto } from '@/platform/
 import { t } from '@/shared/l10n/app_strings';
 import { CheckinProfileStore, GenderValue } from '@/shared/utils/checkin_profile_store';
 import { HealthPhotos } from '@/shared/utils/health_photos';
-import { healthRecordImageExists, holdKnownHealthRecordImage } from '@/shared/utils/health_record_image';
-import { HealthRecord, markPendingUpload } from '@/shared/utils/health_record_store';
+import {
+  healthRecordImageExists,
+  healthRecordImageRevision,
+  holdKnownHealthRecordImage,
+} from '@/shared/utils/health_record_image';
+import { HealthRecord, HealthRecordStore } from '@/shared/utils/health_record_store';
 import {
   requestImagePickerPermissionForAndroid,
   type ImagePickerSource,
@@ -16,10 +20,11 @@ import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog } from '@/toolkit/dialogs';
 import { lazyScreen } from '@/toolkit/lazy_screen';
+import { useValueListenable } from '@/toolkit/listenable';
 import { useRouteBackHandler } from '@/toolkit/route_back_handler';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
-import { uploadHealthRecordToServer } from './checkin_sync';
+import { keepHealthRecordForUpload, uploadHealthRecordToServer } from './checkin_sync';
 import { DEFAULT_AGE, DEFAULT_HEIGHT_CM, type ScaleMeasureBody } from './scale_measure_state';
 import { CharCounterField, TextController } from './widgets/char_counter_field';
 import { FixedSubmitBar } from './widgets/fixed_submit_bar';
@@ -150,12 +155,6 @@ function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/gu, '').slice(0, max);
 }
 
-/** The photo the form holds: counted as a known file while held, so the photo slot shows it. */
-interface HeldPhoto {
-  readonly photo: PickedPhoto;
-  readonly release: () => void;
-}
-
 /**
  * The check-in: the body profile, a weighing, a photo and a note. Closes with
  * the new record (as the server confirmed it, or its own when the upload
@@ -174,7 +173,7 @@ export function CheckInFormPage(): ReactNode {
   const [heightError, setHeightError] = useState<string | null>(null);
   const [weightText, setWeightText] = useState<string | null>(null);
   const [weighMetrics, setWeighMetrics] = useState<Readonly<Record<string, string>> | null>(null);
-  const [picked, setPicked] = useState<HeldPhoto | null>(null);
+  const [picked, setPicked] = useState<PickedPhoto | null>(null);
   const [busy, setBusy] = useState(false);
 
   // Read by the async steps, which outlive the render that started them.
@@ -185,13 +184,20 @@ export function CheckInFormPage(): ReactNode {
   /** Once "submitted" shows, back waits for the upload, which closes the page itself. */
   const closingWithRecord = useRef(false);
 
-  const setPhoto = (next: PickedPhoto | null) => {
-    setPicked((held) => {
-      held?.release();
-      held?.photo.release();
-      return next ? { photo: next, release: holdKnownHealthRecordImage(next.path) } : null;
-    });
-  };
+  const setPhoto = (next: PickedPhoto | null) => setPicked(next);
+  // The photo slot asks the index at once; the hold below changes its answer.
+  useValueListenable(healthRecordImageRevision);
+
+  // The picked photo counts as a known file while the form shows it, and is let
+  // go when another replaces it or the page goes.
+  useEffect(() => {
+    if (!picked) return undefined;
+    const releaseHold = holdKnownHealthRecordImage(picked.path);
+    return () => {
+      releaseHold();
+      picked.release();
+    };
+  }, [picked]);
 
   useEffect(() => {
     // Fills the fields from the stored profile as soon as it has loaded.
@@ -217,20 +223,7 @@ export function CheckInFormPage(): ReactNode {
     };
   }, []);
 
-  // The picked photo is let go with the page.
-  const heldRef = useRef<HeldPhoto | null>(null);
-  heldRef.current = picked;
-  useEffect(
-    () => () => {
-      heldRef.current?.release();
-      heldRef.current?.photo.release();
-    },
-    [],
-  );
-
-  const close = (record?: HealthRecord) => {
-    ctx.close(record);
-  };
+  const close = (record?: HealthRecord): boolean => ctx.close(record);
 
   const leave = () => {
     if (closingWithRecord.current) return;
@@ -293,7 +286,7 @@ export function CheckInFormPage(): ReactNode {
     let photoPath: string | undefined;
     if (f.picked) {
       try {
-        photoPath = await HealthPhotos.copyPicked(stamp, await f.picked.photo.bytes());
+        photoPath = await HealthPhotos.copyPicked(stamp, await f.picked.bytes());
       } catch (e) {
         logFailure('checkin_form photo copy', e);
         _toast(t('checkin_toast_save_fail'));
@@ -325,16 +318,15 @@ export function CheckInFormPage(): ReactNode {
     if (!ctx.mounted) return;
 
     closingWithRecord.current = true;
-    showSnackBar(ctx, t('checkin_toast_submitted'), { floating: false });
     const prefs = await Preferences.getInstance();
-    try {
-      // Listed before it is sent: a failed upload leaves it for the next download to send.
-      await markPendingUpload(prefs, record.id);
-    } catch (e) {
-      logFailure('checkin_form markPendingUpload', e);
-    }
+    // Kept, with its pending mark, before "submitted" shows and before it is
+    // sent: a reload during the upload finds it, and the next download sends it.
+    await keepHealthRecordForUpload(prefs, record);
+    if (ctx.mounted) showSnackBar(ctx, t('checkin_toast_submitted'), { floating: false });
     const result = await uploadHealthRecordToServer(photoPath, prefs, record);
-    close(result.kind === 'confirmed' ? result.record : record);
+    const closing = result.kind === 'confirmed' ? result.record : record;
+    // Gone meanwhile: the tab will not take the confirmed form, so the list does.
+    if (!close(closing) && result.kind === 'confirmed') await HealthRecordStore.instance.add(result.record);
   };
 
   const _onSubmitPressed = async () => {
@@ -388,10 +380,10 @@ export function CheckInFormPage(): ReactNode {
           accentColor={accent}
           borderColor={dark ? 'rgba(255,255,255,0.12)' : '#e4dcf7'}
           backgroundColor={dark ? 'rgba(255,255,255,0.04)' : '#faf8ff'}
-          imagePath={picked?.photo.path ?? null}
+          imagePath={picked?.path ?? null}
           imageExists={healthRecordImageExists}
           loadImageUrl={async (path) =>
-            picked && picked.photo.path === path ? picked.photo.displayUrl : HealthPhotos.displayUrl(path)
+            picked && picked.path === path ? picked.displayUrl : HealthPhotos.displayUrl(path)
           }
           onClear={() => setPhoto(null)}
           onCamera={() => void _pickCheckInPhoto('camera')}
