@@ -65,6 +65,27 @@ test('Updates opens over the home tab; details, and the passcode', async ({ page
   await expect(page.getByText('管理功能已开放')).toBeVisible();
 });
 
+test('Updates opened by touch, twice: only the list on the stack, no news opened by the same touch', async ({
+  page,
+  request,
+}) => {
+  await openHomePages(page, request);
+  const updates = page.locator('[data-updates-page]');
+  for (let round = 0; round < 2; round++) {
+    await home(page).locator('[data-quick="quick_updates"] [role="button"]').tap();
+    await expect(updates.locator('[data-update-card]')).toHaveCount(4);
+    // Long enough for the click of that touch, had it reached the list.
+    await page.waitForTimeout(600);
+    await expect(page.locator('[data-update-detail]')).toHaveCount(0);
+    await expect(page.locator('[data-route-id]')).toHaveCount(2);
+    if (round === 0) {
+      await shot(page, 'updates_by_touch');
+      await updates.getByRole('button', { name: 'Back' }).tap();
+      await expect(updates).toHaveCount(0);
+    }
+  }
+});
+
 test('dark theme: a coach, About and Updates', async ({ page, request }) => {
   await openHomePages(page, request);
   await toDark(page);
