@@ -86,6 +86,49 @@ test('Updates opened by touch, twice: only the list on the stack, no news opened
   }
 });
 
+test('a long press on a header button shows its tooltip and changes nothing', async ({ page, request }) => {
+  await openHomePages(page, request);
+  const button = home(page).getByRole('button', { name: '切换到暗黑' });
+  const box = (await button.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await expect(page.getByRole('tooltip')).toHaveText('切换到暗黑');
+  await shot(page, 'home_header_tooltip');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(300);
+  // Held, not tapped: the theme stays light.
+  await expect(page.locator('html')).not.toHaveAttribute('data-theme', 'dark');
+  await expect(page.getByRole('tooltip')).toHaveCount(0, { timeout: 3_000 });
+});
+
+test('a touch swipe turns the banner, the dots following the finger; left alone it stays', async ({
+  page,
+  request,
+}) => {
+  await openHomePages(page, request);
+  const carousel = home(page).locator('[data-banner-carousel]');
+  const onDot = carousel.locator('.cv-banner__dot--on');
+  await expect(onDot).toHaveAttribute('data-dot', '0');
+  await page.waitForTimeout(1_500);
+  await expect(onDot).toHaveAttribute('data-dot', '0');
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 30);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width - 30 - i * 25);
+  // Past the middle, finger still down: the dots already show the next page.
+  await expect(onDot).toHaveAttribute('data-dot', '1');
+  await touch('touchEnd', 0);
+  await page.waitForTimeout(400);
+  await expect(onDot).toHaveAttribute('data-dot', '1');
+  await expect(carousel.locator('[data-banner-page="1"]')).toBeInViewport({ ratio: 0.9 });
+  await shot(page, 'home_banner_swiped');
+});
+
 test('dark theme: a coach, About and Updates', async ({ page, request }) => {
   await openHomePages(page, request);
   await toDark(page);
