@@ -116,7 +116,7 @@ test('a touch swipe turns the banner, the dots following the finger; left alone 
   const box = (await carousel.boundingBox())!;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', box.x + box.width - 30);
   for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width - 30 - i * 25);

@@ -21,6 +21,7 @@ import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog } from '@/toolkit/dialogs';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useValueListenable } from '@/toolkit/listenable';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { useRouteBackHandler } from '@/toolkit/route_back_handler';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
@@ -250,7 +251,10 @@ export function CheckInFormPage(): ReactNode {
     }
   };
 
-  const _pickCheckInPhoto = async (source: ImagePickerSource) => {
+  const picking = useSingleFlight();
+  /** One pick at a time: a second tap while the permission or the picker is open does nothing. */
+  const _pickCheckInPhoto = (source: ImagePickerSource) => picking.run(() => pickPhoto(source));
+  const pickPhoto = async (source: ImagePickerSource) => {
     try {
       const allowed = await requestImagePickerPermissionForAndroid(source);
       if (!allowed) {

@@ -27,7 +27,7 @@ export const TOOLTIP_SHOW_MS = 1_500;
  * A frosted circle; a long press shows its tooltip (a `title` would show
  * nothing on touch) and does not tap.
  */
-export function _GlassCircleButton({ size, dark, tooltip, onTap, icon }: GlassCircleButtonProps): ReactNode {
+function GlassCircleButton({ size, dark, tooltip, onTap, icon }: GlassCircleButtonProps): ReactNode {
   const [showTip, setShowTip] = useState(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -85,6 +85,8 @@ export function _GlassCircleButton({ size, dark, tooltip, onTap, icon }: GlassCi
     </span>
   );
 }
+
+export const _GlassCircleButton = GlassCircleButton;
 
 /** Rebuilt alone on every theme change: its glyph and tooltip name the mode a tap switches to. */
 function ThemeButton({ dark }: { dark: boolean }): ReactNode {
