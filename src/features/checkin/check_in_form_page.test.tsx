@@ -262,6 +262,23 @@ describe('CheckInFormPage', () => {
     expect(HealthRecordStore.instance.records.value).toEqual([{ ...sent, title: 'server' }]);
   });
 
+  it('a double tap on a row of the photo sheet picks once and leaves the form open', async () => {
+    picker.answerNext({ photo: fakePickedPhoto('/cache/picked.jpg', JPEG) });
+    const o = await openForm();
+    act(() => screen.getByText('点击拍摄 / 上传').click());
+    await flush();
+    const album = screen.getByText('从相册选择');
+    act(() => {
+      album.click();
+      album.click();
+    });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 300))));
+    await flush();
+    expect(picker.calls).toHaveLength(1);
+    expect(o.host.navigator.routes).toHaveLength(2);
+    expect(screen.getByTestId('checkin-form-page')).toBeInTheDocument();
+  });
+
   it('copies the picked photo under its own stamp and uploads it', async () => {
     picker.answerNext({ photo: fakePickedPhoto('/cache/picked.jpg', JPEG) });
     const o = await openForm();

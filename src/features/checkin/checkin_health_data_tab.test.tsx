@@ -4,7 +4,7 @@ import { CompareBaselineStore } from '@/shared/utils/compare_baseline_store';
 import type { HealthRecord } from '@/shared/utils/health_record_store';
 import { useValueListenable, ValueNotifier } from '@/toolkit/listenable';
 import { renderHost } from '@/toolkit/test_harness';
-import { CheckinHealthDataTab } from './checkin_health_data_tab';
+import { CheckinHealthDataTab, showDeleteConfirmDialog, showSetBaselineDialog } from './checkin_health_data_tab';
 
 const rec = (id: string, createdAt: number): HealthRecord => ({
   id,
@@ -56,5 +56,29 @@ describe('CheckinHealthDataTab baseline mark', () => {
     for (const read of reads.splice(0)) read('b');
     await flush();
     expect(marked()).toEqual(['b']);
+  });
+});
+
+describe('the tab\'s dialogs', () => {
+  it.each<[string, typeof showDeleteConfirmDialog, string, boolean]>([
+    ['the delete confirmation, Yes', showDeleteConfirmDialog, '是', true],
+    ['the delete confirmation, No', showDeleteConfirmDialog, '否', false],
+    ['the baseline confirmation, OK', showSetBaselineDialog, '确定', true],
+  ])('%s tapped twice: one answer, the page beneath stays', async (_what, show, label, answer) => {
+    const h = renderHost();
+    act(() => void h.navigator.push(() => <p>tab page</p>, { name: 'beneath' }));
+    await flush();
+    let result: Promise<boolean> | undefined;
+    act(() => void (result = show(h.root)));
+    await flush();
+    const button = screen.getByRole('button', { name: label });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await flush();
+    await expect(result).resolves.toBe(answer);
+    expect(h.navigator.routes).toHaveLength(2);
+    expect(screen.getByText('tab page')).toBeInTheDocument();
   });
 });
