@@ -287,10 +287,19 @@ describe('CheckInFormPage', () => {
     // Held as known while picked, so the slot shows it.
     expect(healthRecordImageExists('/cache/picked.jpg')).toBe(true);
     expect(screen.getByTestId('checkin-photo')).toBeInTheDocument();
+    // What the account's list holds when the photo file is written.
+    let listAtWrite: string | undefined;
+    const write = files.writeBytes.bind(files);
+    vi.spyOn(files, 'writeBytes').mockImplementation(async (...args) => {
+      listAtWrite = backend.entries.get(`cv_health_records_v1_phone_${PHONE}`);
+      return write(...args);
+    });
     await pressSubmit();
     await confirm();
     const closed = await o.result;
     const path = upload.calls[0].photoPath!;
+    // The record naming the photo was kept first: no photo is ever left without its record.
+    expect(JSON.parse(JSON.parse(listAtWrite ?? '"[]"') as string)).toEqual([HealthRecord.toJson(closed!)]);
     expect(path).toMatch(/health_photos\/\d+\.jpg$/u);
     expect(closed?.imagePath).toBe(path);
     expect(path).not.toContain(closed!.id);
@@ -309,6 +318,8 @@ describe('CheckInFormPage', () => {
     expect(snackTexts(o)).toEqual(expect.arrayContaining(['照片保存失败，已提交文字', '已提交']));
     expect(upload.calls[0].photoPath).toBeUndefined();
     expect(closed?.imagePath).toBeUndefined();
+    // The kept record no longer names the photo that could not be written.
+    expect(JSON.parse(upload.calls[0].storedAtSend ?? '[]')).toEqual([HealthRecord.toJson(closed!)]);
   });
 
   it.each<[string, () => void, string[]]>([

@@ -102,6 +102,12 @@ export function _parseWeighResult(
   return { weightText: digits, metrics: record.metrics ?? null };
 }
 
+/** The record as it stands when its photo could not be saved. */
+export function _withoutPhoto(record: HealthRecord): HealthRecord {
+  const { imagePath: _dropped, ...rest } = record;
+  return Object.freeze(rest);
+}
+
 /* ---------------------------------------------------------------- the page */
 
 const GRADIENT = ['#7c3aed', '#c4b5fd', '#f472b6'] as const;
@@ -287,10 +293,12 @@ export function CheckInFormPage(): ReactNode {
     const now = microNow();
     const stamp = now.micros;
 
-    let photoPath: string | undefined;
+    // The copy's place is known first; the file is written only once the record
+    // naming it is kept, so no photo is ever left without its record.
+    let photo: { path: string; bytes: Uint8Array | Blob } | null = null;
     if (f.picked) {
       try {
-        photoPath = await HealthPhotos.copyPicked(stamp, await f.picked.bytes());
+        photo = { path: await HealthPhotos.pathForPicked(stamp), bytes: await f.picked.bytes() };
       } catch (e) {
         logFailure('checkin_form photo copy', e);
         _toast(t('checkin_toast_save_fail'));
@@ -313,8 +321,8 @@ export function CheckInFormPage(): ReactNode {
     }
 
     const weight = (f.weightText ?? '').trim();
-    const record = HealthRecord.quick(new Date(now.millis), t('checkin_entry_title'), note.text.trim(), {
-      ...(photoPath !== undefined ? { imagePath: photoPath } : {}),
+    let record = HealthRecord.quick(new Date(now.millis), t('checkin_entry_title'), note.text.trim(), {
+      ...(photo ? { imagePath: photo.path } : {}),
       ...(ageValue !== null ? { age: ageValue } : {}),
       ...(weight !== '' ? { weight: `${weight} kg` } : {}),
       ...(f.weighMetrics ? { metrics: f.weighMetrics } : {}),
@@ -326,6 +334,17 @@ export function CheckInFormPage(): ReactNode {
     // Kept, with its pending mark, before "submitted" shows and before it is
     // sent: a reload during the upload finds it, and the next download sends it.
     await keepHealthRecordForUpload(prefs, record);
+    let photoPath: string | undefined;
+    if (photo) {
+      try {
+        photoPath = await HealthPhotos.copyPicked(stamp, photo.bytes);
+      } catch (e) {
+        logFailure('checkin_form photo copy', e);
+        _toast(t('checkin_toast_save_fail'));
+        record = _withoutPhoto(record);
+        await keepHealthRecordForUpload(prefs, record);
+      }
+    }
     if (ctx.mounted) showSnackBar(ctx, t('checkin_toast_submitted'), { floating: false });
     const result = await uploadHealthRecordToServer(photoPath, prefs, record);
     const closing = result.kind === 'confirmed' ? result.record : record;
