@@ -110,6 +110,10 @@ describe('HomePage in the development build (StrictMode)', () => {
     await dialog();
     expect(document.querySelector('[data-notice-preview]')).toBeNull();
     expect(badge()).toBe('read');
+    // Stored for the account, so the next start shows them read.
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getStringList(READ_KEYS_BASE + SCOPE)).toHaveLength(3);
+    expect(prefs.getInt(ALL_READ_AT_BASE + SCOPE)).toBe(Date.now());
     act(() => void vi.advanceTimersByTime(READ_BADGE_WINDOW_MS - 60_000));
     expect(badge()).toBe('read');
     act(() => void vi.advanceTimersByTime(60_000));
