@@ -152,6 +152,29 @@ test('dark theme: a coach, About and Updates', async ({ page, request }) => {
   await shot(page, 'updates_dark');
 });
 
+test('the coach strip scrolls under the page inset: cards are cut only at the screen edges', async ({
+  page,
+  request,
+}) => {
+  await openHomePages(page, request);
+  const strip = home(page).locator('[data-experts-strip]');
+  await strip.scrollIntoViewIfNeeded();
+  const list = strip.locator('.cv-experts-list');
+  const first = strip.locator('[data-expert-id]').first();
+  // At rest the first card sits 16 in from the page's own 16 px inset.
+  expect(Math.round((await first.boundingBox())!.x)).toBe(32);
+  const box = (await list.boundingBox())!;
+  expect(Math.round(box.x)).toBe(0);
+  expect(Math.round(box.width)).toBe(390);
+  await list.evaluate((el) => el.scrollBy({ left: 60 }));
+  await page.waitForTimeout(200);
+  // Scrolled, the first card passes the page's inset and stays drawn up to the screen edge.
+  const moved = (await first.boundingBox())!;
+  expect(moved.x).toBeLessThan(0);
+  await expect(first).toBeInViewport({ ratio: 0.5 });
+  await shot(page, 'home_experts_strip_scrolled');
+});
+
 test("in English a coach's details read Background, without the hint card", async ({ page, request }) => {
   await openHomePages(page, request);
   const strip = home(page).locator('[data-experts-strip]');
