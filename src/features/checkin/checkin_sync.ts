@@ -402,6 +402,10 @@ export async function deleteHealthRecordOnServerIfPossible(
   }
 }
 
+/** The download under way, and the account it works for. */
+let downloadInFlight: { readonly scope: string; readonly done: Promise<HealthRecordsDownloadResult> } | null =
+  null;
+
 const SCOPE_CHANGED: HealthRecordsDownloadResult = Object.freeze({
   kind: 'unchanged',
   reason: 'sessionChanged',
@@ -441,9 +445,6 @@ export async function syncHealthRecordsFromServerToLocal(): Promise<HealthRecord
   });
   return done;
 }
-
-let downloadInFlight: { readonly scope: string; readonly done: Promise<HealthRecordsDownloadResult> } | null =
-  null;
 
 async function download(): Promise<HealthRecordsDownloadResult> {
   const prefs = await Preferences.getInstance();
