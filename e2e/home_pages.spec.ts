@@ -65,6 +65,70 @@ test('Updates opens over the home tab; details, and the passcode', async ({ page
   await expect(page.getByText('管理功能已开放')).toBeVisible();
 });
 
+test('Updates opened by touch, twice: only the list on the stack, no news opened by the same touch', async ({
+  page,
+  request,
+}) => {
+  await openHomePages(page, request);
+  const updates = page.locator('[data-updates-page]');
+  for (let round = 0; round < 2; round++) {
+    await home(page).locator('[data-quick="quick_updates"] [role="button"]').tap();
+    await expect(updates.locator('[data-update-card]')).toHaveCount(4);
+    // Long enough for the click of that touch, had it reached the list.
+    await page.waitForTimeout(600);
+    await expect(page.locator('[data-update-detail]')).toHaveCount(0);
+    await expect(page.locator('[data-route-id]')).toHaveCount(2);
+    if (round === 0) {
+      await shot(page, 'updates_by_touch');
+      await updates.getByRole('button', { name: 'Back' }).tap();
+      await expect(updates).toHaveCount(0);
+    }
+  }
+});
+
+test('a long press on a header button shows its tooltip and changes nothing', async ({ page, request }) => {
+  await openHomePages(page, request);
+  const button = home(page).getByRole('button', { name: '切换到暗黑' });
+  const box = (await button.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await expect(page.getByRole('tooltip')).toHaveText('切换到暗黑');
+  await shot(page, 'home_header_tooltip');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(300);
+  // Held, not tapped: the theme stays light.
+  await expect(page.locator('html')).not.toHaveAttribute('data-theme', 'dark');
+  await expect(page.getByRole('tooltip')).toHaveCount(0, { timeout: 3_000 });
+});
+
+test('a touch swipe turns the banner, the dots following the finger; left alone it stays', async ({
+  page,
+  request,
+}) => {
+  await openHomePages(page, request);
+  const carousel = home(page).locator('[data-banner-carousel]');
+  const onDot = carousel.locator('.cv-banner__dot--on');
+  await expect(onDot).toHaveAttribute('data-dot', '0');
+  await page.waitForTimeout(1_500);
+  await expect(onDot).toHaveAttribute('data-dot', '0');
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 30);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width - 30 - i * 25);
+  // Past the middle, finger still down: the dots already show the next page.
+  await expect(onDot).toHaveAttribute('data-dot', '1');
+  await touch('touchEnd', 0);
+  await page.waitForTimeout(400);
+  await expect(onDot).toHaveAttribute('data-dot', '1');
+  await expect(carousel.locator('[data-banner-page="1"]')).toBeInViewport({ ratio: 0.9 });
+  await shot(page, 'home_banner_swiped');
+});
+
 test('dark theme: a coach, About and Updates', async ({ page, request }) => {
   await openHomePages(page, request);
   await toDark(page);
@@ -86,6 +150,29 @@ test('dark theme: a coach, About and Updates', async ({ page, request }) => {
   await tapEntry(page, 'quick_updates');
   await expect(page.locator('[data-update-card]')).toHaveCount(4);
   await shot(page, 'updates_dark');
+});
+
+test('the coach strip scrolls under the page inset: cards are cut only at the screen edges', async ({
+  page,
+  request,
+}) => {
+  await openHomePages(page, request);
+  const strip = home(page).locator('[data-experts-strip]');
+  await strip.scrollIntoViewIfNeeded();
+  const list = strip.locator('.cv-experts-list');
+  const first = strip.locator('[data-expert-id]').first();
+  // At rest the first card sits 16 in from the page's own 16 px inset.
+  expect(Math.round((await first.boundingBox())!.x)).toBe(32);
+  const box = (await list.boundingBox())!;
+  expect(Math.round(box.x)).toBe(0);
+  expect(Math.round(box.width)).toBe(390);
+  await list.evaluate((el) => el.scrollBy({ left: 60 }));
+  await page.waitForTimeout(200);
+  // Scrolled, the first card passes the page's inset and stays drawn up to the screen edge.
+  const moved = (await first.boundingBox())!;
+  expect(moved.x).toBeLessThan(0);
+  await expect(first).toBeInViewport({ ratio: 0.5 });
+  await shot(page, 'home_experts_strip_scrolled');
 });
 
 test("in English a coach's details read Background, without the hint card", async ({ page, request }) => {

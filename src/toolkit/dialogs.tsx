@@ -248,8 +248,8 @@ export interface GeneralDialogOptions {
   barrierLabel?: string;
   /** Of the entrance and of the exit; default 200 ms. */
   transitionDurationMs?: number;
-  /** Style of the content at transition progress 0..1 (default: fade). */
-  transition?: (progress: number) => CSSProperties;
+  /** Style of the content at transition progress 0..1 (default: fade); `exiting` while it closes. */
+  transition?: (progress: number, exiting: boolean) => CSSProperties;
   /** The system back closes the dialog (default true). */
   backDismissible?: boolean;
   onBack?: () => void;
@@ -340,7 +340,7 @@ function GeneralDialogLayout<T>({
 }: PopupLayoutProps & {
   exit: GeneralDialogExit<T>;
   durationMs: number;
-  transition: (progress: number) => CSSProperties;
+  transition: (progress: number, exiting: boolean) => CSSProperties;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { progress, reverse } = useTicker(durationMs);
@@ -392,7 +392,7 @@ function GeneralDialogLayout<T>({
           tabIndex={-1}
           className={exiting ? 'cv-general-dialog-frame is-exiting' : 'cv-general-dialog-frame'}
           inert={exiting}
-          style={transition(progress)}
+          style={transition(progress, exiting)}
         >
           {children}
         </div>

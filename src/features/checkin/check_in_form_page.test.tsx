@@ -11,24 +11,35 @@ import {
 } from '@/platform/preferences';
 import { GenderValue } from '@/shared/utils/checkin_profile_store';
 import { healthRecordImageExists } from '@/shared/utils/health_record_image';
-import { pendingUploadIds, type HealthRecord } from '@/shared/utils/health_record_store';
+import { HealthRecord, HealthRecordStore, pendingUploadIds } from '@/shared/utils/health_record_store';
 import type { SnackBarOptions } from '@/toolkit/snack_bar';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
 import type { HealthRecordUploadResult } from './checkin_sync';
 import { CheckInFormPage, _parseWeighResult, _validate, _weighBody } from './check_in_form_page';
 
 const upload = vi.hoisted(() => ({
-  calls: [] as Array<{ photoPath: string | undefined; record: HealthRecord; pendingAtSend: string[] }>,
+  calls: [] as Array<{
+    photoPath: string | undefined;
+    record: HealthRecord;
+    pendingAtSend: string[];
+    storedAtSend: string | undefined;
+  }>,
   answer: null as null | (() => Promise<HealthRecordUploadResult>),
 }));
 
-vi.mock('./checkin_sync', () => ({
+vi.mock('./checkin_sync', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./checkin_sync')>()),
   uploadHealthRecordToServer: async (
     photoPath: string | undefined,
     prefs: Preferences,
     record: HealthRecord,
   ) => {
-    upload.calls.push({ photoPath, record, pendingAtSend: pendingUploadIds(prefs) });
+    upload.calls.push({
+      photoPath,
+      record,
+      pendingAtSend: pendingUploadIds(prefs),
+      storedAtSend: prefs.getString(`cv_health_records_v1_phone_${prefs.getString('user_phone')}`) ?? undefined,
+    });
     return upload.answer ? upload.answer() : { kind: 'failed', reason: 'transport' };
   },
 }));
@@ -228,10 +239,44 @@ describe('CheckInFormPage', () => {
     const closed = await o.result;
     expect(closed).toBe(upload.calls[0].record);
     expect(upload.calls[0].pendingAtSend).toEqual([closed!.id]);
+    // Stored with its mark before it was sent: a reload during the upload keeps it.
+    expect(JSON.parse(upload.calls[0].storedAtSend ?? '[]')).toEqual([HealthRecord.toJson(closed!)]);
     expect(pendingUploadIds(await Preferences.getInstance())).toEqual([closed!.id]);
     expect(closed).toMatchObject({ age: 35, title: '打卡' });
     // The profile is saved at submission.
     expect(JSON.parse(backend.entries.get(`cv_checkin_profile_${PHONE}_age`)!)).toBe(35);
+  });
+
+  it('leaving during the upload keeps the record, as the server confirmed it', async () => {
+    const answer = deferred<HealthRecordUploadResult>();
+    upload.answer = () => answer.promise;
+    const o = await openForm();
+    await pressSubmit();
+    await confirm();
+    const sent = upload.calls[0].record;
+    expect(HealthRecordStore.instance.records.value.map((r) => r.id)).toEqual([sent.id]);
+    act(() => void o.host.navigator.removeRoute(o.host.navigator.routes.at(-1)!));
+    await flush();
+    answer.resolve({ kind: 'confirmed', record: { ...sent, title: 'server' } });
+    await flush();
+    expect(HealthRecordStore.instance.records.value).toEqual([{ ...sent, title: 'server' }]);
+  });
+
+  it('a double tap on a row of the photo sheet picks once and leaves the form open', async () => {
+    picker.answerNext({ photo: fakePickedPhoto('/cache/picked.jpg', JPEG) });
+    const o = await openForm();
+    act(() => screen.getByText('点击拍摄 / 上传').click());
+    await flush();
+    const album = screen.getByText('从相册选择');
+    act(() => {
+      album.click();
+      album.click();
+    });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 300))));
+    await flush();
+    expect(picker.calls).toHaveLength(1);
+    expect(o.host.navigator.routes).toHaveLength(2);
+    expect(screen.getByTestId('checkin-form-page')).toBeInTheDocument();
   });
 
   it('copies the picked photo under its own stamp and uploads it', async () => {
@@ -242,10 +287,19 @@ describe('CheckInFormPage', () => {
     // Held as known while picked, so the slot shows it.
     expect(healthRecordImageExists('/cache/picked.jpg')).toBe(true);
     expect(screen.getByTestId('checkin-photo')).toBeInTheDocument();
+    // What the account's list holds when the photo file is written.
+    let listAtWrite: string | undefined;
+    const write = files.writeBytes.bind(files);
+    vi.spyOn(files, 'writeBytes').mockImplementation(async (...args) => {
+      listAtWrite = backend.entries.get(`cv_health_records_v1_phone_${PHONE}`);
+      return write(...args);
+    });
     await pressSubmit();
     await confirm();
     const closed = await o.result;
     const path = upload.calls[0].photoPath!;
+    // The record naming the photo was kept first: no photo is ever left without its record.
+    expect(JSON.parse(JSON.parse(listAtWrite ?? '"[]"') as string)).toEqual([HealthRecord.toJson(closed!)]);
     expect(path).toMatch(/health_photos\/\d+\.jpg$/u);
     expect(closed?.imagePath).toBe(path);
     expect(path).not.toContain(closed!.id);
@@ -264,6 +318,8 @@ describe('CheckInFormPage', () => {
     expect(snackTexts(o)).toEqual(expect.arrayContaining(['照片保存失败，已提交文字', '已提交']));
     expect(upload.calls[0].photoPath).toBeUndefined();
     expect(closed?.imagePath).toBeUndefined();
+    // The kept record no longer names the photo that could not be written.
+    expect(JSON.parse(upload.calls[0].storedAtSend ?? '[]')).toEqual([HealthRecord.toJson(closed!)]);
   });
 
   it.each<[string, () => void, string[]]>([

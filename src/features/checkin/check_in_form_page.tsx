@@ -4,8 +4,12 @@ import { photoPicker, PHOTO_PICK_MAX_WIDTH, type PickedPhoto } from '@/platform/
 import { t } from '@/shared/l10n/app_strings';
 import { CheckinProfileStore, GenderValue } from '@/shared/utils/checkin_profile_store';
 import { HealthPhotos } from '@/shared/utils/health_photos';
-import { healthRecordImageExists, holdKnownHealthRecordImage } from '@/shared/utils/health_record_image';
-import { HealthRecord, markPendingUpload } from '@/shared/utils/health_record_store';
+import {
+  healthRecordImageExists,
+  healthRecordImageRevision,
+  holdKnownHealthRecordImage,
+} from '@/shared/utils/health_record_image';
+import { HealthRecord, HealthRecordStore } from '@/shared/utils/health_record_store';
 import {
   requestImagePickerPermissionForAndroid,
   type ImagePickerSource,
@@ -18,10 +22,12 @@ import { CvPalette } from '@/theme/cv_palette';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog } from '@/toolkit/dialogs';
 import { lazyScreen } from '@/toolkit/lazy_screen';
+import { useValueListenable } from '@/toolkit/listenable';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { useRouteBackHandler } from '@/toolkit/route_back_handler';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
-import { uploadHealthRecordToServer } from './checkin_sync';
+import { keepHealthRecordForUpload, uploadHealthRecordToServer } from './checkin_sync';
 import { DEFAULT_AGE, DEFAULT_HEIGHT_CM, type ScaleMeasureBody } from './scale_measure_state';
 import { CharCounterField, TextController } from './widgets/char_counter_field';
 import { FixedSubmitBar } from './widgets/fixed_submit_bar';
@@ -98,6 +104,12 @@ export function _parseWeighResult(
   return { weightText: digits, metrics: record.metrics ?? null };
 }
 
+/** The record as it stands when its photo could not be saved. */
+export function _withoutPhoto(record: HealthRecord): HealthRecord {
+  const { imagePath: _dropped, ...rest } = record;
+  return Object.freeze(rest);
+}
+
 /* ---------------------------------------------------------------- the page */
 
 const VIOLET_600 = toCss(CvPalette.violet600);
@@ -134,9 +146,7 @@ function SubmitConfirmDialog() {
         type="button"
         className="cv-ck-confirm__ok cv-ink"
         data-testid="checkin-confirm-ok"
-        onClick={() => {
-          if (ctx.route.isActive) ctx.navigator.removeRoute(ctx.route, true);
-        }}
+        onClick={() => ctx.close(true)}
       >
         {t('checkin_confirm_ok')}
       </button>
@@ -157,12 +167,6 @@ function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/gu, '').slice(0, max);
 }
 
-/** The photo the form holds: counted as a known file while held, so the photo slot shows it. */
-interface HeldPhoto {
-  readonly photo: PickedPhoto;
-  readonly release: () => void;
-}
-
 /**
  * The check-in: the body profile, a weighing, a photo and a note. Closes with
  * the new record (as the server confirmed it, or its own when the upload
@@ -181,7 +185,7 @@ export function CheckInFormPage(): ReactNode {
   const [heightError, setHeightError] = useState<string | null>(null);
   const [weightText, setWeightText] = useState<string | null>(null);
   const [weighMetrics, setWeighMetrics] = useState<Readonly<Record<string, string>> | null>(null);
-  const [picked, setPicked] = useState<HeldPhoto | null>(null);
+  const [picked, setPicked] = useState<PickedPhoto | null>(null);
   const [busy, setBusy] = useState(false);
 
   // Read by the async steps, which outlive the render that started them.
@@ -192,13 +196,20 @@ export function CheckInFormPage(): ReactNode {
   /** Once "submitted" shows, back waits for the upload, which closes the page itself. */
   const closingWithRecord = useRef(false);
 
-  const setPhoto = (next: PickedPhoto | null) => {
-    setPicked((held) => {
-      held?.release();
-      held?.photo.release();
-      return next ? { photo: next, release: holdKnownHealthRecordImage(next.path) } : null;
-    });
-  };
+  const setPhoto = (next: PickedPhoto | null) => setPicked(next);
+  // The photo slot asks the index at once; the hold below changes its answer.
+  useValueListenable(healthRecordImageRevision);
+
+  // The picked photo counts as a known file while the form shows it, and is let
+  // go when another replaces it or the page goes.
+  useEffect(() => {
+    if (!picked) return undefined;
+    const releaseHold = holdKnownHealthRecordImage(picked.path);
+    return () => {
+      releaseHold();
+      picked.release();
+    };
+  }, [picked]);
 
   useEffect(() => {
     // Fills the fields from the stored profile as soon as it has loaded.
@@ -224,20 +235,7 @@ export function CheckInFormPage(): ReactNode {
     };
   }, []);
 
-  // The picked photo is let go with the page.
-  const heldRef = useRef<HeldPhoto | null>(null);
-  heldRef.current = picked;
-  useEffect(
-    () => () => {
-      heldRef.current?.release();
-      heldRef.current?.photo.release();
-    },
-    [],
-  );
-
-  const close = (record?: HealthRecord) => {
-    if (ctx.route.isActive) ctx.navigator.removeRoute(ctx.route, record);
-  };
+  const close = (record?: HealthRecord): boolean => ctx.close(record);
 
   const leave = () => {
     if (closingWithRecord.current) return;
@@ -264,7 +262,10 @@ export function CheckInFormPage(): ReactNode {
     }
   };
 
-  const _pickCheckInPhoto = async (source: ImagePickerSource) => {
+  const picking = useSingleFlight();
+  /** One pick at a time: a second tap while the permission or the picker is open does nothing. */
+  const _pickCheckInPhoto = (source: ImagePickerSource) => picking.run(() => pickPhoto(source));
+  const pickPhoto = async (source: ImagePickerSource) => {
     try {
       const allowed = await requestImagePickerPermissionForAndroid(source);
       if (!allowed) {
@@ -297,10 +298,12 @@ export function CheckInFormPage(): ReactNode {
     const now = microNow();
     const stamp = now.micros;
 
-    let photoPath: string | undefined;
+    // The copy's place is known first; the file is written only once the record
+    // naming it is kept, so no photo is ever left without its record.
+    let photo: { path: string; bytes: Uint8Array | Blob } | null = null;
     if (f.picked) {
       try {
-        photoPath = await HealthPhotos.copyPicked(stamp, await f.picked.photo.bytes());
+        photo = { path: await HealthPhotos.pathForPicked(stamp), bytes: await f.picked.bytes() };
       } catch (e) {
         logFailure('checkin_form photo copy', e);
         _toast(t('checkin_toast_save_fail'));
@@ -323,8 +326,8 @@ export function CheckInFormPage(): ReactNode {
     }
 
     const weight = (f.weightText ?? '').trim();
-    const record = HealthRecord.quick(new Date(now.millis), t('checkin_entry_title'), note.text.trim(), {
-      ...(photoPath !== undefined ? { imagePath: photoPath } : {}),
+    let record = HealthRecord.quick(new Date(now.millis), t('checkin_entry_title'), note.text.trim(), {
+      ...(photo ? { imagePath: photo.path } : {}),
       ...(ageValue !== null ? { age: ageValue } : {}),
       ...(weight !== '' ? { weight: `${weight} kg` } : {}),
       ...(f.weighMetrics ? { metrics: f.weighMetrics } : {}),
@@ -332,16 +335,26 @@ export function CheckInFormPage(): ReactNode {
     if (!ctx.mounted) return;
 
     closingWithRecord.current = true;
-    showSnackBar(ctx, t('checkin_toast_submitted'), { floating: false });
     const prefs = await Preferences.getInstance();
-    try {
-      // Listed before it is sent: a failed upload leaves it for the next download to send.
-      await markPendingUpload(prefs, record.id);
-    } catch (e) {
-      logFailure('checkin_form markPendingUpload', e);
+    // Kept, with its pending mark, before "submitted" shows and before it is
+    // sent: a reload during the upload finds it, and the next download sends it.
+    await keepHealthRecordForUpload(prefs, record);
+    let photoPath: string | undefined;
+    if (photo) {
+      try {
+        photoPath = await HealthPhotos.copyPicked(stamp, photo.bytes);
+      } catch (e) {
+        logFailure('checkin_form photo copy', e);
+        _toast(t('checkin_toast_save_fail'));
+        record = _withoutPhoto(record);
+        await keepHealthRecordForUpload(prefs, record);
+      }
     }
+    if (ctx.mounted) showSnackBar(ctx, t('checkin_toast_submitted'), { floating: false });
     const result = await uploadHealthRecordToServer(photoPath, prefs, record);
-    close(result.kind === 'confirmed' ? result.record : record);
+    const closing = result.kind === 'confirmed' ? result.record : record;
+    // Gone meanwhile: the tab will not take the confirmed form, so the list does.
+    if (!close(closing) && result.kind === 'confirmed') await HealthRecordStore.instance.add(result.record);
   };
 
   const _onSubmitPressed = async () => {
@@ -395,10 +408,10 @@ export function CheckInFormPage(): ReactNode {
           accentColor={accent}
           borderColor={dark ? 'rgba(255,255,255,0.12)' : '#e4dcf7'}
           backgroundColor={dark ? 'rgba(255,255,255,0.04)' : PAPER}
-          imagePath={picked?.photo.path ?? null}
+          imagePath={picked?.path ?? null}
           imageExists={healthRecordImageExists}
           loadImageUrl={async (path) =>
-            picked && picked.photo.path === path ? picked.photo.displayUrl : HealthPhotos.displayUrl(path)
+            picked && picked.path === path ? picked.displayUrl : HealthPhotos.displayUrl(path)
           }
           onClear={() => setPhoto(null)}
           onCamera={() => void _pickCheckInPhoto('camera')}

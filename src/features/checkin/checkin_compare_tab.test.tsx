@@ -41,16 +41,19 @@ describe('CheckinCompareTab', () => {
     );
     const props = { records, isDark: false, bottomPadding: 0, baselineId: 'a' };
     const view = render(<CheckinCompareTab {...props} focusId="b" />);
+    // The development build mounts twice: the first view may have started more than one load.
+    const firstView = loads.length;
+    expect(firstView).toBeGreaterThan(0);
     view.rerender(<CheckinCompareTab {...props} focusId="c" />);
-    expect(loads).toHaveLength(2);
+    expect(loads).toHaveLength(firstView + 1);
 
-    // The first view's load lands late: the new view keeps its progress indicator.
-    loads[0](null);
+    // The first view's loads land late: the new view keeps its progress indicator.
+    for (const load of loads.slice(0, firstView)) load(null);
     await flush();
     expect(screen.getByTestId('compare-loading')).toBeInTheDocument();
     expect(screen.queryByTestId('compare-list')).toBeNull();
 
-    loads[1](null);
+    loads[firstView](null);
     await flush();
     expect(screen.getByTestId('compare-banner-weight')).toHaveTextContent('-2.5 KG');
     expect(screen.getAllByTestId('compare-row')).toHaveLength(20);

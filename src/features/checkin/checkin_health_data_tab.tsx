@@ -73,7 +73,7 @@ function DeleteConfirmContent(): ReactNode {
       <button
         type="button"
         className="cv-ck-dialog__button cv-ck-dialog__button--no cv-ink"
-        onClick={() => ctx.navigator.pop(false)}
+        onClick={() => ctx.close(false)}
       >
         {no}
       </button>
@@ -81,7 +81,7 @@ function DeleteConfirmContent(): ReactNode {
       <button
         type="button"
         className="cv-ck-dialog__button cv-ck-dialog__button--yes cv-ink"
-        onClick={() => ctx.navigator.pop(true)}
+        onClick={() => ctx.close(true)}
       >
         {yes}
       </button>
@@ -99,7 +99,7 @@ function SetBaselineContent(): ReactNode {
       <button
         type="button"
         className="cv-ck-dialog__button cv-ck-dialog__button--yes cv-ink"
-        onClick={() => ctx.navigator.pop(true)}
+        onClick={() => ctx.close(true)}
       >
         {AppStrings.t('checkin_confirm_ok')}
       </button>

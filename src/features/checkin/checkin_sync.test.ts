@@ -35,6 +35,7 @@ import {
 import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
 import {
   deleteHealthRecordOnServerIfPossible,
+  keepHealthRecordForUpload,
   syncHealthRecordsFromServerToLocal,
   uploadHealthRecordToServer,
 } from './checkin_sync';
@@ -325,6 +326,37 @@ describe('download', () => {
     });
   });
 
+  it('a pending mark whose record was never kept is dropped, and nothing is sent for it', async () => {
+    await storeLocally(A, [rec('s')]);
+    await markPendingUpload(prefs, 'lost');
+    await seed(A, [serverRecord('s')]);
+    expect((await syncHealthRecordsFromServerToLocal()).kind).toBe('replaced');
+    expect(pendingUploadIds(prefs)).toEqual([]);
+    expect((await logged()).filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('runs one at a time: a second start joins it, and a pending record the form is sending goes up once', async () => {
+    await seed(A, [serverRecord('s')]);
+    await fault({ kind: 'delay', delayMs: 600, path: RECORDS, count: 1 });
+    const kept = rec('k', { metrics: METRICS });
+    await keepHealthRecordForUpload(prefs, kept);
+    // The form's own upload is on its way (held by the delay) when the downloads start.
+    const uploading = uploadHealthRecordToServer(undefined, prefs, kept);
+    await until(async () => (await logged()).some((r) => r.method === 'POST' && r.fault === 'delay'));
+    const [first, second] = await Promise.all([
+      syncHealthRecordsFromServerToLocal(),
+      syncHealthRecordsFromServerToLocal(),
+    ]);
+    expect((await uploading).kind).toBe('confirmed');
+    expect(first).toEqual({ kind: 'replaced', count: 2 });
+    expect(second).toEqual(first);
+    const requests = (await logged()).map((r) => `${r.method} ${r.path}`);
+    expect(requests.filter((r) => r === `POST ${RECORDS}`)).toHaveLength(1);
+    expect(requests.filter((r) => r === `GET ${RECORDS}`)).toHaveLength(1);
+    expect(pendingUploadIds(prefs)).toEqual([]);
+    expect((await heldBy(A)).map((h) => h.item.id).sort()).toEqual(['k', 's']);
+  });
+
   it('keeps a record added while the list was on its way', async () => {
     await storeLocally(A, [rec('old')]);
     await seed(A, [serverRecord('s')]);
@@ -572,6 +604,21 @@ describe('answers the stand-in does not give', () => {
     const lines = debug.mock.calls.map(([l]) => String(l));
     if (logLine) expect(lines.some((l) => l.startsWith(logLine))).toBe(true);
     expectSessionKept();
+  });
+
+  it.each([
+    ['an empty object', '{}'],
+    ['a "code" of "0" in text', '{"code":"0","item":{}}'],
+    ['a "code" of 1', '{"code":1}'],
+    ['a "code" of null', '{"code":null}'],
+  ])('an upload answered 200 with %s is no confirmation: the record stays pending', async (_what, body) => {
+    answerList(200, body);
+    expect(await uploadHealthRecordToServer(undefined, prefs, rec('t'))).toEqual({
+      kind: 'failed',
+      reason: 'refused',
+    });
+    expect(sent.map((r) => r.method)).toEqual(['POST']);
+    expect(pendingUploadIds(prefs)).toEqual(['t']);
   });
 
   it.each([

@@ -273,8 +273,33 @@ async function uploadParts(record: HealthRecord, photoPath: string | undefined):
   return parts;
 }
 
-/** One upload for the given account: marked pending before it is sent, confirmed only by a "code" 0. */
-async function sendRecord(
+/**
+ * Uploads under way, by record id: a second send of the same record (the
+ * download finding it pending while the form still sends it) joins the first.
+ */
+const uploadsInFlight = new Map<string, Promise<HealthRecordUploadResult>>();
+/** Records the form is keeping right now: their pending mark may stand before the record does. */
+const beingKept = new Set<string>();
+
+/** One upload for the given account; the same record is never on its way twice. */
+function sendRecord(
+  api: ApiSession,
+  prefs: Preferences,
+  identity: AccountIdentity,
+  photoPath: string | undefined,
+  record: HealthRecord,
+): Promise<HealthRecordUploadResult> {
+  const running = uploadsInFlight.get(record.id);
+  if (running) return running;
+  const sending = sendRecordOnce(api, prefs, identity, photoPath, record).finally(() => {
+    uploadsInFlight.delete(record.id);
+  });
+  uploadsInFlight.set(record.id, sending);
+  return sending;
+}
+
+/** Marked pending before it is sent, confirmed only by a "code" 0. */
+async function sendRecordOnce(
   api: ApiSession,
   prefs: Preferences,
   identity: AccountIdentity,
@@ -312,6 +337,24 @@ async function sendDelete(
   }
   await unlistDeletion(prefs, id, identity);
   return { kind: 'deleted' };
+}
+
+/**
+ * Keeps a new check-in on the phone before anything is sent: first its
+ * pending mark, then the record in the account's list. From then on a reload,
+ * a killed app or a failed upload cannot lose it; the next download sends it.
+ * A list that cannot be written is logged: the upload still goes ahead.
+ */
+export async function keepHealthRecordForUpload(prefs: Preferences, record: HealthRecord): Promise<void> {
+  beingKept.add(record.id);
+  try {
+    await markPendingUpload(prefs, record.id, readIdentity(prefs));
+    await HealthRecordStore.instance.add(record);
+  } catch (e) {
+    logFailure('keepHealthRecordForUpload', e);
+  } finally {
+    beingKept.delete(record.id);
+  }
 }
 
 /**
@@ -359,6 +402,10 @@ export async function deleteHealthRecordOnServerIfPossible(
   }
 }
 
+/** The download under way, and the account it works for. */
+let downloadInFlight: { readonly scope: string; readonly done: Promise<HealthRecordsDownloadResult> } | null =
+  null;
+
 const SCOPE_CHANGED: HealthRecordsDownloadResult = Object.freeze({
   kind: 'unchanged',
   reason: 'sessionChanged',
@@ -373,12 +420,30 @@ const SCOPE_CHANGED: HealthRecordsDownloadResult = Object.freeze({
  * nothing is saved. Never fails; every failure leaves the store as it was.
  */
 export async function syncHealthRecordsFromServerToLocal(): Promise<HealthRecordsDownloadResult> {
+  let scope: string;
   try {
-    return await download();
+    scope = scopedKey(HEALTH_RECORDS_BASE_KEY, readIdentity(await Preferences.getInstance()));
   } catch (e) {
     logFailure('syncHealthRecordsFromServerToLocal', e);
     return { kind: 'unchanged', reason: 'error' };
   }
+  // One download at a time: a second start for the same account (the main tabs
+  // built again after a language change) joins the running one; one for
+  // another account follows it.
+  for (let running = downloadInFlight; running; running = downloadInFlight) {
+    if (running.scope === scope) return running.done;
+    await running.done;
+  }
+  const done = download().catch((e: unknown): HealthRecordsDownloadResult => {
+    logFailure('syncHealthRecordsFromServerToLocal', e);
+    return { kind: 'unchanged', reason: 'error' };
+  });
+  const flight = { scope, done };
+  downloadInFlight = flight;
+  void done.finally(() => {
+    if (downloadInFlight === flight) downloadInFlight = null;
+  });
+  return done;
 }
 
 async function download(): Promise<HealthRecordsDownloadResult> {
@@ -417,9 +482,13 @@ async function download(): Promise<HealthRecordsDownloadResult> {
       await confirmUpload(prefs, id, identity);
       continue;
     }
-    // Not in the list yet: the form may still be sending it itself.
     const record = store.records.value.find((r) => r.id === id);
-    if (!record) continue;
+    if (!record) {
+      // A mark whose record was never kept (the app went between the two
+      // writes): nothing is left to send. One the form is keeping right now stays.
+      if (!beingKept.has(id) && !uploadsInFlight.has(id)) await confirmUpload(prefs, id, identity);
+      continue;
+    }
     const r = await sendRecord(api, prefs, identity, record.imagePath, record);
     if (r.kind === 'failed') {
       if (r.reason === 'sessionChanged') return SCOPE_CHANGED;

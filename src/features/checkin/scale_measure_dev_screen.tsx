@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { GenderValue } from '@/shared/utils/checkin_profile_store';
 import type { HealthRecord } from '@/shared/utils/health_record_store';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { useScreenContext } from '@/toolkit/screen_context';
 import type { ScaleMeasureBody } from './scale_measure_state';
 
@@ -16,8 +17,12 @@ export function ScaleMeasureDevScreen(): ReactNode {
   const ctx = useScreenContext();
   const [result, setResult] = useState<HealthRecord | null | undefined>(undefined);
 
+  const opening = useSingleFlight();
   const open = async () => {
-    const { ScaleMeasurePage } = await import('./scale_measure_page');
+    // Taps while the screen's code loads open nothing more.
+    const loaded = opening.run(() => import('./scale_measure_page'));
+    if (!loaded) return;
+    const { ScaleMeasurePage } = await loaded;
     if (!ctx.mounted) return;
     const record = await ctx.navigator.push<HealthRecord>(() => <ScaleMeasurePage body={DEV_BODY} />);
     if (ctx.mounted) setResult(record ?? null);

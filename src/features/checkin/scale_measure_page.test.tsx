@@ -236,6 +236,12 @@ describe('ScaleMeasurePage connect dialog', () => {
     expect(channel.count('startScan')).toBe(0);
   });
 
+  it('shows the connecting status from the first frame, before the dialog opens', () => {
+    openPage();
+    expect(screen.queryByTestId('scale-connect-dialog')).toBeNull();
+    expect(status()).toBe('正在连接蓝牙体脂秤…');
+  });
+
   it('does not close on a tap outside', async () => {
     openPage();
     await advance(0);
@@ -400,9 +406,9 @@ describe('ScaleMeasurePage readings', () => {
       String(line).startsWith('scale_measure _onBleEvent: '),
     );
     expect(logged).toHaveLength(4);
-    // A dropped measurement is not counted either.
+    // The two dropped measurements still counted as signals.
     emit(noWeight);
-    expect(status()).toBe('已收到秤信号（1 次），等待体重…');
+    expect(status()).toBe('已收到秤信号（3 次），等待体重…');
   });
 
   it('shows a device name as text, patterns and markup included', async () => {

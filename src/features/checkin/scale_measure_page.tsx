@@ -140,7 +140,7 @@ function _ScaleIllustration() {
 function ConnectDialog() {
   const ctx = useScreenContext();
   const close = (answer: boolean) => {
-    if (ctx.route.isActive) ctx.navigator.removeRoute(ctx.route, answer);
+    ctx.close(answer);
   };
   return (
     <div className="cv-dialog cv-scale-connect" data-testid="scale-connect-dialog">

@@ -113,7 +113,8 @@ function initialFields(): ScaleMeasureFields {
     prompting: false,
     weightText: null,
     unit: 'kg',
-    status: null,
+    // On screen from the first frame, before the connect dialog opens.
+    status: { key: 'scale_measure_connecting' },
     resultKg: null,
     metrics: null,
     weightLocked: false,
@@ -194,8 +195,7 @@ export class ScaleMeasurePageState {
       void this._startScan();
       return;
     }
-    const { navigator, route } = this.host.ctx;
-    if (route.isActive) navigator.removeRoute(route);
+    this.host.ctx.close();
   }
 
   async _startScan(): Promise<void> {
@@ -258,8 +258,12 @@ export class ScaleMeasurePageState {
   /** Throws for a field of the wrong kind: the event is then dropped. */
   _onBleEventImpl(event: ScaleEventMap): void {
     const f = this.fields;
+    const isMeasurement = String(event.type ?? '') === 'measurement';
     // A final reading is latched: later measurements are not even read.
-    if (event.type === 'measurement' && f.weightLocked) return;
+    if (isMeasurement && f.weightLocked) return;
+    // Every measurement is a signal, counted before anything in it is read:
+    // one dropped below for a bad "testStatus" still counts.
+    if (isMeasurement) f.packetCount += 1;
     const decoded = decodeScaleEvent(event);
     switch (decoded.kind) {
       case 'bluetoothState': {
@@ -302,8 +306,6 @@ export class ScaleMeasurePageState {
     const fix = ScaleWeightUtil.shouldAllowMislabelFix(event);
     const plain = ScaleWeightUtil.parseWeightKg(event, { allowMislabelFix: false });
     const corrected = ScaleWeightUtil.parseWeightKg(event, { allowMislabelFix: true });
-    // Counted once it has been read: an event dropped as unreadable is no signal.
-    f.packetCount += 1;
     const shown = fix && corrected !== null ? corrected : plain;
     if (fix && corrected !== null && corrected > 0) {
       f.fixedKg = corrected;
@@ -384,7 +386,6 @@ export class ScaleMeasurePageState {
 
   /** The back arrow and the system back alike: leave with the result, so no weighing is lost. */
   _handleBack(): void {
-    const { navigator, route } = this.host.ctx;
-    if (route.isActive) navigator.removeRoute(route, this._buildResultRecord());
+    this.host.ctx.close(this._buildResultRecord());
   }
 }

@@ -15,27 +15,32 @@ import { HomeNoticeStrip } from './widgets/home_notice_strip';
 import { HomeQuickEntries } from './widgets/home_quick_entries';
 import './home_page.css';
 
+/** What the page shows until its effect has made the controller: nothing loaded yet. */
+const IDLE = new HomeLoadController();
+
 /**
  * The home tab: header, banners, quick entries, notices, the franchise banner, the coaches.
  * Its scroll content ends 26 above the part the bottom bar covers.
  */
 export function HomePage(): ReactNode {
   const ctx = useScreenContext();
-  const [load] = useState(
-    () =>
-      new HomeLoadController(undefined, () => {
-        if (ctx.mounted) showSnackBar(ctx, t('home_json_load_fail'), { floating: false });
-      }),
-  );
+  // Each run of the effect owns its controller: the development build's second
+  // mount gets a fresh one, never the one the first run's cleanup disposed.
+  const [owned, setOwned] = useState<HomeLoadController | null>(null);
+  const load = owned ?? IDLE;
   const [page, setPage] = useState(0);
   useListenable(load, () => load.noticeIndex);
   useListenable(load, () => load.loadError);
   useListenable(load, () => load.banners);
   useListenable(load, () => load.experts);
   useEffect(() => {
-    void load._loadAll();
-    return () => load.dispose();
-  }, [load]);
+    const controller = new HomeLoadController(undefined, () => {
+      if (ctx.mounted) showSnackBar(ctx, t('home_json_load_fail'), { floating: false });
+    });
+    setOwned(controller);
+    void controller._loadAll();
+    return () => controller.dispose();
+  }, [ctx]);
   const bottomInset = cvMainTabBodyBottomOverlap();
   useLayoutEffect(() => {
     agentLog6a9732('H2', 'home_page.build', 'home layout', {

@@ -66,7 +66,7 @@ function PasscodeDialog({ onDone }: { onDone: (matched: boolean) => void }): Rea
 export async function _showAdminPasscode(ctx: ScreenContext): Promise<boolean> {
   const result = await showDialog<boolean>(
     ctx,
-    () => <PasscodeDialog onDone={(matched) => ctx.navigator.pop(matched)} />,
+    (route) => <PasscodeDialog onDone={(matched) => route.close(matched)} />,
     { name: 'updates_passcode' },
   );
   return result === true;

@@ -113,6 +113,11 @@ export const HealthPhotos = {
     return path;
   },
 
+  /** Where `copyPicked` puts the photo of `stamp`, before anything is written. */
+  pathForPicked(stamp: string): Promise<string> {
+    return documentsDirectory().pathFor(`${stamp}.jpg`, HEALTH_PHOTOS_FOLDER);
+  },
+
   /**
    * Copies a picked photo's bytes into the folder as "<stamp>.jpg"; yields the
    * copy's path. An empty pick is no photo and fails like a failed copy.

@@ -40,7 +40,7 @@ function PickerSheet({ isDark }: { isDark: boolean }): ReactNode {
             <button
               type="button"
               className="cv-ck-picker__row cv-ink"
-              onClick={() => ctx.navigator.pop<PickerChoice>(choice)}
+              onClick={() => ctx.close(choice)}
             >
               {icon}
               <span>{AppStrings.t(key)}</span>

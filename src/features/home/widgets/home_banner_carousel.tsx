@@ -1,4 +1,3 @@
-import { Swiper } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import type { JsonObject } from '@/shared/utils/json_object';
 import {
@@ -8,6 +7,7 @@ import {
   currentContentLanguage,
   isPromoBanner,
 } from '@/features/home/content/home_content';
+import { HomePager } from './home_pager';
 import './home_banner_carousel.css';
 
 /** The glass sheen over a promotional banner; takes no touches. */
@@ -50,29 +50,22 @@ export function HomeBannerCarousel({ banners, page, onPageChanged }: HomeBannerC
   }
   return (
     <div className="cv-banner" data-banner-carousel>
-      <Swiper
+      <HomePager
         className="cv-banner__swiper"
-        indicator={() => null}
-        loop={false}
-        autoplay={false}
-        defaultIndex={0}
-        onIndexChange={onPageChanged}
-      >
-        {banners.map((b, i) => {
+        onPageChanged={onPageChanged}
+        pages={banners.map((b, i) => {
           const promo = isPromoBanner(b);
           return (
-            <Swiper.Item key={i}>
-              <div className="cv-banner__page" data-banner-page={i} data-promo={promo || undefined}>
-                <BannerPicture source={bannerImageSource(b, language)} />
-                {promo && <LiquidGlassBannerOverlay />}
-                <div className={`cv-banner__caption${promo ? ' cv-banner__caption--promo' : ''}`}>
-                  <span>{bannerCaption(b, language)}</span>
-                </div>
+            <div className="cv-banner__page" data-banner-page={i} data-promo={promo || undefined}>
+              <BannerPicture source={bannerImageSource(b, language)} />
+              {promo && <LiquidGlassBannerOverlay />}
+              <div className={`cv-banner__caption${promo ? ' cv-banner__caption--promo' : ''}`}>
+                <span>{bannerCaption(b, language)}</span>
               </div>
-            </Swiper.Item>
+            </div>
           );
         })}
-      </Swiper>
+      />
       <div className="cv-banner__dots" aria-hidden>
         {banners.map((_, i) => (
           <span key={i} className={`cv-banner__dot${i === page ? ' cv-banner__dot--on' : ''}`} data-dot={i} />

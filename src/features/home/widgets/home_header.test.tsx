@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings, LOCALE_EN, LOCALE_ZH_HANS, LOCALE_ZH_HANT, type ThemeMode } from '@/app/app_settings';
 import { renderHost } from '@/toolkit/test_harness';
 import { HomeGlyph } from './home_glyphs';
-import { HomeHeader } from './home_header';
+import { HomeHeader, TOOLTIP_LONG_PRESS_MS, TOOLTIP_SHOW_MS, _sheetTransition } from './home_header';
 
 function glyphPath(Glyph: (p: { size?: number }) => React.ReactNode): string {
   const { container, unmount } = render(<>{Glyph({ size: 20 })}</>);
@@ -22,7 +22,6 @@ describe('the header theme button', () => {
     AppSettings.themeMode.value = mode;
     renderHost({ rootChildren: <HomeHeader /> });
     const button = screen.getByRole('button', { name: tooltip });
-    expect(button).toHaveAttribute('title', tooltip);
     expect(button.querySelector('path')!.getAttribute('d')).toBe(expected);
     fireEvent.click(button);
     expect(AppSettings.themeMode.value).toBe(next);
@@ -33,7 +32,44 @@ describe('the header theme button', () => {
   });
 });
 
+describe('a header button held down', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows its tooltip on a long press, without tapping, and hides it again', () => {
+    vi.useFakeTimers();
+    AppSettings.themeMode.value = 'light';
+    renderHost({ rootChildren: <HomeHeader /> });
+    const button = screen.getByRole('button', { name: '切换到暗黑' });
+    // Touch gets nothing from a title: the tooltip is the app's own.
+    expect(button).not.toHaveAttribute('title');
+    fireEvent.pointerDown(button);
+    act(() => void vi.advanceTimersByTime(TOOLTIP_LONG_PRESS_MS - 1));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(screen.getByRole('tooltip')).toHaveTextContent('切换到暗黑');
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(AppSettings.themeMode.value).toBe('light');
+    act(() => void vi.advanceTimersByTime(TOOLTIP_SHOW_MS));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    // A short press is a tap again.
+    fireEvent.pointerDown(button);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(AppSettings.themeMode.value).toBe('dark');
+  });
+});
+
 describe('the language sheet', () => {
+  it.each([
+    ['drops in on an ease-out cubic curve', false, 1 - 0.5 ** 3],
+    ['goes up on an ease-in cubic curve', true, 0.5 ** 3],
+  ])('%s', (_what, exiting, at) => {
+    const style = _sheetTransition(0.5, exiting);
+    expect(style.opacity).toBeCloseTo(at, 6);
+    expect(style.transform).toBe(`translateY(${(at - 1) * 100}%)`);
+  });
+
   it('offers the three interface languages, with no country, and sets the one chosen', async () => {
     const h = renderHost({ rootChildren: <HomeHeader /> });
     fireEvent.click(screen.getByRole('button', { name: '语言' }));

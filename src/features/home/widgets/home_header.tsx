@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lightImpact } from '@/platform/haptics';
 import { AppSettings, LOCALE_EN, LOCALE_ZH_HANS, LOCALE_ZH_HANT, type AppLocale } from '@/app/app_settings';
 import { t } from '@/shared/l10n/app_strings';
 import { useIsDarkTheme } from '@/theme/cv_theme';
@@ -17,20 +18,75 @@ interface GlassCircleButtonProps {
   icon: ReactNode;
 }
 
-export function _GlassCircleButton({ size, dark, tooltip, onTap, icon }: GlassCircleButtonProps): ReactNode {
+/** How long a press lasts before it shows the tooltip instead of tapping. */
+export const TOOLTIP_LONG_PRESS_MS = 500;
+/** How long the tooltip stays after a long press. */
+export const TOOLTIP_SHOW_MS = 1_500;
+
+/**
+ * A frosted circle; a long press shows its tooltip (a `title` would show
+ * nothing on touch) and does not tap.
+ */
+function GlassCircleButton({ size, dark, tooltip, onTap, icon }: GlassCircleButtonProps): ReactNode {
+  const [showTip, setShowTip] = useState(false);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const stopPress = () => {
+    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+  useEffect(
+    () => () => {
+      stopPress();
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
   return (
-    <button
-      type="button"
-      className={`cv-home-circle${dark ? ' cv-home-circle--dark' : ''}`}
-      style={{ width: size, height: size }}
-      title={tooltip}
-      aria-label={tooltip}
-      onClick={onTap}
-    >
-      {icon}
-    </button>
+    <span className="cv-home-circle-wrap">
+      <button
+        type="button"
+        className={`cv-home-circle${dark ? ' cv-home-circle--dark' : ''}`}
+        style={{ width: size, height: size }}
+        aria-label={tooltip}
+        onPointerDown={() => {
+          longPressed.current = false;
+          stopPress();
+          pressTimer.current = setTimeout(() => {
+            pressTimer.current = null;
+            longPressed.current = true;
+            void lightImpact();
+            setShowTip(true);
+            if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+            hideTimer.current = setTimeout(() => setShowTip(false), TOOLTIP_SHOW_MS);
+          }, TOOLTIP_LONG_PRESS_MS);
+        }}
+        onPointerUp={stopPress}
+        onPointerCancel={stopPress}
+        onPointerLeave={stopPress}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={() => {
+          // The click that ends a long press only showed the tooltip.
+          if (longPressed.current) {
+            longPressed.current = false;
+            return;
+          }
+          onTap();
+        }}
+      >
+        {icon}
+      </button>
+      {showTip && (
+        <span className="cv-home-tooltip" role="tooltip">
+          {tooltip}
+        </span>
+      )}
+    </span>
   );
 }
+
+export const _GlassCircleButton = GlassCircleButton;
 
 /** Rebuilt alone on every theme change: its glyph and tooltip name the mode a tap switches to. */
 function ThemeButton({ dark }: { dark: boolean }): ReactNode {
@@ -54,9 +110,11 @@ const LANGUAGE_ROWS: ReadonlyArray<{ title: string; sub: string; locale: AppLoca
 ];
 
 const easeOutCubic = (x: number) => 1 - Math.pow(1 - x, 3);
+const easeInCubic = (x: number) => x * x * x;
 
-function sheetTransition(progress: number): CSSProperties {
-  const p = easeOutCubic(progress);
+/** Drops in on an ease-out cubic curve, goes back up on an ease-in cubic one. */
+export function _sheetTransition(progress: number, exiting: boolean): CSSProperties {
+  const p = exiting ? easeInCubic(progress) : easeOutCubic(progress);
   return { opacity: p, transform: `translateY(${(p - 1) * 100}%)` };
 }
 
@@ -90,7 +148,7 @@ export function _showLanguageSheet(scope: NavigatorScope): void {
       barrierColor: 'rgba(0,0,0,0.32)',
       barrierLabel: 'language_selector',
       transitionDurationMs: 260,
-      transition: sheetTransition,
+      transition: _sheetTransition,
       name: 'language_selector',
     },
   );

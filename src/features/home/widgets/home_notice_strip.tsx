@@ -1,5 +1,4 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
-import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { setClipboardText } from '@/platform/clipboard';
 import { t } from '@/shared/l10n/app_strings';
 import { CVGlass } from '@/theme/cv_glass';
@@ -11,12 +10,25 @@ import { useScreenContext, type NavigatorScope } from '@/toolkit/screen_context'
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { currentContentLanguage, type NoticeItem } from '@/features/home/content/home_content';
 import { HomeGlyph } from './home_glyphs';
-import { _effectiveItems, _noticeKey, NoticeReadState, stripHomeNoticeStripTitle } from './notice_read_state';
+import { HomePager, type HomePagerHandle } from './home_pager';
+import {
+  _effectiveItems,
+  _noticeKey,
+  noticeBadge,
+  NoticeReadState,
+  stripHomeNoticeStripTitle,
+} from './notice_read_state';
 import './home_notice_strip.css';
 
 export { stripHomeNoticeStripTitle } from './notice_read_state';
 
 const RECHECK_MS = 60_000;
+/** "Next" turns the page over 220 ms on an ease-out curve. */
+export const NEXT_MS = 220;
+export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
+
+/** The marks before the strip's effect has made its own state: none. */
+const UNRESTORED = new NoticeReadState(() => []);
 
 function glassStyle(dark: boolean): CSSProperties {
   const blur = CVGlass.blurFilter().css;
@@ -69,7 +81,7 @@ function NoticePreviewCard({ items, page, state, dialog, scope }: NoticePreviewC
   const dark = useIsDarkTheme();
   const current = useValueListenable(page);
   const readKeys = useListenable(state, () => state.readKeys);
-  const swiper = useRef<SwiperRef>(null);
+  const pager = useRef<HomePagerHandle>(null);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -83,7 +95,7 @@ function NoticePreviewCard({ items, page, state, dialog, scope }: NoticePreviewC
     state._markAsRead(items[i]);
   };
   const next = () => {
-    if (page.value + 1 < items.length) swiper.current?.swipeTo(page.value + 1);
+    if (page.value + 1 < items.length) pager.current?.animateTo(page.value + 1, NEXT_MS, EASE_OUT);
     else dialog.close();
   };
   const copy = async () => {
@@ -107,23 +119,17 @@ function NoticePreviewCard({ items, page, state, dialog, scope }: NoticePreviewC
           <HomeGlyph.close size={20} />
         </button>
       </div>
-      <Swiper
-        ref={swiper}
+      <HomePager
+        ref={pager}
         className="cv-notice-card__pages"
-        indicator={() => null}
-        loop={false}
-        defaultIndex={0}
-        onIndexChange={onIndexChange}
-      >
-        {items.map((it, i) => (
-          <Swiper.Item key={i}>
-            <div className="cv-notice-card__page" data-notice-page={i}>
-              <div className="cv-notice-card__title">{stripHomeNoticeStripTitle(it.title)}</div>
-              <div className="cv-notice-card__content">{it.content}</div>
-            </div>
-          </Swiper.Item>
+        onPageChanged={onIndexChange}
+        pages={items.map((it, i) => (
+          <div className="cv-notice-card__page" data-notice-page={i}>
+            <div className="cv-notice-card__title">{stripHomeNoticeStripTitle(it.title)}</div>
+            <div className="cv-notice-card__content">{it.content}</div>
+          </div>
         ))}
-      </Swiper>
+      />
       <div className="cv-notice-card__foot">
         <span className="cv-notice-card__dots" aria-hidden>
           {items.map((_, i) => (
@@ -182,23 +188,29 @@ export function HomeNoticeStrip({ items }: { items: readonly NoticeItem[] | null
   const effective = _effectiveItems(items, language);
   const effectiveRef = useRef(effective);
   effectiveRef.current = effective;
-  const [state] = useState(() => new NoticeReadState(() => effectiveRef.current));
+  // Made by the effect, so each of its runs restores and persists through its own state.
+  const [owned, setOwned] = useState<NoticeReadState | null>(null);
+  const state = owned ?? UNRESTORED;
   const [, recheck] = useReducer((n: number) => n + 1, 0);
-  useListenable(state, () => state.readKeys);
-  useListenable(state, () => state.allReadAtMs);
+  const readKeys = useListenable(state, () => state.readKeys);
+  const allReadAtMs = useListenable(state, () => state.allReadAtMs);
   useEffect(() => {
-    void state._restoreReadState();
+    const own = new NoticeReadState(() => effectiveRef.current);
+    setOwned(own);
+    void own._restoreReadState();
     const timer = setInterval(recheck, RECHECK_MS);
     return () => {
       clearInterval(timer);
-      state.dispose();
+      own.dispose();
     };
-  }, [state]);
-  const badge = useMemo(() => state.badge(), [state, state.readKeys, state.allReadAtMs, effective]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []);
+  // Read on every build: the minute's rebuild is what ends the green badge's twelve hours.
+  const badge = noticeBadge(effective, readKeys, allReadAtMs, Date.now());
   const first = effective[0];
   const open = () => {
-    state._markAsRead(first);
-    _openPreviewDialog(ctx, effective, state);
+    if (!owned) return;
+    owned._markAsRead(first);
+    _openPreviewDialog(ctx, effective, owned);
   };
   return (
     <button

@@ -9,7 +9,10 @@ import { AboutPage, PromoCodePage, UpdatesPage, showSupportInboxDialog } from '@
 import { HomeGlyph } from './home_glyphs';
 import './home_quick_entries.css';
 
-/** Scales its child to 0.92 while pressed; on release a light haptic, then the tap. */
+/**
+ * Scales its child to 0.92 while pressed. The action runs on the click, never on
+ * pointer-up: a screen opened at pointer-up would take the click that follows.
+ */
 function PressableEntry({ onTap, children }: { onTap: () => void; children: ReactNode }): ReactNode {
   const [pressed, setPressed] = useState(false);
   return (
@@ -18,14 +21,14 @@ function PressableEntry({ onTap, children }: { onTap: () => void; children: Reac
       role="button"
       tabIndex={0}
       onPointerDown={() => setPressed(true)}
-      onPointerUp={() => {
-        if (!pressed) return;
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={() => {
         setPressed(false);
         void lightImpact();
         onTap();
       }}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onTap();
       }}

@@ -8,6 +8,7 @@ function tap(key: string) {
   const el = document.querySelector(`[data-quick="${key}"] [role="button"]`)!;
   act(() => void fireEvent.pointerDown(el));
   act(() => void fireEvent.pointerUp(el));
+  act(() => void fireEvent.click(el));
 }
 
 /** Lets the pushed screen's module load and its route finish its entrance. */

@@ -159,6 +159,23 @@ describe('NoticeReadState', () => {
     expect(s.badge()).toBeNull();
   });
 
+  it('a late persist after disposal writes nothing under the account signed in since', async () => {
+    await signIn('666');
+    const s = make();
+    await s._restoreReadState();
+    s._markAsRead(items[0]);
+    await flush();
+    s.dispose();
+    await signIn('777');
+    // Two persists land late, one after the other: neither writes 666's marks as 777's.
+    await s._persistReadState();
+    await s._persistReadState();
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getStringList(`${READ_KEYS_BASE}_phone_777`)).toBeNull();
+    expect(prefs.getInt(`${ALL_READ_AT_BASE}_phone_777`)).toBeNull();
+    expect(prefs.getStringList(`${READ_KEYS_BASE}_phone_666`)).toEqual(['A__a']);
+  });
+
   it('a restore finishing after disposal changes nothing', async () => {
     await signIn('555');
     const prefs = await Preferences.getInstance();

@@ -135,7 +135,7 @@ function DatePickerSheet({ initial, onPicked }: { initial: Date; onPicked: (day:
   const isDark = useIsDarkTheme();
   const [latest] = useState(() => _latestPickableDate(new Date()));
   const close = () => {
-    if (ctx.route.isActive) ctx.navigator.removeRoute(ctx.route);
+    ctx.close();
   };
   return (
     <div
@@ -201,6 +201,8 @@ function EmptyState({ isDark }: { isDark: boolean }): ReactNode {
 // ---------------------------------------------------------------- the details
 
 export function showHealthRecordDetailDialog(scope: NavigatorScope, record: HealthRecord): Promise<void> {
+  // One load per opening, started here: a render (or a development double mount) starts none.
+  const payload = _load(record);
   return showFrostedContentDialog(scope, {
     icon: <CvGlyph.monitorHeartOutlined size={20} />,
     title: _displayTitle(record.title),
@@ -208,7 +210,11 @@ export function showHealthRecordDetailDialog(scope: NavigatorScope, record: Heal
     heightFactor: 0.78,
     maxCardWidth: 520,
     builder: () => (
-      <HealthRecordDetailDialogBody record={record} dateText={_detailDateText(record.createdAt)} />
+      <HealthRecordDetailDialogBody
+        record={record}
+        payload={payload}
+        dateText={_detailDateText(record.createdAt)}
+      />
     ),
   });
 }
@@ -262,14 +268,15 @@ type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; payl
 
 function HealthRecordDetailDialogBody({
   record,
+  payload: _payloadFuture,
   dateText,
 }: {
   record: HealthRecord;
+  /** The dialog's one load; later changes of the record are not followed. */
+  payload: Promise<_DetailPayload>;
   dateText: string;
 }): ReactNode {
   const isDark = useIsDarkTheme();
-  // One load per dialog; later changes of the record are not followed.
-  const [_payloadFuture] = useState(() => _load(record));
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
   useEffect(() => {
     let live = true;

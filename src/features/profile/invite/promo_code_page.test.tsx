@@ -84,12 +84,16 @@ describe('the referral-code screen', () => {
 
   it('a failed lookup shows the error view; Retry looks the code up again', async () => {
     await ReferralStore.setCode('VT1001');
-    const lookup = vi.spyOn(ReferralStore, 'getOrCreateCode').mockRejectedValueOnce(new Error('prefs'));
+    const lookup = vi.spyOn(ReferralStore, 'getOrCreateCode').mockRejectedValue(new Error('prefs'));
     open();
     await screen.findByText('加载失败，请重试');
+    const before = lookup.mock.calls.length;
+    lookup.mockRestore();
+    const again = vi.spyOn(ReferralStore, 'getOrCreateCode');
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await screen.findByText('VT1001');
-    expect(lookup).toHaveBeenCalledTimes(2);
+    expect(before).toBeGreaterThan(0);
+    expect(again).toHaveBeenCalledTimes(1);
   });
 
   it('a code that needs encoding shows as it is; the link carries it encoded, the picture name sanitised', async () => {

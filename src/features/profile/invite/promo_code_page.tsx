@@ -38,21 +38,22 @@ function BackArrow({ color }: { color: string }): ReactNode {
 export function PromoCodePage(): ReactNode {
   const ctx = useScreenContext();
   const p = usePromoPalette();
-  const [_codeFuture, setCodeFuture] = useState(() => ReferralStore.getOrCreateCode());
+  /** Grows with each Retry; every value looks the code up once, from the effect (never from a render). */
+  const [attempt, setAttempt] = useState(0);
   const [lookup, setLookup] = useState<Lookup>({ state: 'pending' });
   const qrKey = useRef<QrBoundary | null>(null);
 
   useEffect(() => {
     let current = true;
     setLookup({ state: 'pending' });
-    _codeFuture.then(
+    ReferralStore.getOrCreateCode().then(
       (code) => current && setLookup({ state: 'done', code }),
       () => current && setLookup({ state: 'failed' }),
     );
     return () => {
       current = false;
     };
-  }, [_codeFuture]);
+  }, [attempt]);
 
   const _copy = async (text: string): Promise<void> => {
     try {
@@ -84,7 +85,7 @@ export function PromoCodePage(): ReactNode {
       </div>
     );
   } else if (lookup.state === 'failed') {
-    body = <_ErrorView onRetry={() => setCodeFuture(ReferralStore.getOrCreateCode())} />;
+    body = <_ErrorView onRetry={() => setAttempt((n) => n + 1)} />;
   } else {
     // The store's empty text is no code: no symbol, no link and no picture of the bare page.
     const hasCode = lookup.code.trim() !== '';
