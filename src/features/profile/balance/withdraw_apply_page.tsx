@@ -316,7 +316,7 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
     const nav = ctx.navigator;
     const choice = await showModalBottomSheet<string>(
       ctx,
-      () => <PickerSheet methods={methodsRef.current} onChoice={(c) => nav.pop(c)} />,
+      (route) => <PickerSheet methods={methodsRef.current} onChoice={(c) => route.close(c)} />,
       { showDragHandle: false, name: 'payment_method_picker' },
     );
     if (choice === undefined || !ctx.mounted) return;
@@ -386,10 +386,9 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
 
   async function showUnknownOutcome() {
     if (!ctx.mounted) return;
-    const nav = ctx.navigator;
     const showRecords = await showDialog<boolean>(
       ctx,
-      () => <UnknownOutcomeAlert onAnswer={(v) => nav.pop(v)} />,
+      (route) => <UnknownOutcomeAlert onAnswer={(v) => route.close(v)} />,
       {
         barrierDismissible: false,
         name: 'withdraw_unknown_outcome',

@@ -10,6 +10,7 @@ import { useIsDarkTheme } from '@/theme/cv_theme';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useListenable } from '@/toolkit/listenable';
 import { useScreenContext, type NavigatorScope, type ScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight, type SingleFlight } from '@/toolkit/single_flight';
 import { LoginPage, RegisterPage, savePhoneToHistory } from '@/features/auth';
 import { orderStore } from '@/features/profile/orders/order_store_singleton';
 import { lastFourOfPhone } from '@/features/profile/security/deactivation_rules';
@@ -196,7 +197,7 @@ async function storedPhone(): Promise<string | null> {
   return (await Preferences.getInstance()).getString(USER_PHONE_KEY);
 }
 
-function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceItem[] {
+function serviceItems(ctx: ScreenContext, realnameApproved: boolean, flight: SingleFlight): _ServiceItem[] {
   return [
     {
       labelKey: 'service_realname',
@@ -224,8 +225,8 @@ function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceIt
       icon: ProfileGlyph.group,
       colors: [0xff6a1b9a, 0xfff3e5f5],
       onTap: () =>
-        void storedPhone().then((phone) => {
-          const isAdmin = isTeamAdmin(phone);
+        void flight.run(async () => {
+          const isAdmin = isTeamAdmin(await storedPhone());
           if (ctx.mounted) void openMyTeam(ctx, isAdmin);
         }),
     },
@@ -234,7 +235,8 @@ function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceIt
       icon: ProfileGlyph.personAdd,
       colors: [0xff00838f, 0xffe0f7fa],
       onTap: () =>
-        void ReferralStore.getOrCreateCode().then((code) => {
+        void flight.run(async () => {
+          const code = await ReferralStore.getOrCreateCode();
           if (ctx.mounted) _push(ctx, () => <RegisterPage initialInviteCode={code} />);
         }),
     },
@@ -255,8 +257,8 @@ function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceIt
       icon: ProfileGlyph.personOff,
       colors: [0xffc62828, 0xffffebee],
       onTap: () =>
-        void storedPhone().then((phone) => {
-          const lastFour = lastFourOfPhone(phone);
+        void flight.run(async () => {
+          const lastFour = lastFourOfPhone(await storedPhone());
           if (ctx.mounted) _push(ctx, () => <DeactivateAccountPage lastFour={lastFour} />);
         }),
     },
@@ -265,7 +267,9 @@ function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceIt
 
 export function ServicesGrid({ realnameApproved }: { realnameApproved: boolean }): ReactNode {
   const ctx = useScreenContext();
-  const items = serviceItems(ctx, realnameApproved);
+  // The entries that read the preferences before they push open once on a double tap.
+  const flight = useSingleFlight();
+  const items = serviceItems(ctx, realnameApproved, flight);
   const compact = AppStrings.isEn;
   const dark = useIsDarkTheme();
   return (
@@ -338,6 +342,7 @@ export function OrdersRow(): ReactNode {
 /** Signs out without asking; only the login page is left. */
 export function LogoutButton(): ReactNode {
   const ctx = useScreenContext();
+  const flight = useSingleFlight();
   const onTap = async () => {
     const phone = ((await Preferences.getInstance()).getString(USER_PHONE_KEY) ?? '').trim();
     if (phone) await savePhoneToHistory(phone);
@@ -353,7 +358,7 @@ export function LogoutButton(): ReactNode {
       type="button"
       className="cv-btn-outlined cv-prof-logout"
       data-testid="profile-logout"
-      onClick={() => void onTap()}
+      onClick={() => void flight.run(onTap)}
     >
       {t('logout')}
     </button>
