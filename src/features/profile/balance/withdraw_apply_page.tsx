@@ -526,7 +526,8 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
                 placeholder="请输入提现金额"
                 aria-label="提现金额"
                 value={amountText}
-                onChange={(e) => setAmountText(e.target.value.replace(/[^0-9.]/g, ''))}
+                // Kept as typed or pasted: a text that is no amount is refused as it stands.
+                onChange={(e) => setAmountText(e.target.value)}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') e.currentTarget.blur();
                 }}
