@@ -187,7 +187,12 @@ export function EditProfilePage(): ReactNode {
   useEffect(() => {
     _load()
       .then((loaded) => {
-        if (!loaded || !ctx.mounted) return;
+        if (!ctx.mounted) return;
+        // Another account signed in meanwhile: the first one's name goes with the rest.
+        if (!loaded) {
+          fillName('');
+          return;
+        }
         setPhone(loaded.phone);
         fillName(loaded.name);
         setStanding(loaded.standing);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import './fitted_amount.css';
 
 /** The share of the box's width the text may take before it is scaled down to fit. */
 export function fitScale(boxWidth: number, textWidth: number): number {
@@ -23,10 +24,23 @@ export function FittedAmount({ text, className }: { text: string; className?: st
       setScale(fitScale(b.clientWidth, t.scrollWidth));
     };
     measure();
-    if (typeof ResizeObserver !== 'function' || !box.current) return;
+    // The figures' font may arrive after the first measure and widen them.
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) measure();
+    });
+    if (typeof ResizeObserver !== 'function' || !box.current) {
+      return () => {
+        live = false;
+      };
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(box.current);
-    return () => observer.disconnect();
+    if (inner.current) observer.observe(inner.current);
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
   }, [text]);
 
   return (
@@ -39,5 +53,61 @@ export function FittedAmount({ text, className }: { text: string; className?: st
         {text}
       </span>
     </div>
+  );
+}
+
+/**
+ * A text on one line, scaled down (never cut) when it is longer than its box:
+ * across the box, or along it for `vertical` (a line set top to bottom).
+ */
+export function FitLine({
+  text,
+  className,
+  vertical = false,
+}: {
+  text: string;
+  className?: string;
+  vertical?: boolean;
+}): ReactNode {
+  const box = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      const b = box.current;
+      const t = inner.current;
+      if (!b || !t) return;
+      setScale(vertical ? fitScale(b.clientHeight, t.offsetHeight) : fitScale(b.clientWidth, t.offsetWidth));
+    };
+    measure();
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) measure();
+    });
+    if (typeof ResizeObserver !== 'function' || !box.current) {
+      return () => {
+        live = false;
+      };
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(box.current);
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [text, vertical]);
+
+  const base = vertical ? 'cv-fit-line cv-fit-line--vertical' : 'cv-fit-line';
+  return (
+    <span ref={box} className={className ? `${base} ${className}` : base}>
+      <span
+        ref={inner}
+        className="cv-fit-line__text"
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+      >
+        {text}
+      </span>
+    </span>
   );
 }

@@ -9,6 +9,7 @@ import { WHITE, lerpColor, toCss, withOpacity, type ArgbColor } from '@/theme/co
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useListenable } from '@/toolkit/listenable';
+import { FitLine } from '@/features/profile/earnings/fitted_amount';
 import { useScreenContext, type NavigatorScope, type ScreenContext } from '@/toolkit/screen_context';
 import { useSingleFlight, type SingleFlight } from '@/toolkit/single_flight';
 import { LoginPage, RegisterPage, savePhoneToHistory } from '@/features/auth';
@@ -66,6 +67,14 @@ export function verticalTagText(text: string): string {
 }
 
 export function ProfileVerticalSideTag({ text }: { text: string }): ReactNode {
+  // Letters stacked one per line make a word unreadable: a Latin text runs along the tag.
+  if (/[A-Za-z]/.test(text)) {
+    return (
+      <div className="cv-prof-sidetag" data-testid="profile-side-tag">
+        <FitLine vertical className="cv-prof-sidetag__line" text={text} />
+      </div>
+    );
+  }
   const lines = verticalTagText(text);
   // The tag is as tall as its card: a long (Latin) text takes a smaller type to fit.
   const style = { '--cv-sidetag-lines': lines.split('\n').length } as CSSProperties;
