@@ -342,7 +342,7 @@ describe('payout accounts on the application page', () => {
     expect(await PaymentLocalStore.getPendingProfileUpload()).toBeDefined();
   });
 
-  it('a new card goes after the accounts listed; a double tap on the sheet's choice opens one form', async () => {
+  it("a new card goes after the accounts listed; a double tap on the sheet's choice opens one form", async () => {
     script.on('GET /api/user/payment-profile', () =>
       json(200, { code: 0, item: { alipay_name: '林晓', alipay_account: '13812345678' } }),
     );
