@@ -204,7 +204,9 @@ describe('the withdrawal application', () => {
     const alert = await screen.findByRole('alertdialog', { name: '提现结果待确认' });
     await act(async () => fireEvent.click(within(alert).getByRole('button', { name: '知道了' })));
     act(() => h.navigator.pop());
-    await act(async () => h.navigator.push(() => <WithdrawApplyPage balance="100.00" />) && undefined);
+    await act(async () => {
+      void h.navigator.push(() => <WithdrawApplyPage balance="100.00" />);
+    });
     await screen.findByText('余额提现');
     await typeAndApply('10');
     await confirm();
