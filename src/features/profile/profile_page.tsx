@@ -85,12 +85,20 @@ export function ProfilePage({ profileRefresh }: ProfilePageProps): ReactNode {
 
   // The first load at creation, then one on every change of the shell's counter.
   useEffect(() => {
-    void loader.load();
+    // The first load belongs to this effect run: one cleaned up at once (a development
+    // double mount) starts none, so the tab loads once and says a failure once.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) void loader.load();
+    });
     const onRefreshTriggered = () => {
       if (ctx.mounted) void reload();
     };
     profileRefresh.addListener(onRefreshTriggered);
-    return () => profileRefresh.removeListener(onRefreshTriggered);
+    return () => {
+      live = false;
+      profileRefresh.removeListener(onRefreshTriggered);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loader, profileRefresh]);
 
