@@ -159,6 +159,17 @@ describe('the profile editor', () => {
     expect((await prefs()).getString('user_name')).toBe('旧名');
   });
 
+  it.each([
+    ['no "code"', '{"tier":"Vey钻合伙人","balance":50}', false],
+    ['"code" as text', '{"code":"0","tier":"Vey钻合伙人","balance":50}', false],
+    ['"code" 0', '{"code":0,"tier":"Vey钻合伙人","balance":50}', true],
+  ])('a balance reply with %s (%s) shows its tier: %s', async (_w, body, shown) => {
+    vi.useFakeTimers();
+    answers['GET /api/user/balance'] = { status: 200, body };
+    await openEditor();
+    expect(screen.queryByText('Vey钻合伙人', { exact: false }) !== null).toBe(shown);
+  });
+
   it('a 401 to the save ends the session with the expiry dialog', async () => {
     vi.useFakeTimers();
     answers['PATCH /api/user/profile'] = { status: 401, body: '{"code":401}' };
