@@ -7,6 +7,9 @@ export function fitScale(boxWidth: number, textWidth: number): number {
   return boxWidth / textWidth;
 }
 
+/** Layout sizes are whole pixels, the box's real one may be half a pixel less: a pixel to spare. */
+const roomOf = (size: number) => Math.max(0, size - 1);
+
 /**
  * An amount on one line in large figures, scaled down (never wrapped or cut)
  * when it is wider than its box; both dialogs show their totals through it.
@@ -21,7 +24,7 @@ export function FittedAmount({ text, className }: { text: string; className?: st
       const b = box.current;
       const t = inner.current;
       if (!b || !t) return;
-      setScale(fitScale(b.clientWidth, t.scrollWidth));
+      setScale(fitScale(roomOf(b.clientWidth), t.scrollWidth));
     };
     measure();
     // The figures' font may arrive after the first measure and widen them.
@@ -78,7 +81,11 @@ export function FitLine({
       const b = box.current;
       const t = inner.current;
       if (!b || !t) return;
-      setScale(vertical ? fitScale(b.clientHeight, t.offsetHeight) : fitScale(b.clientWidth, t.offsetWidth));
+      setScale(
+        vertical
+          ? fitScale(roomOf(b.clientHeight), t.offsetHeight)
+          : fitScale(roomOf(b.clientWidth), t.offsetWidth),
+      );
     };
     measure();
     let live = true;
