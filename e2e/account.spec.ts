@@ -171,6 +171,12 @@ test.describe('account pages', () => {
     await open(page, 'account_security');
     const form = page.getByTestId('account-security');
     await expect(form.getByText('修改密码')).toBeVisible();
+    // The hint's own size reaches the field: 14 outside English.
+    expect(
+      await form
+        .getByPlaceholder('请输入原密码')
+        .evaluate((e) => getComputedStyle(e, '::placeholder').fontSize),
+    ).toBe('14px');
     await shot(page, 'password-light');
     const submit = form.getByRole('button', { name: '确认修改' });
     const fill = async (old: string, next: string, confirm: string) => {

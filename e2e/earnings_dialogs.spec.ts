@@ -130,6 +130,32 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+test('a double tap on the pending chip opens one dialog, and a double "是" moves the total once', async ({
+  page,
+  request,
+}) => {
+  await openEarningsDialogs(page, request);
+  await page.locator('[data-tab-body="profile"]').getByTestId('profile-pending-chip').dblclick();
+  const pending = page.getByRole('dialog').filter({ hasText: '待收益' });
+  await expect(pending.getByLabel('12.50')).toBeVisible();
+  await page.waitForTimeout(600);
+  await expect(page.getByLabel('pending_earnings_sheet')).toHaveCount(1);
+  expect((await apiRequests(request)).filter((r) => r.path === '/api/user/pending-earnings')).toHaveLength(1);
+  await shot(page, 'earnings-pending-double-tap');
+
+  await pending.getByRole('button', { name: '转入收益' }).dblclick();
+  const confirm = page.getByRole('alertdialog', { name: '待收益转收益' });
+  await expect(confirm).toHaveCount(1);
+  await confirm.getByRole('button', { name: '是' }).dblclick();
+  const earnings = page.getByRole('dialog').filter({ hasText: '收益' });
+  await expect(earnings.getByLabel('38.00')).toBeVisible();
+  await expect(pending).toHaveCount(0);
+  expect(
+    (await apiRequests(request)).filter((r) => r.method === 'POST' && r.path === TRANSFER_PATH),
+  ).toHaveLength(1);
+  expect((await earningsArea(request)).transfers).toHaveLength(1);
+});
+
 test('a 401 on the pending load ends the session and opens the login page', async ({ page, request }) => {
   await openEarningsDialogs(page, request);
   await fault(request, { kind: 'unauthorized', count: 1, path: '/api/user/pending-earnings' });

@@ -8,6 +8,7 @@ import {
   openFromProfile,
   openProfileTab,
   seedSignedIn,
+  setMoney,
   shot,
   test,
 } from './fixtures';
@@ -243,4 +244,64 @@ test.describe('the profile tab', () => {
     await tab(page).getByTestId('profile-legal-row').scrollIntoViewIfNeeded();
     await shot(page, 'profile_tab_en');
   });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`in English the chips and the side tag read whole, a long total fits its dialog (${theme})`, async ({
+      page,
+      request,
+    }) => {
+      await setMoney(request, { phone: MEMBER_PHONE, totalEarningCents: 1_234_567_890_123_456 });
+      await start(page, request);
+      if (theme === 'dark') await dark(page);
+      await page.getByTestId('dev-locale-en').click();
+      await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
+      await openProfileTab(page);
+      // The gesture's own text follows the interface language.
+      await expect(tab(page).locator('.adm-pull-to-refresh-head-content').first()).toHaveText(
+        'Pull down to refresh',
+      );
+      for (const [id, text] of [
+        ['profile-inventory-chip', 'Inventory'],
+        ['profile-pending-chip', 'Pending earnings'],
+        ['profile-share-chip', 'Share code'],
+        ['profile-health-chip', 'Check-in archive'],
+      ]) {
+        const line = tab(page).getByTestId(id).locator('.cv-fit-line').first();
+        await expect(line).toContainText(text, { ignoreCase: true });
+        // The whole label, scaled to its box: nothing cut, nothing beyond the box.
+        const fits = await line.evaluate((box) => {
+          const inner = box.firstElementChild!.getBoundingClientRect();
+          const outer = box.getBoundingClientRect();
+          return inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
+        });
+        expect(fits, id).toBe(true);
+      }
+      const tag = tab(page).getByTestId('profile-replenish').getByTestId('profile-side-tag');
+      const tagFit = await tag.evaluate((box) => {
+        const text = box.querySelector('.cv-fit-line__text')!;
+        const inner = text.getBoundingClientRect();
+        const outer = box.getBoundingClientRect();
+        return {
+          inside: inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5,
+          // Read along the tag: as tall as the text is long, at a readable size.
+          size: Number.parseFloat(getComputedStyle(text).fontSize) * (inner.height / (text as HTMLElement).offsetHeight),
+        };
+      });
+      expect(tagFit.inside).toBe(true);
+      expect(tagFit.size).toBeGreaterThanOrEqual(7);
+      await tab(page).getByTestId('profile-replenish').scrollIntoViewIfNeeded();
+      await shot(page, `profile_tab_en_chips_${theme}`);
+
+      await tab(page).getByTestId('profile-metric-total').click();
+      const amount = page.getByTestId('total-earnings-dialog-amount');
+      await expect(amount).toHaveText('12345678901234.56');
+      const fit = await amount.evaluate((box) => {
+        const text = box.querySelector('.cv-earn-fit__text')!.getBoundingClientRect();
+        const card = box.closest('.cv-prof-figure')!.getBoundingClientRect();
+        return { inside: text.left >= card.left && text.right <= card.right, oneLine: text.height < 60 };
+      });
+      expect(fit).toEqual({ inside: true, oneLine: true });
+      await shot(page, `profile_total_dialog_long_${theme}`);
+    });
+  }
 });

@@ -156,6 +156,10 @@ test('in English, as the administrator', async ({ page, request }) => {
   await expect(
     page.getByText('Use the search icon to find any account and view their invite tree.'),
   ).toBeVisible();
+  // The pull gesture's text follows the interface language too.
+  await expect(page.getByTestId('team-page').locator('.adm-pull-to-refresh-head-content')).toHaveText(
+    'Pull down to refresh',
+  );
   await page.getByRole('button', { name: 'View all accounts' }).click();
   await expect(page.getByText('All accounts', { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder('Search by name / phone / ID')).toBeVisible();

@@ -200,6 +200,42 @@ test.describe('on a slow network, the member with both accounts', () => {
     await shot(page, 'withdraw-slow-both-light');
   });
 
+  test('two double taps, on 立即申请 and on 确认申请, apply once and stay on the page', async ({
+    page,
+    request,
+  }) => {
+    await openWithBalance(page, request, '100.00');
+    await page.getByRole('button', { name: '立即提现' }).click();
+    await expect(page.getByTestId('selected-payment')).toHaveText('支付宝(138****0001)');
+    await page.getByLabel('提现金额').fill('10');
+    await page.getByRole('button', { name: '立即申请' }).dblclick();
+    const dialog = page.getByRole('alertdialog', { name: '提现申请确认' });
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: '确认申请' }).dblclick();
+    await expect(page.getByText('已申请提现，请耐心等候')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '余额提现' })).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await shot(page, 'withdraw-double-tap-light');
+    const posts = (await apiRequests(request)).filter((r) => r.path === '/api/user/withdraw/apply');
+    expect(posts).toHaveLength(1);
+    // The seeded history aside, one application.
+    const sent = (await areas(request)).withdrawals.applications.filter(
+      (a) => a.phone === MEMBER_PHONE && a.idempotencyKey !== null,
+    );
+    expect(sent).toHaveLength(1);
+  });
+
+  test('a typed "-5" stays as it stands and is refused', async ({ page, request }) => {
+    await openWithBalance(page, request, '100.00');
+    await page.getByRole('button', { name: '立即提现' }).click();
+    await page.getByLabel('提现金额').fill('-5');
+    await expect(page.getByLabel('提现金额')).toHaveValue('-5');
+    await expect(page.getByText(/到账金额/)).toHaveCount(0);
+    await page.getByRole('button', { name: '立即申请' }).click();
+    await expect(page.getByText('请输入正确的提现金额')).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: '提现申请确认' })).toHaveCount(0);
+  });
+
   test('a balance of 0.03 accepts 0.02', async ({ page, request }) => {
     await request.post(`${API_URL}/__test/balance`, { data: { phone: MEMBER_PHONE, cents: 3 } });
     await openWithBalance(page, request, '0.03');
@@ -214,7 +250,7 @@ test.describe('on a slow network, the member with both accounts', () => {
     await expect(page.getByText('已申请提现，请耐心等候')).toBeVisible();
   });
 
-  test('an answer held past the time-out: the alert, one record, and a repeat under the same key', async ({
+  test('an answer held past the time-out: the alert, one record, and once listed a repeat is a new application', async ({
     page,
     request,
   }) => {
@@ -250,11 +286,12 @@ test.describe('on a slow network, the member with both accounts', () => {
       .getByRole('button', { name: '确认申请' })
       .click();
     await expect(page.getByText('已申请提现，请耐心等候')).toBeVisible();
+    // The records showed the first one, so the member asked for a second payout.
     const apps = (await areas(request)).withdrawals.applications.filter((a) => a.phone === MEMBER_PHONE);
-    expect(apps).toHaveLength(2);
+    expect(apps).toHaveLength(3);
     const posts = (await apiRequests(request)).filter((r) => r.path === '/api/user/withdraw/apply');
     expect(posts).toHaveLength(2);
-    expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
+    expect(posts[1].headers['idempotency-key']).not.toBe(posts[0].headers['idempotency-key']);
   });
 });
 

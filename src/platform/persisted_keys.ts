@@ -39,6 +39,8 @@ export const PAYMENT_METHODS_BASE = 'payment_methods_local';
 export const WITHDRAW_RECORDS_BASE = 'withdraw_records_local';
 /** A payout account added on the device whose upload to the payment profile has not succeeded yet. */
 export const PAYMENT_PROFILE_PENDING_BASE = 'payment_profile_pending_upload_v1';
+/** A withdrawal application whose answer never came, with its key, until a definite answer ends it. */
+export const WITHDRAW_UNKNOWN_BASE = 'withdraw_apply_unknown_v1';
 export const INVENTORY_STATE_BASE = 'stock_inventory_state_v1';
 export const INVENTORY_LOGS_BASE = 'stock_inventory_logs_v1';
 export const PENDING_EARNINGS_DRAFTS_KEY = 'pending_earnings_draft_records_v1';
@@ -77,6 +79,8 @@ export const PERSISTED_KEYS: readonly PersistedKey[] = Object.freeze([
   entry(PAYMENT_METHODS_BASE, 'json', 'account', true),
   entry(PAYMENT_PROFILE_PENDING_BASE, 'json', 'account', true),
   entry(WITHDRAW_RECORDS_BASE, 'json', 'account'),
+  // Kept across sign-out: a repeat after the next sign-in must carry the same key.
+  entry(WITHDRAW_UNKNOWN_BASE, 'json', 'account'),
   entry(INVENTORY_STATE_BASE, 'json', 'account'),
   entry(INVENTORY_LOGS_BASE, 'json', 'account'),
   entry('order_user_hidden_v1', 'stringList', 'account'),

@@ -187,6 +187,9 @@ describe('withdrawal copy texts', () => {
     [99800, '99800'],
     [0.125, '0.13'],
     [-0.125, '-0.13'],
+    // By its decimal form, as every other money reader: 1.005 × 100 in binary lies below 100.5.
+    [1.005, '1.01'],
+    ['1.005', '1.01'],
     ['NaN', '0'],
     ['1e400', '0'],
     ['abc', '0'],

@@ -10,7 +10,7 @@ import {
 } from '@/services/cc_copy_list_request';
 import { phoneDigitsOrText, yuanTextFromCents } from '@/services/cc_messages_service';
 import { parseIsoLocal } from '@/shared/utils/iso_time';
-import { yuanToCents } from '@/shared/utils/withdraw_fee';
+import { yuanToCents } from '@/shared/utils/money';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -64,9 +64,9 @@ export class WithdrawCcMessage {
     return parseIsoLocal(this.createdAt);
   }
 
-  /** The amount as integer cents, rounded once; every text is built from it. */
+  /** The amount as integer cents, read by its decimal form (1.005 is 101); 0 when it is no finite amount. */
   get amountCents(): number {
-    return yuanToCents(this.amount);
+    return yuanToCents(this.amount) ?? 0;
   }
 
   get _isAlipayMethod(): boolean {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { PullToRefresh, Swiper, type SwiperRef } from 'antd-mobile';
+import { pullToRefreshTexts } from '@/shared/widgets/pull_to_refresh_texts';
 import { cvFabBottomInset, cvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
 import { setStatusBarStyle } from '@/platform/status_bar';
 import { CcMessageInboxController } from '@/services/cc_message_inbox_controller';
@@ -329,7 +330,7 @@ function MergedMessageCcTab({
   }
   return (
     <div className="cv-mgmt-scroll" onScroll={() => group.closeAll()}>
-      <PullToRefresh onRefresh={onRefresh}>
+      <PullToRefresh onRefresh={onRefresh} {...pullToRefreshTexts()}>
         {rows.length === 0 ? (
           <_EmptyState />
         ) : (

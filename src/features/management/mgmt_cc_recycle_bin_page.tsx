@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
+import { pullToRefreshTexts } from '@/shared/widgets/pull_to_refresh_texts';
 import { ccFailureText, type CcHideResult } from '@/services/cc_copy_list_request';
 import type { CcMessage } from '@/services/cc_messages_service';
 import { MgmtCcRecycleService } from '@/services/mgmt_cc_recycle_service';
@@ -102,7 +103,7 @@ export function MgmtCcRecycleBinPage(): ReactNode {
         </div>
       ) : (
         <div className="cv-mgmt-scroll" onScroll={() => group.closeAll()}>
-          <PullToRefresh onRefresh={_load}>
+          <PullToRefresh onRefresh={_load} {...pullToRefreshTexts()}>
             {rows.length === 0 ? (
               <div className="cv-mgmt-recycle__empty" data-testid="mgmt-recycle-empty">
                 {t('mgmt_cc_recycle_empty_subtitle')}

@@ -7,6 +7,7 @@ import { t } from '@/shared/l10n/app_strings';
 import { requestImagePickerPermissionForAndroid } from '@/shared/utils/image_picker_permission';
 import { logFailure } from '@/shared/utils/log';
 import { useScreenContext, type NavigatorScope } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { cropToJpeg } from './avatar_crop_encode';
 import './account_pages.css';
 
@@ -37,9 +38,10 @@ export function AvatarCropScreen({ imageUrl }: { imageUrl: string }): ReactNode 
   const [area, setArea] = useState<Area | null>(null);
   const [image, setImage] = useState<HTMLImageElement | null>(null);
   const [busy, setBusy] = useState(false);
+  const flight = useSingleFlight();
 
   async function done() {
-    if (busy || !area || !image) return;
+    if (!area || !image) return;
     setBusy(true);
     let result: CropResult;
     try {
@@ -47,13 +49,13 @@ export function AvatarCropScreen({ imageUrl }: { imageUrl: string }): ReactNode 
     } catch (error) {
       result = { error };
     }
-    if (ctx.mounted) ctx.navigator.pop(result);
+    ctx.close(result);
   }
 
   return (
     <div className="cv-crop" data-testid="avatar-crop">
       <div className="cv-crop__bar">
-        <button type="button" className="cv-crop__btn" onClick={() => ctx.navigator.pop(undefined)}>
+        <button type="button" className="cv-crop__btn" onClick={() => ctx.close(undefined)}>
           {t('edit_avatar_crop_cancel')}
         </button>
         <h1 className="cv-crop__title">{t('edit_avatar_crop_title')}</h1>
@@ -61,7 +63,7 @@ export function AvatarCropScreen({ imageUrl }: { imageUrl: string }): ReactNode 
           type="button"
           className="cv-crop__btn cv-crop__btn--done"
           disabled={!area || !image || busy}
-          onClick={() => void done()}
+          onClick={() => void flight.run(done)}
         >
           {t('edit_avatar_crop_done')}
         </button>

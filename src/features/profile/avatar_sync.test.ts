@@ -15,6 +15,7 @@ import { readIdentity, scopedKey } from '@/shared/utils/account_scope';
 import {
   AVATAR_PATH_BASE_KEY,
   AVATAR_TIME_BASE_KEY,
+  _uploadedVersion,
   serverAvatarVersion,
   syncAvatarFromServerToLocal,
 } from './avatar_sync';
@@ -128,6 +129,7 @@ describe('avatar from the server', () => {
     ['1 for true', 200, '{"hasAvatar":1,"updatedAtMs":2000}'],
     ['the same version', 200, '{"has_avatar":true,"updated_at_ms":1000}'],
     ['an older version', 200, '{"hasAvatar":true,"updatedAtMs":"999"}'],
+    ['a version text with letters', 200, '{"hasAvatar":true,"updatedAtMs":"3000abc"}'],
     ['no version', 200, '{"hasAvatar":true}'],
     ['a body that is not an object', 200, '[1]'],
     ['a body that is not JSON', 200, '<html>'],
@@ -244,9 +246,21 @@ describe('avatar from the server', () => {
     [{ updatedAtMs: 12.9 }, 12],
     [{ updated_at_ms: ' 42 ' }, 42],
     [{ updatedAtMs: 'soon' }, 0],
+    [{ updatedAtMs: '123abc' }, 0],
     [{ updatedAtMs: true }, 0],
     [{}, 0],
   ])('reads the server version of %j as %s', (body, version) => {
     expect(serverAvatarVersion(body)).toBe(version);
+  });
+
+  it.each([
+    [{ updatedAtMs: 5000.9 }, 5000],
+    [{ updated_at_ms: ' 42 ' }, 42],
+    [{ updatedAtMs: '123abc' }, null],
+    [{ updatedAtMs: '1e3' }, null],
+    [{ updatedAtMs: true }, null],
+    [{}, null],
+  ])("reads an upload's version of %j as %s", (body, version) => {
+    expect(_uploadedVersion(body)).toBe(version);
   });
 });

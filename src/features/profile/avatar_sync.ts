@@ -21,14 +21,19 @@ export function scopedAvatarUpdatedAtKey(prefs: Preferences): string {
 /** The upload gets its own bound: a lost answer must not hold the save for ever. */
 export const AVATAR_UPLOAD_TIMEOUT_SECONDS = 25;
 
-/** A number's integer part, a text's parsed integer; anything else (or an unparsable text) none. */
-function uploadedVersion(body: Record<string, unknown>): number | null {
+/** A text that is an integer and nothing else ("123", " -4 "); "123abc" and "1e3" are none. */
+function integerText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A number's integer part, a text's integer; anything else (or a text that is no integer) none. */
+export function _uploadedVersion(body: Record<string, unknown>): number | null {
   const raw = body.updatedAtMs ?? body.updated_at_ms;
   if (typeof raw === 'number' && Number.isFinite(raw)) return Math.trunc(raw);
-  if (typeof raw === 'string') {
-    const n = Number.parseInt(raw.trim(), 10);
-    return Number.isFinite(n) ? n : null;
-  }
+  if (typeof raw === 'string') return integerText(raw);
   return null;
 }
 
@@ -52,21 +57,18 @@ export async function uploadAvatarToServer(path: string, prefs: Preferences): Pr
       timeoutSeconds: AVATAR_UPLOAD_TIMEOUT_SECONDS,
     });
     if (res.kind !== 'ok') return null;
-    return uploadedVersion(res.body);
+    return _uploadedVersion(res.body);
   } catch (e) {
     logFailure('uploadAvatarToServer', e);
     return null;
   }
 }
 
-/** "updatedAtMs" (else "updated_at_ms"): a number's integer part, a numeric text parsed, else 0. */
+/** "updatedAtMs" (else "updated_at_ms"): a number's integer part, an integer text, else 0. */
 export function serverAvatarVersion(body: Record<string, unknown>): number {
   const raw = body.updatedAtMs ?? body.updated_at_ms;
   if (typeof raw === 'number' && Number.isFinite(raw)) return Math.trunc(raw);
-  if (typeof raw === 'string') {
-    const n = Number.parseInt(raw.trim(), 10);
-    return Number.isFinite(n) ? n : 0;
-  }
+  if (typeof raw === 'string') return integerText(raw) ?? 0;
   return 0;
 }
 

@@ -135,10 +135,53 @@ describe('the profile editor', () => {
     });
     expect(screen.queryByTestId('edit-profile')).toBeNull();
     expect(snacks).toEqual(['已保存']);
-    // A blank name is sent and kept as the plain role.
-    const patch = sent.find((r) => r.method === 'PATCH');
-    expect(JSON.parse(String(patch?.body))).toEqual({ name: '普通用户' });
-    expect((await prefs()).getString('user_name')).toBe('普通用户');
+    // A blank field keeps the account's name: the plain role is what is shown, never a name.
+    expect(sent.filter((r) => path(r.url) === '/api/user/profile')).toHaveLength(0);
+    expect((await prefs()).getString('user_name')).toBe('旧名');
+  });
+
+  it('saved before its load ends, sends the stored name, never the fallback', async () => {
+    vi.useFakeTimers();
+    answers['GET /api/user/balance'] = 'hang';
+    const h = renderHost();
+    act(() => {
+      void h.navigator.push(() => <EditProfilePage />);
+    });
+    // At once, before any answer: the stored name is the field's.
+    fireEvent.click(screen.getByRole('button', { name: '确认修改' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    const names = sent
+      .filter((r) => path(r.url) === '/api/user/profile')
+      .map((r) => JSON.parse(String(r.body)) as { name: string });
+    expect(names).toEqual([{ name: '旧名' }]);
+    expect((await prefs()).getString('user_name')).toBe('旧名');
+  });
+
+  it.each([
+    ['no "code"', '{"tier":"Vey钻合伙人","balance":50}', false],
+    ['"code" as text', '{"code":"0","tier":"Vey钻合伙人","balance":50}', false],
+    ['"code" 0', '{"code":0,"tier":"Vey钻合伙人","balance":50}', true],
+  ])('a balance reply with %s (%s) shows its tier: %s', async (_w, body, shown) => {
+    vi.useFakeTimers();
+    answers['GET /api/user/balance'] = { status: 200, body };
+    await openEditor();
+    expect(screen.queryByText('Vey钻合伙人', { exact: false }) !== null).toBe(shown);
+  });
+
+  it('a 401 to the save ends the session with the expiry dialog', async () => {
+    vi.useFakeTimers();
+    answers['PATCH /api/user/profile'] = { status: 401, body: '{"code":401}' };
+    await openEditor();
+    fireEvent.change(screen.getByPlaceholderText('请输入姓名'), { target: { value: '新名' } });
+    fireEvent.click(screen.getByRole('button', { name: '确认修改' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByText('登录已过期')).toBeInTheDocument();
+    expect((await prefs()).getString('user_token')).toBeNull();
+    expect((await prefs()).getString('user_name')).toBeNull();
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog } from '@/toolkit/dialogs';
 import { useScreenContext, type NavigatorScope } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { pickAndCropAvatar } from './avatar_options';
 import {
@@ -55,7 +56,7 @@ async function _load(): Promise<Loaded | null> {
   let standing = NO_STANDING;
   let items: PaymentMethodItem[] = [];
   if (api.hasSession) {
-    const balance = await api.getJson('/api/user/balance');
+    const balance = await api.getJson('/api/user/balance', { requireZeroCode: true });
     if (balance.kind === 'ok') standing = standingFromBody(balance.body);
     const profile = await api.getJson('/api/user/payment-profile');
     if (profile.kind === 'ok' && api.isCurrent()) {
@@ -105,7 +106,7 @@ function PermissionDialog({ source, onClose }: { source: PhotoSource; onClose: (
 }
 
 function showPermissionDialog(scope: NavigatorScope, source: PhotoSource): Promise<unknown> {
-  return showDialog(scope, () => <PermissionDialog source={source} onClose={() => scope.navigator.pop()} />, {
+  return showDialog(scope, (route) => <PermissionDialog source={source} onClose={() => route.close()} />, {
     name: 'avatar-permission',
   });
 }
@@ -149,14 +150,51 @@ export function EditProfilePage(): ReactNode {
   const [bank, setBank] = useState<PaymentMethodItem | null>(null);
   const [alipay, setAlipay] = useState<PaymentMethodItem | null>(null);
   const savingRef = useRef(false);
+  const saveFlight = useSingleFlight();
   const nameRef = useRef<HTMLInputElement>(null);
+  /** The field's text for work that continues after an await; set on every change. */
+  const nameTextRef = useRef('');
+  /** The member typed: what the stored name brings later leaves the field alone. */
+  const typedRef = useRef(false);
+  /** Settles once the stored name is in the field: a save waits for it. */
+  const nameKnownRef = useRef<Promise<void> | null>(null);
+
+  const fillName = (stored: string) => {
+    if (typedRef.current) return;
+    nameTextRef.current = stored;
+    setName(stored);
+  };
+  const typeName = (text: string) => {
+    typedRef.current = true;
+    nameTextRef.current = text;
+    setName(text);
+  };
+
+  // The stored name is the field's at once; the slow load only fills what it alone knows.
+  useEffect(() => {
+    let live = true;
+    nameKnownRef.current = Preferences.getInstance()
+      .then((prefs) => {
+        if (live && ctx.mounted) fillName(prefs.getString(USER_NAME_KEY) ?? '');
+      })
+      .catch((e: unknown) => logFailure('EditProfilePage.storedName', e));
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     _load()
       .then((loaded) => {
-        if (!loaded || !ctx.mounted) return;
+        if (!ctx.mounted) return;
+        // Another account signed in meanwhile: the first one's name goes with the rest.
+        if (!loaded) {
+          fillName('');
+          return;
+        }
         setPhone(loaded.phone);
-        setName(loaded.name);
+        fillName(loaded.name);
         setStanding(loaded.standing);
         setAvatarPath(loaded.avatarPath);
         setAvatarVersion(loaded.avatarVersion);
@@ -216,9 +254,7 @@ export function EditProfilePage(): ReactNode {
   const _pickFromGallery = () => void _requestPermissionAndPick('gallery');
 
   async function _confirm() {
-    if (savingRef.current) return;
     nameRef.current?.blur();
-    const typed = name.trim() || t('edit_role_user');
     savingRef.current = true;
     setSaving(true);
     const started = Date.now();
@@ -227,9 +263,14 @@ export function EditProfilePage(): ReactNode {
       if (ctx.mounted) setSaving(false);
     };
     try {
+      // A save before the stored name is in the field would send the fallback as the name.
+      await nameKnownRef.current;
+      if (!ctx.mounted) return stop();
+      // An empty field keeps the name the account has: the fallback is only what is shown.
+      const typed = nameTextRef.current.trim();
       const prefs = await Preferences.getInstance();
       const api = await openApiSession(prefs);
-      if (api.hasSession) {
+      if (api.hasSession && typed !== '') {
         const res = await api.patchJsonOnce('/api/user/profile', { name: typed });
         if (!ctx.mounted) return stop();
         if (res.kind === 'unauthorized') {
@@ -246,7 +287,7 @@ export function EditProfilePage(): ReactNode {
           return;
         }
       }
-      await prefs.setString(USER_NAME_KEY, typed);
+      if (typed !== '') await prefs.setString(USER_NAME_KEY, typed);
       let uploaded = true;
       if (hasIdentity(readIdentity(prefs)) && avatarPath) {
         await prefs.setString(scopedCustomAvatarPathKey(prefs), avatarPath);
@@ -264,7 +305,7 @@ export function EditProfilePage(): ReactNode {
       stop();
       if (!ctx.mounted) return;
       showSnackBar(ctx, t('edit_toast_saved') + (uploaded ? '' : AVATAR_NOT_UPLOADED), { floating: true });
-      ctx.navigator.pop();
+      ctx.close();
     } catch (e) {
       logFailure('EditProfilePage._confirm', e);
       stop();
@@ -305,7 +346,7 @@ export function EditProfilePage(): ReactNode {
                 enterKeyHint="done"
                 placeholder={t('edit_hint_name')}
                 value={name}
-                onChange={(e) => setName(e.target.value)}
+                onChange={(e) => typeName(e.target.value)}
                 onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
               />
               <svg width="16" height="16" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
@@ -373,7 +414,7 @@ export function EditProfilePage(): ReactNode {
           type="button"
           className={saving ? 'cv-acct-btn cv-acct-btn--grey' : 'cv-acct-btn cv-acct-btn--orange'}
           aria-disabled={saving}
-          onClick={() => void _confirm()}
+          onClick={() => void saveFlight.run(_confirm)}
         >
           {t('edit_btn_confirm')}
         </button>

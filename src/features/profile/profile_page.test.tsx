@@ -23,6 +23,8 @@ vi.mock('./profile_tab/entry_points', () => ({
 const realSetTimeout = globalThis.setTimeout;
 
 let snacks: string[];
+/** Replies of this test, by path, before the defaults. */
+let extra: Record<string, { status: number; body: string }>;
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -35,10 +37,13 @@ beforeEach(() => {
     backend.entries.set(k, JSON.stringify(v));
   }
   setPreferencesBackendForTesting(backend);
+  extra = {};
   setHttpTransportForTesting(async (req) => {
     const path = String(req.url)
       .replace(/^https?:\/\/[^/]+/, '')
       .split('?')[0];
+    const own = extra[path];
+    if (own) return { status: own.status, headers: {}, bodyText: own.body };
     const body =
       path === '/api/user/balance'
         ? { code: 0, balance: 3, earning: 20, pendingEarnings: 1, inviteCode: 'VT1001' }
@@ -116,6 +121,63 @@ describe('the profile tab', () => {
     vi.useFakeTimers();
     await openTab();
     expect(screen.getByTestId('profile-pending-chip-new').textContent).toBe('NEW');
+    vi.useRealTimers();
+  });
+
+  it("shows each status list's pending count on its own entry", async () => {
+    vi.useFakeTimers();
+    const list = (pending: number) =>
+      JSON.stringify({
+        code: 0,
+        list: [...Array.from({ length: pending }, () => ({ status: 'pending' })), { status: 'done' }],
+      });
+    extra = {
+      '/api/user/replenish-applications': { status: 200, body: list(1) },
+      '/api/user/replenish-records': { status: 200, body: list(2) },
+      '/api/user/join-applications': { status: 200, body: list(3) },
+      '/api/user/join-records': { status: 200, body: list(4) },
+    };
+    await openTab();
+    const badge = (id: string) => screen.queryByTestId(`${id}-badge`)?.textContent ?? null;
+    expect([
+      badge('profile-replenish-apply'),
+      badge('profile-replenish-records'),
+      badge('profile-join-apply'),
+      badge('profile-join-records'),
+    ]).toEqual(['1', '2', '3', '4']);
+    vi.useRealTimers();
+  });
+
+  it('says "网络错误，请稍后再试" once when the real-name status is unreadable', async () => {
+    vi.useFakeTimers();
+    extra = { '/api/user/realname/status': { status: 200, body: '<html>' } };
+    await openTab();
+    expect(snacks).toEqual(['网络错误，请稍后再试']);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the pending-earnings chip', 'profile-pending-chip', 'openPendingEarningsDialog'],
+    ['the earnings figure', 'profile-metric-earnings', 'openEarningsBalanceDialog'],
+  ] as const)('a double tap on %s opens its dialog once', async (_what, testId, opener) => {
+    vi.useFakeTimers();
+    const entries = await import('./profile_tab/entry_points');
+    const open = vi.mocked(entries[opener]);
+    open.mockClear();
+    let close: (v: null) => void = () => undefined;
+    const answer = new Promise<null>((resolve) => (close = resolve));
+    open.mockImplementation(() => answer);
+    await openTab();
+    fireEvent.click(screen.getByTestId(testId));
+    fireEvent.click(screen.getByTestId(testId));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(open).toHaveBeenCalledTimes(1);
+    // Closed: the entry opens again.
+    await act(async () => close(null));
+    fireEvent.click(screen.getByTestId(testId));
+    expect(open).toHaveBeenCalledTimes(2);
     vi.useRealTimers();
   });
 });

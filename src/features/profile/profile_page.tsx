@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
+import { pullToRefreshTexts } from '@/shared/widgets/pull_to_refresh_texts';
 import { AppSettings } from '@/app/app_settings';
 import { setClipboardText } from '@/platform/clipboard';
 import { cvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
@@ -11,6 +12,7 @@ import { useIsDarkTheme } from '@/theme/cv_theme';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useValueListenable, type ValueNotifier } from '@/toolkit/listenable';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { hideCurrentSnackBar, showSnackBar } from '@/toolkit/snack_bar';
 import { showSupportInboxDialog } from '@/shared/utils/area_screens';
 import { ProfileCard, _LegalCompactRow, _ReplenishSection } from './profile_tab/profile_card';
@@ -71,6 +73,9 @@ export function ProfilePage({ profileRefresh }: ProfilePageProps): ReactNode {
   const [localDisplay, setLocalDisplay] = useState<boolean | null>(null);
   const loggedIn = useValueListenable(AppSettings.isLoggedIn);
   const dark = useIsDarkTheme();
+  // The entries that wait for something (a chunk, the clipboard, a dialog's answer)
+  // before or after they open: a second tap while one runs opens nothing more.
+  const openerFlight = useSingleFlight();
 
   const _loadUserInfo = () => loader.load();
   const reload = async () => {
@@ -80,12 +85,20 @@ export function ProfilePage({ profileRefresh }: ProfilePageProps): ReactNode {
 
   // The first load at creation, then one on every change of the shell's counter.
   useEffect(() => {
-    void loader.load();
+    // The first load belongs to this effect run: one cleaned up at once (a development
+    // double mount) starts none, so the tab loads once and says a failure once.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) void loader.load();
+    });
     const onRefreshTriggered = () => {
       if (ctx.mounted) void reload();
     };
     profileRefresh.addListener(onRefreshTriggered);
-    return () => profileRefresh.removeListener(onRefreshTriggered);
+    return () => {
+      live = false;
+      profileRefresh.removeListener(onRefreshTriggered);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loader, profileRefresh]);
 
@@ -143,11 +156,17 @@ export function ProfilePage({ profileRefresh }: ProfilePageProps): ReactNode {
     reportConversion(await openEarningsBalanceDialog(ctx, centsToYuanText(loader.view.earnings)));
   };
 
-  const _openHealthArchivePreview = () => {
-    void import('./health/health_archive_dialog')
-      .then((m) => m.showHealthArchiveDialog(ctx))
-      .catch((e: unknown) => logFailure('ProfilePage._openHealthArchivePreview', e));
+  const _openHealthArchivePreview = async () => {
+    try {
+      const m = await import('./health/health_archive_dialog');
+      if (!ctx.mounted) return;
+      // Pushed now; the flight ends with the push, not with the dialog.
+      void m.showHealthArchiveDialog(ctx);
+    } catch (e) {
+      logFailure('ProfilePage._openHealthArchivePreview', e);
+    }
   };
+  const once = (action: () => Promise<void>) => () => void openerFlight.run(action);
 
   const legal = (open: () => Promise<void>) => () => {
     void open().catch((e: unknown) => logFailure('ProfilePage.legal', e));
@@ -163,7 +182,7 @@ export function ProfilePage({ profileRefresh }: ProfilePageProps): ReactNode {
       data-testid="profile-tab"
     >
       <div className="cv-prof__scroll">
-        <PullToRefresh onRefresh={reload}>
+        <PullToRefresh onRefresh={reload} {...pullToRefreshTexts()}>
           <div className="cv-prof__list" style={{ paddingBottom: bottom }}>
             <div style={{ height: 10 }} />
             <ProfileCard
@@ -183,18 +202,18 @@ export function ProfilePage({ profileRefresh }: ProfilePageProps): ReactNode {
               tierText={view.tier}
               onTogglePhone={loggedIn && view.phone !== '' ? () => setPhoneRevealed((r) => !r) : null}
               onOpenEditor={() => void openEditor()}
-              onShareCodeTap={() => void onShareCode()}
-              onEarningsTap={() => void _openEarningsDetail()}
+              onShareCodeTap={once(onShareCode)}
+              onEarningsTap={once(_openEarningsDetail)}
               onDailyEarningsTap={() => _openDailyEarningsDialog(ctx, dailyEarningsText)}
               onTotalEarningsTap={() => _openTotalEarningsDialog(ctx, totalEarningsText)}
-              onHealthArchiveTap={_openHealthArchivePreview}
+              onHealthArchiveTap={once(_openHealthArchivePreview)}
               onBalanceTap={
                 hasBalance(balanceText)
                   ? () => void ctx.navigator.push(() => <AccountBenefitsPage balance={balanceText} />)
                   : null
               }
               onInventoryTap={() => void openMyInventory(ctx)}
-              onPendingEarningsTap={() => void _openPendingEarnings()}
+              onPendingEarningsTap={once(_openPendingEarnings)}
               pendingPulse={loggedIn && view.pending > 0}
               onAvatarTap={() => void openEditor()}
             />

@@ -8,11 +8,6 @@ export function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x)) || 0;
 }
 
-/** Yuan as integer cents, rounded once. A value that is not finite counts 0. */
-export function yuanToCents(yuan: number): number {
-  return Number.isFinite(yuan) ? roundHalfAwayFromZero(yuan * 100) : 0;
-}
-
 export interface WithdrawFeeSplit {
   readonly arrivalYuan: number;
   readonly feeYuan: number;

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { localIsoTimestamp } from '@/shared/utils/local_iso_timestamp';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useIsDarkTheme } from '@/theme/cv_theme';
@@ -109,13 +109,10 @@ function _toast(ctx: ScreenContext, text: string) {
   showSnackBar(ctx, text, { durationMs: 1200 });
 }
 
-/** Closes the page with its result once: a second tap while it leaves does nothing. */
+/** Closes this page with its result; the handle closes it once, whatever lies beneath. */
 function useCloseOnce<T>(ctx: ScreenContext): (result: T) => void {
-  const closed = useRef(false);
   return (result) => {
-    if (closed.current) return;
-    closed.current = true;
-    ctx.navigator.pop(result);
+    ctx.close(result);
   };
 }
 
@@ -149,10 +146,9 @@ export function AddBankCardPage(): ReactNode {
   const [holder, setHolder] = useState('');
 
   async function _pickBankName() {
-    const nav = ctx.navigator;
     const name = await showModalBottomSheet<string>(
       ctx,
-      () => <BankSheet selected={_selectedBankName} onPick={(n) => nav.pop(n)} />,
+      (route) => <BankSheet selected={_selectedBankName} onPick={(n) => route.close(n)} />,
       { isScrollControlled: true, showDragHandle: true, name: 'bank_names' },
     );
     if (name !== undefined && ctx.mounted) setBank(name);

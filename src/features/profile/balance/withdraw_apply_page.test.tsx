@@ -7,6 +7,7 @@ import { TimeoutException } from '@/shared/utils/http_with_retry';
 import { ScriptedServer, deferred, json, signedInPreferences, type Handler } from '@/test/scripted_server';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
 import { WithdrawApplyPage } from './withdraw_apply_page';
+import { WithdrawUnknownStore } from './withdraw_unknown_store';
 
 const BANK_PROFILE = {
   code: 0,
@@ -79,6 +80,7 @@ describe('the withdrawal application', () => {
     ["the server's message", json(200, { code: 1, message: '可提现余额不足' }), '可提现余额不足'],
     ['a 500 that is not JSON', json(500, '<html>'), '提交失败，请稍后再试'],
     ['a 401', json(401, { code: 401, message: '登录已过期' }), '登录已过期'],
+    ['a 500 saying code 0', json(500, { code: 0, message: '提现通道维护中' }), '提现通道维护中'],
   ])('a refusal (%s) shows its text and keeps the amount', async (_what, reply, text) => {
     script.on('POST /api/user/withdraw/apply', () => reply);
     await open();
@@ -156,6 +158,93 @@ describe('the withdrawal application', () => {
     await confirm();
     await waitFor(() => expect(snack()).toBe('已申请提现，请耐心等候'));
     expect(script.of('POST /api/user/withdraw/apply')).toHaveLength(1);
+  });
+
+  it('a double tap on 立即申请 and then on 确认申请 sends one application and keeps the page', async () => {
+    script.on('POST /api/user/withdraw/apply', () => json(200, { code: 0 }));
+    await open();
+    const pages = h.navigator.routes.length;
+    await typeAndApply('10');
+    fireEvent.click(applyButton());
+    const dialog = await screen.findByRole('alertdialog', { name: '提现申请确认' });
+    const confirmButton = within(dialog).getByRole('button', { name: '确认申请' });
+    await act(async () => {
+      fireEvent.click(confirmButton);
+      fireEvent.click(confirmButton);
+    });
+    await waitFor(() => expect(snack()).toBe('已申请提现，请耐心等候'));
+    expect(script.of('POST /api/user/withdraw/apply')).toHaveLength(1);
+    expect(screen.getByText('余额提现')).toBeInTheDocument();
+    await waitFor(() => expect(h.navigator.routes).toHaveLength(pages));
+  });
+
+  it.each(['-5', '1,5', '1e3', '1e400', ' 12a'])(
+    'the amount %j stays as typed, shows no fee and is refused as no amount',
+    async (typed) => {
+      await open();
+      await typeAndApply(typed);
+      expect(amountField().value).toBe(typed);
+      expect(screen.queryByText(/到账金额/)).toBeNull();
+      await waitFor(() => expect(snack()).toBe('请输入正确的提现金额'));
+      expect(screen.queryByRole('alertdialog', { name: '提现申请确认' })).toBeNull();
+    },
+  );
+
+  it('an unknown outcome outlives the page: reopened, the same application carries the same key', async () => {
+    script.on(
+      'POST /api/user/withdraw/apply',
+      () => {
+        throw new TimeoutException('请求超时');
+      },
+      () => json(200, { code: 0 }),
+    );
+    await open();
+    await typeAndApply('10');
+    await confirm();
+    const alert = await screen.findByRole('alertdialog', { name: '提现结果待确认' });
+    await act(async () => fireEvent.click(within(alert).getByRole('button', { name: '知道了' })));
+    act(() => h.navigator.pop());
+    await act(async () => {
+      void h.navigator.push(() => <WithdrawApplyPage balance="100.00" />);
+    });
+    await screen.findByText('余额提现');
+    await typeAndApply('10');
+    await confirm();
+    await waitFor(() => expect(snack()).toBe('已申请提现，请耐心等候'));
+    const keys = script.of('POST /api/user/withdraw/apply').map((r) => r.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    // A definite answer ends it: the next application is a new one.
+    expect(await WithdrawUnknownStore.get()).toBeUndefined();
+  });
+
+  it('an unknown outcome ends once the records list that application: a repeat is a new one', async () => {
+    script
+      .on(
+        'POST /api/user/withdraw/apply',
+        () => {
+          throw new TimeoutException('请求超时');
+        },
+        () => json(200, { code: 0 }),
+      )
+      .on('GET /api/user/withdraw/history', () =>
+        json(200, {
+          code: 0,
+          list: [{ amount: 10, status: 'pending', createdAt: new Date().toISOString(), paymentLabel: BANK_LABEL }],
+        }),
+      );
+    await open();
+    await typeAndApply('10');
+    await confirm();
+    const alert = await screen.findByRole('alertdialog', { name: '提现结果待确认' });
+    expect(await WithdrawUnknownStore.get()).toBeUndefined();
+    await act(async () => fireEvent.click(within(alert).getByRole('button', { name: '知道了' })));
+    fireEvent.click(applyButton());
+    await confirm();
+    await waitFor(() => expect(snack()).toBe('已申请提现，请耐心等候'));
+    const keys = script.of('POST /api/user/withdraw/apply').map((r) => r.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   it('cancelling the confirmation sends nothing', async () => {
@@ -253,6 +342,35 @@ describe('payout accounts on the application page', () => {
     await waitFor(() => expect(snack()).toBe('收款信息已保存到本地，联网后会同步'));
     expect(script.of('PATCH /api/user/payment-profile')).toHaveLength(0);
     expect(await PaymentLocalStore.getPendingProfileUpload()).toBeDefined();
+  });
+
+  it("a new card goes after the accounts listed; a double tap on the sheet's choice opens one form", async () => {
+    script.on('GET /api/user/payment-profile', () =>
+      json(200, { code: 0, item: { alipay_name: '林晓', alipay_account: '13812345678' } }),
+    );
+    await open();
+    await screen.findByText('138****5678');
+    fireEvent.click(screen.getByRole('button', { name: /继续添加收款方式/ }));
+    const tile = await screen.findByRole('button', { name: '新增银行卡' });
+    await act(async () => {
+      fireEvent.click(tile);
+      fireEvent.click(tile);
+    });
+    await screen.findByText('新增银行卡', { selector: 'h1, .cv-app-bar__title, *' });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /请选择银行/ })));
+    await act(async () => fireEvent.click(screen.getByRole('option', { name: '招商银行' })));
+    fireEvent.change(screen.getByLabelText('开户行'), { target: { value: '南山支行' } });
+    fireEvent.change(screen.getByLabelText('银行卡号'), { target: { value: '6225880012341234' } });
+    fireEvent.change(screen.getByLabelText('持卡人姓名'), { target: { value: '林晓' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认新增' })));
+    await screen.findByText('余额提现');
+    await waitFor(() =>
+      expect([...document.querySelectorAll('.cv-bal-method .cv-bal-tag')].map((e) => e.textContent)).toEqual([
+        '支付宝',
+        '银行卡',
+      ]),
+    );
+    expect(screen.getByTestId('selected-payment')).toHaveTextContent(BANK_LABEL);
   });
 
   it('refuses a fourth account', async () => {

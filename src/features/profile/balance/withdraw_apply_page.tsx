@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { JsonBodyText, openApiSession } from '@/shared/utils/api_client';
+import { JsonBodyText, apiMessageText, openApiSession } from '@/shared/utils/api_client';
 import { newIdempotencyKey } from '@/shared/utils/http_with_retry';
 import { logFailure } from '@/shared/utils/log';
 import type { Cents } from '@/shared/utils/money';
@@ -15,6 +15,7 @@ import {
   type PaymentMethodItem,
   type PaymentProfileTexts,
   type PendingProfileUpload,
+  type WithdrawRecordItem,
 } from '@/features/profile/payment/payment_local_store';
 import { loadPaymentProfile, uploadPaymentProfileAddition } from '@/features/profile/payment/payment_profile';
 import { WithdrawRecordsSync } from '@/features/profile/payment/withdraw_records_sync';
@@ -22,6 +23,7 @@ import type { PayoutFormResult, _AlipayFormResult, _BankFormResult } from './add
 import { BalanceGlyph } from './balance_icons';
 import { showWithdrawCcConfirmDialog } from './withdraw_cc_dialogs';
 import { withdrawCcPaymentMethodCaption } from './withdraw_cc_texts';
+import { WithdrawUnknownStore, recordsShowApplication } from './withdraw_unknown_store';
 import {
   _withdrawFeeHintLine,
   checkWithdrawRequest,
@@ -63,13 +65,6 @@ function kindTexts(result: PayoutFormResult): PendingProfileUpload {
 }
 
 type SendOutcome = 'ok' | 'failed' | 'unknown';
-
-/** An application whose answer never came: a repeat of it carries the same key. */
-interface UnknownApplication {
-  readonly cents: number;
-  readonly label: string;
-  readonly key: string;
-}
 
 function _toast(ctx: ScreenContext, text: string) {
   if (!ctx.mounted) return;
@@ -233,7 +228,6 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
   const loadRef = useRef<Promise<void>>(Promise.resolve());
   /** Set from the tap on "立即申请" until its outcome: one application at a time. */
   const busyRef = useRef(false);
-  const unknownRef = useRef<UnknownApplication | null>(null);
 
   const setSelected = (label: string) => {
     selectedRef.current = label;
@@ -283,6 +277,10 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
 
   useEffect(() => {
     loadRef.current = _loadPaymentMethodsFromServer();
+    // An application kept from an earlier visit whose answer never came: the records may tell.
+    void WithdrawUnknownStore.get().then(async (kept) => {
+      if (kept) await settleUnknownFromRecords(await WithdrawRecordsSync.refreshCache());
+    });
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -301,7 +299,8 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
     addedTextsRef.current = { ...addedTextsRef.current, ...addition };
     if (profileRef.current)
       profileRef.current = { ...profileRef.current, ...addition.bank, ...addition.alipay };
-    const list = ordered([...methodsRef.current.filter((m) => m.type !== result.item.type), result.item]);
+    // The new account goes after the ones listed, in place of its own kind's.
+    const list = [...methodsRef.current.filter((m) => m.type !== result.item.type), result.item];
     setMethods(list);
     setSelected(result.item.label);
     await PaymentLocalStore.savePaymentMethods(list);
@@ -316,8 +315,9 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
     const nav = ctx.navigator;
     const choice = await showModalBottomSheet<string>(
       ctx,
-      () => <PickerSheet methods={methodsRef.current} onChoice={(c) => nav.pop(c)} />,
-      { showDragHandle: false, name: 'payment_method_picker' },
+      (route) => <PickerSheet methods={methodsRef.current} onChoice={(c) => route.close(c)} />,
+      // Dark whatever the theme, as the picker always was.
+      { showDragHandle: false, backgroundColor: 'var(--cv-night-surface)', name: 'payment_method_picker' },
     );
     if (choice === undefined || !ctx.mounted) return;
     if (choice.startsWith('use::')) {
@@ -344,38 +344,34 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
       _toast(ctx, '登录已过期，请重新登录后再试');
       return 'failed';
     }
-    const prior = unknownRef.current;
-    const key = prior && prior.cents === cents && prior.label === label ? prior.key : newIdempotencyKey();
+    const prior = await WithdrawUnknownStore.get();
+    const repeat = prior !== undefined && prior.cents === cents && prior.label === label;
+    const key = repeat ? prior.key : newIdempotencyKey();
+    // Kept before it leaves: a lost answer, a left page or a killed app still finds the key.
+    await WithdrawUnknownStore.keep({ cents, label, key, atMs: repeat ? prior.atMs : Date.now() });
     const res = await api.postJsonOnce(APPLY_PATH, new JsonBodyText(withdrawApplyBodyText(cents, label)), {
       timeoutSeconds: APPLY_TIMEOUT_SECONDS,
       idempotencyKey: key,
       anyStatus: true,
       requireZeroCode: true,
     });
-    const unknown = () => {
-      unknownRef.current = { cents, label, key };
-      return 'unknown' as const;
+    const definite = async (outcome: SendOutcome, text: string | null) => {
+      await WithdrawUnknownStore.clear(key);
+      if (text !== null) _toast(ctx, text);
+      return outcome;
     };
     switch (res.kind) {
       case 'ok':
-        unknownRef.current = null;
-        if (res.status === 200) return 'ok';
-        _toast(ctx, '提交失败，请稍后再试');
-        return 'failed';
+        if (res.status === 200) return definite('ok', null);
+        // Not applied; the server's own word on why, as any refusal.
+        return definite('failed', _extractErrorMessage(apiMessageText(res.body.message)) ?? '提交失败，请稍后再试');
       case 'refused':
-        unknownRef.current = null;
-        _toast(ctx, _extractErrorMessage(res.message) ?? '提交失败，请稍后再试');
-        return 'failed';
+        return definite('failed', _extractErrorMessage(res.message) ?? '提交失败，请稍后再试');
       case 'failed':
-        if (res.reason === 'transport' || (res.reason === 'unreadable' && res.status === 200))
-          return unknown();
-        unknownRef.current = null;
-        _toast(ctx, '提交失败，请稍后再试');
-        return 'failed';
+        if (res.reason === 'transport' || (res.reason === 'unreadable' && res.status === 200)) return 'unknown';
+        return definite('failed', '提交失败，请稍后再试');
       case 'unauthorized':
-        unknownRef.current = null;
-        _toast(ctx, '提交失败，请稍后再试');
-        return 'failed';
+        return definite('failed', '提交失败，请稍后再试');
       case 'noSession':
         _toast(ctx, '登录已过期，请重新登录后再试');
         return 'failed';
@@ -384,12 +380,17 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
     }
   }
 
+  /** Ends a kept unknown outcome once the history lists that application. */
+  async function settleUnknownFromRecords(records: readonly WithdrawRecordItem[] | null) {
+    const kept = await WithdrawUnknownStore.get();
+    if (kept && records && recordsShowApplication(records, kept)) await WithdrawUnknownStore.clear(kept.key);
+  }
+
   async function showUnknownOutcome() {
     if (!ctx.mounted) return;
-    const nav = ctx.navigator;
     const showRecords = await showDialog<boolean>(
       ctx,
-      () => <UnknownOutcomeAlert onAnswer={(v) => nav.pop(v)} />,
+      (route) => <UnknownOutcomeAlert onAnswer={(v) => route.close(v)} />,
       {
         barrierDismissible: false,
         name: 'withdraw_unknown_outcome',
@@ -433,7 +434,7 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
         if (ctx.mounted) setAmountText('');
         _toast(ctx, '已申请提现，请耐心等候');
       } else if (outcome === 'unknown') {
-        await WithdrawRecordsSync.refreshCache();
+        await settleUnknownFromRecords(await WithdrawRecordsSync.refreshCache());
         if (ctx.mounted) setSubmitting(false);
         await showUnknownOutcome();
       }
@@ -527,7 +528,8 @@ export function WithdrawApplyPage({ balance }: { balance: string }): ReactNode {
                 placeholder="请输入提现金额"
                 aria-label="提现金额"
                 value={amountText}
-                onChange={(e) => setAmountText(e.target.value.replace(/[^0-9.]/g, ''))}
+                // Kept as typed or pasted: a text that is no amount is refused as it stands.
+                onChange={(e) => setAmountText(e.target.value)}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') e.currentTarget.blur();
                 }}

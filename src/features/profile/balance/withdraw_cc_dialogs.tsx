@@ -137,11 +137,10 @@ export async function showWithdrawCcConfirmDialog(
   if (!scope.mounted) return false;
   const split = withdrawCcMgmtFeeSplit(amountYuan);
   const texts = splitTexts(amountYuan);
-  const nav = scope.navigator;
   const result = await showDialog<boolean>(
     scope,
-    () => (
-      <DialogCard title="提现申请确认" onClose={() => nav.pop(false)}>
+    (route) => (
+      <DialogCard title="提现申请确认" onClose={() => route.close(false)}>
         <_WithdrawCcPreviewBannerCard
           title={withdrawCcTitleLine(snapshot.phoneDigitsPlain, snapshot.name)}
           caption={orDash(methodCaption)}
@@ -163,11 +162,11 @@ export async function showWithdrawCcConfirmDialog(
           <button type="button" className="cv-wcc-copy" onClick={() => void _copyAccount(accountText)}>
             {isAlipay ? '复制账号' : '复制卡号'}
           </button>
-          <button type="button" className="cv-wcc-primary" onClick={() => nav.pop(true)}>
+          <button type="button" className="cv-wcc-primary" onClick={() => route.close(true)}>
             确认申请
           </button>
         </div>
-        <button type="button" className="cv-wcc-cancel" onClick={() => nav.pop(false)}>
+        <button type="button" className="cv-wcc-cancel" onClick={() => route.close(false)}>
           取消
         </button>
       </DialogCard>
@@ -206,11 +205,10 @@ export function showWithdrawCcManagementDetailDialog(
   const time = _detailTimeText(message.createdDateTime ?? now());
   const texts = splitTexts(message.amount);
   const isAlipay = message.paymentCaption === '支付宝';
-  const nav = scope.navigator;
   void showDialog(
     scope,
-    () => (
-      <DialogCard title="提现抄送预览" onClose={() => nav.pop()}>
+    (route) => (
+      <DialogCard title="提现抄送预览" onClose={() => route.close()}>
         <div className="cv-wcc-rows">
           <_WithdrawCcDetailRow caption="申请人（姓名）" value={orDash(message.payerName)} />
           <_WithdrawCcDetailRow caption="手机号" value={orDash(message.phoneDigitsPlain)} />
@@ -228,7 +226,7 @@ export function showWithdrawCcManagementDetailDialog(
           >
             {isAlipay ? '复制账号' : '复制卡号'}
           </button>
-          <button type="button" className="cv-wcc-primary" onClick={() => nav.pop()}>
+          <button type="button" className="cv-wcc-primary" onClick={() => route.close()}>
             关闭
           </button>
         </div>

@@ -47,7 +47,12 @@ describe('the tests before an application', () => {
     [{ balanceText: 'abc' }, '当前余额不足，无法提现'],
     [{ amountText: '99.995' }, '请保留至少0.01元'],
     [{ amountText: '100' }, '请保留至少0.01元'],
-    [{ amountText: '1e400' }, '请保留至少0.01元'],
+    // An exponent is no amount as typed; digits beyond any balance are one too many.
+    [{ amountText: '1e400' }, '请输入正确的提现金额'],
+    [{ amountText: '1e3' }, '请输入正确的提现金额'],
+    [{ amountText: '-5' }, '请输入正确的提现金额'],
+    [{ amountText: '1,5' }, '请输入正确的提现金额'],
+    [{ amountText: '1'.padEnd(400, '0') }, '请保留至少0.01元'],
     [{ methodCount: 0 }, '请先绑定银行卡或支付宝'],
   ])('%j stops at %s', (change, text) => {
     expect(checkWithdrawRequest({ ...base, ...change })).toEqual({ ok: false, text });

@@ -1,4 +1,4 @@
-import { centsToYuanText, yuanToCents, type Cents } from '@/shared/utils/money';
+import { centsToYuanText, yuanTextToCents, yuanToCents, type Cents } from '@/shared/utils/money';
 import { parseStrictReal } from '@/shared/utils/strict_parse';
 import type { WithdrawRecordItem } from '@/features/profile/payment/payment_local_store';
 import { withdrawCcFormatYuanForList, withdrawCcMgmtFeeSplit } from './withdraw_cc_texts';
@@ -26,13 +26,19 @@ export function balanceTextToCents(text: string): number {
 /** A typed amount: its cents (halves away from zero), "infinite", or none when it is no number. */
 export type TypedAmount =
   | { readonly kind: 'none' }
+  /** Digits beyond any balance (more cents than a safe integer holds). */
   | { readonly kind: 'infinite' }
   | { readonly kind: 'cents'; readonly cents: Cents };
 
+// Digits and one decimal point, as the field's keyboard offers them: a sign, a
+// separator or an exponent ("-5", "1,5", "1e3") is no amount, never another number.
+const TYPED_AMOUNT = /^(?:\d+\.?\d*|\.\d+)$/;
+
 export function readTypedAmount(text: string): TypedAmount {
-  const value = parseStrictReal(text.trim());
-  if (value === undefined || Number.isNaN(value)) return { kind: 'none' };
-  const cents = yuanToCents(value);
+  const trimmed = text.trim();
+  if (!TYPED_AMOUNT.test(trimmed)) return { kind: 'none' };
+  // Read digit by digit: "0.285" is 29 cents, never a binary fraction's 28.
+  const cents = yuanTextToCents(trimmed);
   return cents === undefined ? { kind: 'infinite' } : { kind: 'cents', cents };
 }
 

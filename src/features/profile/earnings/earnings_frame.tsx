@@ -18,7 +18,9 @@ export function openEarningsFrame<T>(
     barrierColor: 'rgba(0,0,0,0.35)',
     barrierLabel,
     transitionDurationMs: FROSTED_TRANSITION_MS,
-    transition: frostedCardTransition,
+    // Settled, the frame carries no transform: a transformed frame would be the card's
+    // backdrop root, and the card's blur would then see nothing of the page behind it.
+    transition: (progress) => (progress >= 1 ? {} : frostedCardTransition(progress)),
     backDismissible: true,
     name: barrierLabel,
   });

@@ -29,7 +29,7 @@ export function EarningsToBalancePage({ available }: { available: number }): Rea
       _toast(ctx, check.message);
       return;
     }
-    if (ctx.route.isActive) ctx.navigator.removeRoute(ctx.route, check.amount);
+    ctx.close(check.amount);
   };
 
   return (

@@ -1,10 +1,14 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import './fitted_amount.css';
 
 /** The share of the box's width the text may take before it is scaled down to fit. */
 export function fitScale(boxWidth: number, textWidth: number): number {
   if (!(boxWidth > 0) || !(textWidth > boxWidth)) return 1;
   return boxWidth / textWidth;
 }
+
+/** Layout sizes are whole pixels, the box's real one may be half a pixel less: a pixel to spare. */
+const roomOf = (size: number) => Math.max(0, size - 1);
 
 /**
  * An amount on one line in large figures, scaled down (never wrapped or cut)
@@ -20,13 +24,26 @@ export function FittedAmount({ text, className }: { text: string; className?: st
       const b = box.current;
       const t = inner.current;
       if (!b || !t) return;
-      setScale(fitScale(b.clientWidth, t.scrollWidth));
+      setScale(fitScale(roomOf(b.clientWidth), t.scrollWidth));
     };
     measure();
-    if (typeof ResizeObserver !== 'function' || !box.current) return;
+    // The figures' font may arrive after the first measure and widen them.
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) measure();
+    });
+    if (typeof ResizeObserver !== 'function' || !box.current) {
+      return () => {
+        live = false;
+      };
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(box.current);
-    return () => observer.disconnect();
+    if (inner.current) observer.observe(inner.current);
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
   }, [text]);
 
   return (
@@ -39,5 +56,65 @@ export function FittedAmount({ text, className }: { text: string; className?: st
         {text}
       </span>
     </div>
+  );
+}
+
+/**
+ * A text on one line, scaled down (never cut) when it is longer than its box:
+ * across the box, or along it for `vertical` (a line set top to bottom).
+ */
+export function FitLine({
+  text,
+  className,
+  vertical = false,
+}: {
+  text: string;
+  className?: string;
+  vertical?: boolean;
+}): ReactNode {
+  const box = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      const b = box.current;
+      const t = inner.current;
+      if (!b || !t) return;
+      setScale(
+        vertical
+          ? fitScale(roomOf(b.clientHeight), t.offsetHeight)
+          : fitScale(roomOf(b.clientWidth), t.offsetWidth),
+      );
+    };
+    measure();
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) measure();
+    });
+    if (typeof ResizeObserver !== 'function' || !box.current) {
+      return () => {
+        live = false;
+      };
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(box.current);
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [text, vertical]);
+
+  const base = vertical ? 'cv-fit-line cv-fit-line--vertical' : 'cv-fit-line';
+  return (
+    <span ref={box} className={className ? `${base} ${className}` : base}>
+      <span
+        ref={inner}
+        className="cv-fit-line__text"
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+      >
+        {text}
+      </span>
+    </span>
   );
 }

@@ -30,10 +30,12 @@ const emptyOk = () => new _PendingEarningsApiLoad(_PendingLoadKind.ok);
 /** One load of the pending total and its past moves; a 401 ends the session on the host page. */
 export async function _loadPendingEarningsFromApi(
   hostContext: ScreenContext,
+  live: () => boolean = () => true,
 ): Promise<_PendingEarningsApiLoad> {
   try {
     const api = await openApiSession();
-    if (!hostContext.mounted) return emptyOk();
+    // Given up before it was sent (its dialog's effect was cleaned up): nothing is asked.
+    if (!hostContext.mounted || !live()) return emptyOk();
     if (!api.hasSession) return new _PendingEarningsApiLoad(_PendingLoadKind.notLoggedIn);
     const result = await api.getJson(LOAD_PATH, {
       timeoutSeconds: LOAD_TIMEOUT_SECONDS,
@@ -100,10 +102,11 @@ function PendingEarningsDialogContent({
     if (ctx.mounted) _pendingTransferToast(hostContext, text);
   };
 
-  const _reload = async () => {
+  /** `live` says whether the effect run that started the load still stands. */
+  const _reload = async (live: () => boolean = () => true) => {
     setLoading(true);
-    const load = await _loadPendingEarningsFromApi(hostContext);
-    if (!ctx.mounted) return;
+    const load = await _loadPendingEarningsFromApi(hostContext, live);
+    if (!ctx.mounted || !live()) return;
     if (load.kind === _PendingLoadKind.authExpired) {
       dialog.close();
       return;
@@ -120,8 +123,13 @@ function PendingEarningsDialogContent({
     setEntries(load.history);
   };
 
+  // The first load belongs to the effect run that started it.
   useEffect(() => {
-    void _reload();
+    let live = true;
+    void _reload(() => live);
+    return () => {
+      live = false;
+    };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const _onTransfer = async () => {

@@ -64,10 +64,9 @@ export async function requestPendingTransferToEarning(
   amount: number,
 ): Promise<PendingTransferResult> {
   if (!(amount > 0)) return undefined;
-  const nav = hostContext.navigator;
   const confirmed = await showDialog<boolean>(
     hostContext,
-    () => <TransferConfirm amount={amount} onAnswer={(yes) => nav.pop(yes)} />,
+    (route) => <TransferConfirm amount={amount} onAnswer={(yes) => route.close(yes)} />,
     { barrierDismissible: true, name: 'pending_transfer_confirm' },
   );
   if (confirmed !== true || !hostContext.mounted) return undefined;

@@ -246,11 +246,24 @@ export class PaymentLocalStore {
     }
   }
 
-  static async clearPendingProfileUpload(): Promise<void> {
+  /**
+   * Ends the wait of what an upload carried: each kind of `carried` whose texts are
+   * still the waiting ones. A kind added or changed meanwhile waits on for its own upload.
+   */
+  static async clearPendingProfileUpload(carried: PendingProfileUpload): Promise<void> {
     try {
       const prefs = await Preferences.getInstance();
       if (!hasIdentity(readIdentity(prefs))) return;
-      await prefs.remove(PaymentLocalStore._scopedKey(prefs, PAYMENT_PROFILE_PENDING_BASE));
+      const key = PaymentLocalStore._scopedKey(prefs, PAYMENT_PROFILE_PENDING_BASE);
+      const waiting = await PaymentLocalStore.getPendingProfileUpload();
+      const same = (a: object | undefined, b: object | undefined) =>
+        a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b);
+      const left: PendingProfileUpload = {
+        ...(waiting?.bank && !same(waiting.bank, carried.bank) ? { bank: waiting.bank } : {}),
+        ...(waiting?.alipay && !same(waiting.alipay, carried.alipay) ? { alipay: waiting.alipay } : {}),
+      };
+      if (left.bank || left.alipay) await prefs.setString(key, JSON.stringify(left));
+      else await prefs.remove(key);
     } catch (e) {
       logFailure('PaymentLocalStore.clearPendingProfileUpload', e);
     }

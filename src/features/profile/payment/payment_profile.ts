@@ -193,6 +193,16 @@ async function patchProfile(api: ApiSession, texts: PaymentProfileTexts): Promis
   return res.kind === 'ok';
 }
 
+// Uploads of the profile run one at a time: each is built on what the one before
+// left waiting, so an older upload's success can never end a newer addition's wait.
+let uploadQueue: Promise<unknown> = Promise.resolve();
+
+function oneUploadAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = uploadQueue.then(work, work);
+  uploadQueue = run.catch(() => undefined);
+  return run;
+}
+
 /**
  * The one load of the payout profile (the shell, the withdrawal screen, the
  * profile editor). An addition still waiting for its upload goes first, laid
@@ -203,14 +213,17 @@ export async function loadPaymentProfile(now: () => Date = () => new Date()): Pr
   try {
     const api = await openApiSession();
     if (!api.hasSession) return { kind: 'failed' };
-    let texts = await getProfileTexts(api);
-    if (texts === undefined || !api.isCurrent()) return { kind: 'failed' };
-    const pending = await PaymentLocalStore.getPendingProfileUpload();
-    if (pending) {
-      texts = withPendingUpload(texts, pending);
-      if (!(await patchProfile(api, texts)) || !api.isCurrent()) return { kind: 'failed' };
-      await PaymentLocalStore.clearPendingProfileUpload();
-    }
+    const texts = await oneUploadAtATime(async () => {
+      const read = await getProfileTexts(api);
+      if (read === undefined || !api.isCurrent()) return undefined;
+      const pending = await PaymentLocalStore.getPendingProfileUpload();
+      if (!pending) return read;
+      const merged = withPendingUpload(read, pending);
+      if (!(await patchProfile(api, merged)) || !api.isCurrent()) return undefined;
+      await PaymentLocalStore.clearPendingProfileUpload(pending);
+      return merged;
+    });
+    if (texts === undefined) return { kind: 'failed' };
     return { kind: 'ok', texts, methods: paymentMethodsFromTexts(texts, now()), isCurrent: api.isCurrent };
   } catch (e) {
     logFailure('loadPaymentProfile', e);
@@ -232,13 +245,18 @@ export async function uploadPaymentProfileAddition(
     if (!api.hasSession) return 'noSession';
     // Marked first, so that a closed screen or a lost answer still leaves it to be sent.
     await PaymentLocalStore.addPendingProfileUpload(addition);
-    const base = known ?? (await getProfileTexts(api));
-    if (base === undefined || !api.isCurrent()) return 'pending';
-    const pending = (await PaymentLocalStore.getPendingProfileUpload()) ?? addition;
-    const ok = await patchProfile(api, withPendingUpload(base, pending));
-    if (!ok || !api.isCurrent()) return 'pending';
-    await PaymentLocalStore.clearPendingProfileUpload();
-    return 'uploaded';
+    return await oneUploadAtATime(async () => {
+      const base = known ?? (await getProfileTexts(api));
+      if (base === undefined || !api.isCurrent()) return 'pending' as const;
+      // Sent already by the upload before this one: nothing is left to carry.
+      const pending = await PaymentLocalStore.getPendingProfileUpload();
+      if (!pending) return 'uploaded' as const;
+      const ok = await patchProfile(api, withPendingUpload(base, pending));
+      if (!ok || !api.isCurrent()) return 'pending' as const;
+      // Only what this upload carried: an addition made meanwhile waits for its own upload.
+      await PaymentLocalStore.clearPendingProfileUpload(pending);
+      return 'uploaded' as const;
+    });
   } catch (e) {
     logFailure('uploadPaymentProfileAddition', e);
     return 'pending';

@@ -80,9 +80,14 @@ export class WithdrawRecordsSync {
     return records;
   }
 
-  /** Fetches and, with an answer for the signed-in account, replaces the device's copy. */
-  static async refreshCache(): Promise<void> {
+  /**
+   * Fetches and, with an answer for the signed-in account, replaces the device's copy;
+   * gives that answer, or null without one.
+   */
+  static async refreshCache(): Promise<WithdrawRecordItem[] | null> {
     const { records, isCurrent } = await fetchHistory();
-    if (records !== null && isCurrent()) await PaymentLocalStore.replaceWithdrawRecordsCache(records);
+    if (records === null || !isCurrent()) return null;
+    await PaymentLocalStore.replaceWithdrawRecordsCache(records);
+    return records;
   }
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
 import { useTicker } from '@/toolkit/ticker';
 import { useStoredAvatarUrl } from '@/features/profile/stored_avatar_url';
+import { FitLine } from '@/features/profile/earnings/fitted_amount';
 import { ProfileGlyph } from './profile_icons';
 import { hasBalance } from './profile_format';
 import { ProfileQuadrantEntry, ProfileVerticalSideTag, _quadRowStyle } from './services_grid';
@@ -96,8 +97,8 @@ function _SmallChip({
     >
       <span className="cv-prof-chip__icon">{icon}</span>
       <span className="cv-prof-chip__text">
-        <span className="cv-prof-chip__label">{label}</span>
-        <span className="cv-prof-chip__value">{value}</span>
+        <FitLine className="cv-prof-chip__label" text={label} />
+        <FitLine className="cv-prof-chip__value" text={value} />
       </span>
     </button>
   );
@@ -132,7 +133,7 @@ function TopActionChip({
   return (
     <button type="button" className="cv-prof-glass cv-prof-action" onClick={onTap} data-testid={testId}>
       {icon}
-      <span className="cv-prof-action__label">{label}</span>
+      <FitLine className="cv-prof-action__label" text={label} />
       {pulse && (
         <span
           className="cv-prof-new"

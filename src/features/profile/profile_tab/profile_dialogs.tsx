@@ -7,6 +7,7 @@ import { frostedCardTransition } from '@/shared/widgets/frosted_content_dialog';
 import { showGeneralDialog, type GeneralDialogHandle } from '@/toolkit/dialogs';
 import { useValueListenable, type ValueNotifier } from '@/toolkit/listenable';
 import type { NavigatorScope, ScreenContext } from '@/toolkit/screen_context';
+import { FittedAmount } from '@/features/profile/earnings/fitted_amount';
 import { ProfileGlyph } from './profile_icons';
 import { _formatTotalEarningsFull } from './profile_format';
 
@@ -43,7 +44,7 @@ function _FigureCard({
         </button>
       </div>
       <div className="cv-prof-figure__amount" data-testid={`${testId}-amount`}>
-        {amount}
+        <FittedAmount text={amount} />
       </div>
       <div className="cv-prof-figure__subtitle">{subtitle}</div>
     </div>

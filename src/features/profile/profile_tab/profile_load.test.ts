@@ -286,6 +286,34 @@ describe('the tab load', () => {
     expect(await stored('daily_earnings_date')).toBeNull();
   });
 
+  it.each<[string, { status: number; body: unknown }]>([
+    ['a 500', { status: 500, body: {} }],
+    ['a 401', { status: 401, body: { code: 401 } }],
+    ['a refusal', { status: 200, body: { code: 1, list: [] } }],
+  ])('%s on the stock lists keeps the counts of the stock log, and ends no session', async (_w, failing) => {
+    const log = [
+      { action: 'pickup', status: 'pending' },
+      { action: '提货', status: '待确认' },
+      { action: 'replenish', status: 'pending' },
+    ];
+    const prefs = await Preferences.getInstance();
+    // Past the one-time cleanup, which would clear the log first.
+    await prefs.setBool(`demo_metrics_cleanup_v1_applied_phone_${PHONE}`, true);
+    await prefs.setString(`stock_inventory_logs_v1_phone_${PHONE}`, JSON.stringify(log));
+    replies['/api/user/replenish-records'] = failing;
+    replies['/api/user/replenish-applications'] = failing;
+    replies['/api/user/join-records'] = { status: 200, body: { code: 0, list: [{ status: 'pending' }] } };
+    const { loader, commits, tokenExpired } = host();
+    await loader.load();
+    expect(tokenExpired).not.toHaveBeenCalled();
+    expect(commits.at(-1)).toMatchObject({
+      replenishRecordsPending: 2,
+      replenishApplyPending: 1,
+      joinRecordsPending: 1,
+      joinApplyPending: 0,
+    });
+  });
+
   it('runs the one-time cleanup once per phone', async () => {
     const prefs = await Preferences.getInstance();
     await prefs.setString(`total_earnings_accumulated_phone_${PHONE}`, '99.00');

@@ -9,7 +9,9 @@ import { WHITE, lerpColor, toCss, withOpacity, type ArgbColor } from '@/theme/co
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useListenable } from '@/toolkit/listenable';
+import { FitLine } from '@/features/profile/earnings/fitted_amount';
 import { useScreenContext, type NavigatorScope, type ScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight, type SingleFlight } from '@/toolkit/single_flight';
 import { savePhoneToHistory } from '@/features/auth';
 import { LoginPage, RegisterPage } from '@/shared/utils/area_screens';
 import { orderStore } from '@/features/profile/orders/order_store_singleton';
@@ -66,6 +68,14 @@ export function verticalTagText(text: string): string {
 }
 
 export function ProfileVerticalSideTag({ text }: { text: string }): ReactNode {
+  // Letters stacked one per line make a word unreadable: a Latin text runs along the tag.
+  if (/[A-Za-z]/.test(text)) {
+    return (
+      <div className="cv-prof-sidetag" data-testid="profile-side-tag">
+        <FitLine vertical className="cv-prof-sidetag__line" text={text} />
+      </div>
+    );
+  }
   const lines = verticalTagText(text);
   // The tag is as tall as its card: a long (Latin) text takes a smaller type to fit.
   const style = { '--cv-sidetag-lines': lines.split('\n').length } as CSSProperties;
@@ -197,7 +207,7 @@ async function storedPhone(): Promise<string | null> {
   return (await Preferences.getInstance()).getString(USER_PHONE_KEY);
 }
 
-function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceItem[] {
+function serviceItems(ctx: ScreenContext, realnameApproved: boolean, flight: SingleFlight): _ServiceItem[] {
   return [
     {
       labelKey: 'service_realname',
@@ -225,8 +235,8 @@ function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceIt
       icon: ProfileGlyph.group,
       colors: [0xff6a1b9a, 0xfff3e5f5],
       onTap: () =>
-        void storedPhone().then((phone) => {
-          const isAdmin = isTeamAdmin(phone);
+        void flight.run(async () => {
+          const isAdmin = isTeamAdmin(await storedPhone());
           if (ctx.mounted) void openMyTeam(ctx, isAdmin);
         }),
     },
@@ -235,7 +245,8 @@ function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceIt
       icon: ProfileGlyph.personAdd,
       colors: [0xff00838f, 0xffe0f7fa],
       onTap: () =>
-        void ReferralStore.getOrCreateCode().then((code) => {
+        void flight.run(async () => {
+          const code = await ReferralStore.getOrCreateCode();
           if (ctx.mounted) _push(ctx, () => <RegisterPage initialInviteCode={code} />);
         }),
     },
@@ -256,8 +267,8 @@ function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceIt
       icon: ProfileGlyph.personOff,
       colors: [0xffc62828, 0xffffebee],
       onTap: () =>
-        void storedPhone().then((phone) => {
-          const lastFour = lastFourOfPhone(phone);
+        void flight.run(async () => {
+          const lastFour = lastFourOfPhone(await storedPhone());
           if (ctx.mounted) _push(ctx, () => <DeactivateAccountPage lastFour={lastFour} />);
         }),
     },
@@ -266,7 +277,9 @@ function serviceItems(ctx: ScreenContext, realnameApproved: boolean): _ServiceIt
 
 export function ServicesGrid({ realnameApproved }: { realnameApproved: boolean }): ReactNode {
   const ctx = useScreenContext();
-  const items = serviceItems(ctx, realnameApproved);
+  // The entries that read the preferences before they push open once on a double tap.
+  const flight = useSingleFlight();
+  const items = serviceItems(ctx, realnameApproved, flight);
   const compact = AppStrings.isEn;
   const dark = useIsDarkTheme();
   return (
@@ -339,6 +352,7 @@ export function OrdersRow(): ReactNode {
 /** Signs out without asking; only the login page is left. */
 export function LogoutButton(): ReactNode {
   const ctx = useScreenContext();
+  const flight = useSingleFlight();
   const onTap = async () => {
     const phone = ((await Preferences.getInstance()).getString(USER_PHONE_KEY) ?? '').trim();
     if (phone) await savePhoneToHistory(phone);
@@ -354,7 +368,7 @@ export function LogoutButton(): ReactNode {
       type="button"
       className="cv-btn-outlined cv-prof-logout"
       data-testid="profile-logout"
-      onClick={() => void onTap()}
+      onClick={() => void flight.run(onTap)}
     >
       {t('logout')}
     </button>

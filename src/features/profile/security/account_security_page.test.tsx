@@ -26,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function submitChange() {
+async function submitChange(clicks = 1) {
   const h = renderHost();
   snacks = [];
   vi.spyOn(h.navigator.messenger, 'show').mockImplementation(((text: string) => {
@@ -39,7 +39,8 @@ async function submitChange() {
   fireEvent.change(screen.getByPlaceholderText('请输入原密码'), { target: { value: 'old-pass' } });
   fireEvent.change(screen.getByPlaceholderText('请输入新密码'), { target: { value: ' newpass1 ' } });
   fireEvent.change(screen.getByPlaceholderText('请再次输入新密码'), { target: { value: 'newpass1' } });
-  fireEvent.click(screen.getByRole('button', { name: '确认修改' }));
+  const button = screen.getByRole('button', { name: '确认修改' });
+  for (let i = 0; i < clicks; i++) fireEvent.click(button);
   await tick(10);
 }
 
@@ -70,5 +71,17 @@ describe('the password page', () => {
     await tick(100);
     expect(snacks).toEqual(['操作太频繁']);
     expect(screen.queryByTestId('account-security')).not.toBeNull();
+  });
+
+  it('three quick clicks change the password once', async () => {
+    setHttpTransportForTesting(async (req) => {
+      sent.push(req);
+      return { status: 200, headers: {}, bodyText: '{"code":0}' };
+    });
+    await submitChange(3);
+    await tick(100);
+    expect(sent.filter((r) => r.method === 'PATCH')).toHaveLength(1);
+    expect(snacks).toEqual(['修改成功']);
+    expect(screen.queryByTestId('account-security')).toBeNull();
   });
 });

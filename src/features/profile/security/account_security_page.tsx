@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Preferences } from '@/platform/preferences';
 import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
@@ -8,6 +8,7 @@ import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { useScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { checkPasswordEntries, passwordOutcome } from './password_rules';
 import '@/features/profile/account_pages.css';
@@ -31,7 +32,8 @@ export function AccountSecurityPage(): ReactNode {
   const [values, setValues] = useState({ old: '', next: '', confirm: '' });
   const [hidden, setHidden] = useState({ old: true, next: true, confirm: true });
   const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // Taken at the tap, before the first await: three quick clicks change the password once.
+  const submitFlight = useSingleFlight();
   const labelWidth = AppStrings.isEn ? 72 : 80;
   const hintSize = AppStrings.isEn ? 13 : 14;
   const toast = (text: string) => showSnackBar(ctx, text, { floating: true });
@@ -70,7 +72,6 @@ export function AccountSecurityPage(): ReactNode {
   }
 
   async function _submit() {
-    if (busyRef.current) return;
     const entries = checkPasswordEntries(values.old, values.next, values.confirm);
     if (!entries.ok) {
       toast(t(entries.message));
@@ -82,7 +83,6 @@ export function AccountSecurityPage(): ReactNode {
       await handleTokenExpired(ctx);
       return;
     }
-    busyRef.current = true;
     setBusy(true);
     try {
       const api = await openApiSession(prefs);
@@ -94,7 +94,6 @@ export function AccountSecurityPage(): ReactNode {
       );
       if (!ctx.mounted) return;
       const outcome = passwordOutcome(res);
-      busyRef.current = false;
       setBusy(false);
       switch (outcome.kind) {
         case 'expired':
@@ -108,11 +107,10 @@ export function AccountSecurityPage(): ReactNode {
           return;
         case 'changed':
           toast(t('pwd_toast_ok'));
-          ctx.navigator.pop();
+          ctx.close();
       }
     } catch (e) {
       logFailure('AccountSecurityPage._submit', e);
-      busyRef.current = false;
       if (ctx.mounted) {
         setBusy(false);
         toast(t('network_error'));
@@ -135,7 +133,7 @@ export function AccountSecurityPage(): ReactNode {
             busy ? 'cv-acct-btn cv-acct-btn--purple cv-acct-btn--busy' : 'cv-acct-btn cv-acct-btn--purple'
           }
           aria-busy={busy}
-          onClick={() => void _submit()}
+          onClick={() => void submitFlight.run(_submit)}
         >
           {busy ? <span className="cv-acct-ring" role="progressbar" /> : t('pwd_btn_confirm')}
         </button>

@@ -110,13 +110,17 @@ async function fillForm() {
 }
 
 describe('the real-name page', () => {
-  it('sends both photos, then deletes its copies and leaves the gallery originals alone', async () => {
+  it('sends both photos once for three quick clicks, then deletes its copies and leaves the gallery originals alone', async () => {
     await openPage();
     await fillForm();
     expect(temp.files.size).toBe(2);
     expect(discarded).toEqual(['/gallery/front.jpg', '/gallery/back.jpg']);
-    fireEvent.click(screen.getByRole('button', { name: '提交认证' }));
+    const submit = screen.getByRole('button', { name: '提交认证' });
+    fireEvent.click(submit);
+    fireEvent.click(submit);
+    fireEvent.click(submit);
     await tick(1000);
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
     const post = sent.find((r) => r.method === 'POST')!;
     const form = post.body as FormData;
     expect([...form.keys()]).toEqual(['name', 'idNumber', 'front', 'back']);

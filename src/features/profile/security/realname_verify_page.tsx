@@ -14,6 +14,7 @@ import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
 import { useScreenContext, type NavigatorScope, type ScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import {
   decodeMaybeEmpty,
@@ -137,21 +138,23 @@ function _IdImageRow({
 }
 
 function chooseSource(scope: NavigatorScope): Promise<PhotoSource | undefined> {
-  const tile = (source: PhotoSource | null, label: string, icon: string) => (
-    <button type="button" onClick={() => scope.navigator.pop(source ?? undefined)}>
-      <span aria-hidden="true">{icon}</span>
-      {label}
-    </button>
-  );
   return showModalBottomSheet<PhotoSource>(
     scope,
-    () => (
-      <div className="cv-rn-sheet" data-testid="realname-source-sheet">
-        {tile('camera', t('realname_take_photo'), '📷')}
-        {tile('gallery', t('realname_pick_album'), '🖼')}
-        {tile(null, t('realname_cancel'), '✕')}
-      </div>
-    ),
+    (route) => {
+      const tile = (source: PhotoSource | null, label: string, icon: string) => (
+        <button type="button" onClick={() => route.close(source ?? undefined)}>
+          <span aria-hidden="true">{icon}</span>
+          {label}
+        </button>
+      );
+      return (
+        <div className="cv-rn-sheet" data-testid="realname-source-sheet">
+          {tile('camera', t('realname_take_photo'), '📷')}
+          {tile('gallery', t('realname_pick_album'), '🖼')}
+          {tile(null, t('realname_cancel'), '✕')}
+        </div>
+      );
+    },
     { backgroundColor: 'transparent', showDragHandle: false },
   );
 }
@@ -169,7 +172,8 @@ export function RealNameVerifyPage(): ReactNode {
   const [submitting, setSubmitting] = useState(false);
   const [status, setStatus] = useState<RealNameStatus | null>(null);
   const [loading, setLoading] = useState(true);
-  const submittingRef = useRef(false);
+  // Taken at the tap, before the first await: three quick clicks submit once.
+  const submitFlight = useSingleFlight();
   const photos = useRef<{ front: IdPhoto | null; back: IdPhoto | null }>({ front: null, back: null });
 
   const _toast = (context: ScreenContext, text: string) => showSnackBar(context, text, { floating: true });
@@ -254,11 +258,11 @@ export function RealNameVerifyPage(): ReactNode {
   async function _openAgreementDialog() {
     const read = await showDialog<boolean>(
       ctx,
-      () => (
+      (route) => (
         <RealNameAgreementDialog
           title={AGREEMENT_TITLE}
           body={agreementBody(OPERATOR_NAME_ZH)}
-          onClose={() => ctx.navigator.pop(true)}
+          onClose={() => route.close(true)}
         />
       ),
       { barrierDismissible: false, name: 'realname-agreement' },
@@ -267,7 +271,6 @@ export function RealNameVerifyPage(): ReactNode {
   }
 
   async function _submit() {
-    if (submittingRef.current) return;
     const problem = realNameSubmitCheck({ agreed: agree, hasFront: !!front, hasBack: !!back, idNumber });
     if (problem) {
       _toast(ctx, t(problem));
@@ -279,10 +282,8 @@ export function RealNameVerifyPage(): ReactNode {
       return;
     }
     if (!ctx.mounted || !front || !back) return;
-    submittingRef.current = true;
     setSubmitting(true);
     const done = () => {
-      submittingRef.current = false;
       if (ctx.mounted) setSubmitting(false);
     };
     try {
@@ -320,7 +321,7 @@ export function RealNameVerifyPage(): ReactNode {
           keepPhoto('front', null);
           keepPhoto('back', null);
           await _loadStatus();
-          if (ctx.mounted) ctx.navigator.pop();
+          ctx.close();
       }
     } catch (e) {
       logFailure('RealNameVerifyPage._submit', e);
@@ -453,7 +454,7 @@ export function RealNameVerifyPage(): ReactNode {
               : 'cv-acct-btn cv-acct-btn--purple'
           }
           aria-busy={submitting}
-          onClick={() => void _submit()}
+          onClick={() => void submitFlight.run(_submit)}
         >
           {submitting ? <span className="cv-acct-ring" role="progressbar" /> : t('realname_btn_submit')}
         </button>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
+import { openApiSession } from '@/shared/utils/api_client';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
@@ -29,10 +30,13 @@ function TeamDirectorySheet({
   const fetchSeq = useRef(0);
 
   const _fetch = useCallback(
-    async (query: string): Promise<void> => {
+    async (query: string, live: () => boolean = () => true): Promise<void> => {
       const seq = ++fetchSeq.current;
-      const outcome = await _fetchDirectory(query);
-      if (!ctx.mounted || seq !== fetchSeq.current || outcome.kind === 'dropped') return;
+      const api = await openApiSession();
+      // Cleaned up before it could send (a development double mount): the next run asks.
+      if (!live() || seq !== fetchSeq.current) return;
+      const outcome = await _fetchDirectory(query, api);
+      if (!ctx.mounted || !live() || seq !== fetchSeq.current || outcome.kind === 'dropped') return;
       if (outcome.kind === 'failed') {
         showSnackBar(ctx, t(outcome.notice), { floating: true });
         setEntries([]);
@@ -45,8 +49,10 @@ function TeamDirectorySheet({
   );
 
   useEffect(() => {
-    void _fetch('');
+    let live = true;
+    void _fetch('', () => live);
     return () => {
+      live = false;
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
     };

@@ -256,7 +256,9 @@ describe('the tree: expansion and focus', () => {
     pathCalls.roots = 0;
     fireEvent.click(row('13800000023'));
     expect(onPath()).toEqual(['B', 'B1', '13800000023']);
-    expect(pathCalls.roots).toBe(1);
+    // One memo evaluation, which StrictMode runs twice; once per tile would be four or more.
+    expect(pathCalls.roots).toBeGreaterThan(0);
+    expect(pathCalls.roots).toBeLessThanOrEqual(2);
     // Collapsing and expanding below the focus changes no focus: nothing to work out.
     pathCalls.roots = 0;
     fireEvent.click(row('B1'));

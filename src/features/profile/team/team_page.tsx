@@ -9,6 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { t } from '@/shared/l10n/app_strings';
+import { openApiSession } from '@/shared/utils/api_client';
+import { pullToRefreshTexts } from '@/shared/widgets/pull_to_refresh_texts';
 import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { toCss } from '@/theme/color';
@@ -71,11 +73,15 @@ export function MyTeamPage({ isAdmin, subjectPhone }: MyTeamPageProps): ReactNod
   // older data and end the running load's spinner.
   const loadSeq = useRef(0);
 
-  const _load = useCallback(async (): Promise<void> => {
+  /** `live` says whether the effect run that started the load still stands. */
+  const _load = useCallback(async (live: () => boolean = () => true): Promise<void> => {
     const seq = ++loadSeq.current;
-    const current = () => seq === loadSeq.current;
+    const current = () => seq === loadSeq.current && live();
     if (ctx.mounted) setData((d) => ({ ...d, loading: true, failed: false }));
-    const outcome = await _fetchTeam(ownView ? null : (subjectPhone ?? ''));
+    const api = await openApiSession();
+    // Cleaned up before it could send (a development double mount): the next run loads.
+    if (!current()) return;
+    const outcome = await _fetchTeam(ownView ? null : (subjectPhone ?? ''), api);
     if (!current()) return;
     if (outcome.kind === 'expired') {
       if (ctx.mounted) await handleTokenExpired(ctx);
@@ -98,8 +104,13 @@ export function MyTeamPage({ isAdmin, subjectPhone }: MyTeamPageProps): ReactNod
     });
   }, [ctx, ownView, subjectPhone]);
 
+  // The load belongs to the effect run that started it.
   useEffect(() => {
-    void _load();
+    let live = true;
+    void _load(() => live);
+    return () => {
+      live = false;
+    };
   }, [_load]);
 
   const _openUserView = useCallback(
@@ -113,13 +124,13 @@ export function MyTeamPage({ isAdmin, subjectPhone }: MyTeamPageProps): ReactNod
   const _showAllAccountsSheet = useCallback(() => {
     void showModalBottomSheet(
       ctx,
-      () => (
+      (route) => (
         <_TeamDirectorySheet
           onPick={(phone) => {
-            ctx.navigator.pop();
-            _openUserView(phone);
+            // A second tap on a row, once the sheet has gone, opens nothing more.
+            if (route.close()) _openUserView(phone);
           }}
-          onClose={() => ctx.navigator.pop()}
+          onClose={() => route.close()}
         />
       ),
       {
@@ -152,7 +163,7 @@ export function MyTeamPage({ isAdmin, subjectPhone }: MyTeamPageProps): ReactNod
         }
       />
       <div className="cv-team-scroll">
-        <PullToRefresh onRefresh={_load}>
+        <PullToRefresh onRefresh={() => _load()} {...pullToRefreshTexts()}>
           <div className="cv-team-content">
             <div className="cv-team-card">
               {ownView ? null : <SubjectCard phone={data.subjectPhone} name={data.subjectName} />}

@@ -4,6 +4,7 @@ import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog } from '@/toolkit/dialogs';
 import type { PopupLayoutProps } from '@/toolkit/navigator';
 import { useScreenContext, type NavigatorScope } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { canSubmitDeactivation, deactivationInputHint } from '@/features/profile/security/deactivation_rules';
 import '@/features/profile/account_pages.css';
@@ -23,15 +24,15 @@ export async function showConfirmDialog(
 ): Promise<boolean> {
   const answer = await showDialog<boolean>(
     scope,
-    () => (
+    (route) => (
       <div className="cv-acct-alert" role="alertdialog" data-testid="confirm-dialog">
         <h2 className="cv-acct-alert__title">{title}</h2>
         <p className="cv-acct-alert__body">{message}</p>
         <div className="cv-acct-alert__actions">
-          <button type="button" onClick={() => scope.navigator.pop(false)}>
+          <button type="button" onClick={() => route.close(false)}>
             {cancelText}
           </button>
-          <button type="button" className="cv-acct-alert__danger" onClick={() => scope.navigator.pop(true)}>
+          <button type="button" className="cv-acct-alert__danger" onClick={() => route.close(true)}>
             {confirmText}
           </button>
         </div>
@@ -99,13 +100,15 @@ function DeactivateSheet({ lastFour, deactivate, onDone }: SheetProps): ReactNod
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // From the first tap on confirm to the outcome: the question and the request go once.
+  const submitFlight = useSingleFlight();
   const drag = useRef<{ id: number; y: number } | null>(null);
   const [dragY, setDragY] = useState(0);
   const keyboard = useKeyboardHeight();
   const _canSubmit = canSubmitDeactivation(typed, t('deactivate_confirm_phrase'), agreed, busy);
   const shown = () => ctx.mounted && ctx.route.isActive;
   const close = () => {
-    if (ctx.route.isActive) ctx.navigator.removeRoute(ctx.route);
+    ctx.close();
   };
 
   async function _submit() {
@@ -265,7 +268,7 @@ function DeactivateSheet({ lastFour, deactivate, onDone }: SheetProps): ReactNod
             type="button"
             className="cv-deact-confirm"
             disabled={!_canSubmit}
-            onClick={() => void _submit()}
+            onClick={() => void submitFlight.run(_submit)}
           >
             {busy ? <span className="cv-acct-ring" role="progressbar" /> : t('deactivate_confirm_btn')}
           </button>
