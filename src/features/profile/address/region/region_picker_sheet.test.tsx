@@ -26,7 +26,20 @@ class ScriptedDistricts {
   async fail(index: number, error: unknown): Promise<void> {
     await act(async () => this.calls[index].reject(error));
   }
+
+  /**
+   * StrictMode mounts the sheet twice, so the first boot request belongs to a mount that is
+   * gone. Its reply (a decoy) must never show; the live request becomes request 0.
+   */
+  dropAbandonedBoot(): void {
+    if (this.calls.length === 2 && this.calls.every((c) => c.keyword === ROOT)) {
+      this.calls.shift()?.resolve([DECOY]);
+    }
+  }
 }
+
+const ROOT = '中国';
+const DECOY = new RegionNode('不应出现', '999999', 'province');
 
 const node = (name: string, adcode: string, level: string) => new RegionNode(name, adcode, level);
 const GD = node('广东省', '440000', 'province');
@@ -57,6 +70,7 @@ function open(current: RegionSelection | null = null, lifecycle?: FakeAppLifecyc
   act(() => {
     result = showRegionPickerSheet(h.root, current);
   });
+  districts.dropAbandonedBoot();
   return { h, result };
 }
 
