@@ -308,9 +308,9 @@ export async function showCcMessageDetailDialog(scope: NavigatorScope, m: CcMess
   const rows = ccDetailRows(m);
   await showDialog(
     scope,
-    () => (
+    (route) => (
       <DialogFrame
-        scope={scope}
+        route={route}
         name="cc-detail"
         icon={<MgmtIcon.receipt />}
         title="付款详情"
@@ -318,7 +318,7 @@ export async function showCcMessageDetailDialog(scope: NavigatorScope, m: CcMess
           <button
             type="button"
             className="cv-mgmt-btn cv-mgmt-btn--accent"
-            onClick={() => scope.navigator.pop()}
+            onClick={() => route.close()}
           >
             {t('common_confirm')}
           </button>
@@ -362,9 +362,9 @@ export async function showPickupCcMessageDetailDialog(
   ];
   await showDialog(
     scope,
-    () => (
+    (route) => (
       <DialogFrame
-        scope={scope}
+        route={route}
         name="pickup-detail"
         icon={<MgmtIcon.inventory />}
         title={t('mgmt_pickup_cc_detail_dialog_title')}
@@ -380,7 +380,7 @@ export async function showPickupCcMessageDetailDialog(
             <button
               type="button"
               className="cv-mgmt-btn cv-mgmt-btn--accent"
-              onClick={() => scope.navigator.pop()}
+              onClick={() => route.close()}
             >
               {t('mgmt_pickup_detail_confirm_btn')}
             </button>
