@@ -52,8 +52,10 @@ export function MgmtIconAction({
           clear();
           timer.current = setTimeout(() => show(null), HOVER_DELAY_MS);
         }}
-        onPointerLeave={() => {
+        onPointerLeave={(e) => {
           longPress.onPointerLeave();
+          // A lifted finger leaves too; the tooltip it opened stays its time.
+          if (e.pointerType !== 'mouse') return;
           clear();
           setShown(false);
         }}
