@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useLongPress } from '@/toolkit/long_press';
 
 /** How long a tooltip opened by a long press stays. */
@@ -24,7 +25,10 @@ export function MgmtIconAction({
   onPress: () => void;
   testId?: string;
 }): ReactNode {
-  const [shown, setShown] = useState(false);
+  // Where the tooltip shows: under the button, drawn over the page (the frosted bar clips
+  // what it holds).
+  const [shown, setShown] = useState<{ top: number; right: number } | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const clear = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -33,13 +37,16 @@ export function MgmtIconAction({
   useEffect(() => clear, []);
   const show = (forMs: number | null) => {
     clear();
-    setShown(true);
-    if (forMs !== null) timer.current = setTimeout(() => setShown(false), forMs);
+    const r = button.current?.getBoundingClientRect();
+    if (!r) return;
+    setShown({ top: r.bottom + 4, right: Math.max(4, window.innerWidth - r.right) });
+    if (forMs !== null) timer.current = setTimeout(() => setShown(null), forMs);
   };
   const longPress = useLongPress(() => show(TOOLTIP_SHOW_MS));
   return (
     <span className="cv-mgmt-icon-action">
       <button
+        ref={button}
         type="button"
         className="cv-mgmt-icon-action__btn"
         aria-label={tooltip}
@@ -57,16 +64,23 @@ export function MgmtIconAction({
           // A lifted finger leaves too; the tooltip it opened stays its time.
           if (e.pointerType !== 'mouse') return;
           clear();
-          setShown(false);
+          setShown(null);
         }}
       >
         {icon}
       </button>
-      {shown ? (
-        <span className="cv-mgmt-icon-action__tip" role="tooltip">
-          {tooltip}
-        </span>
-      ) : null}
+      {shown
+        ? createPortal(
+            <span
+              className="cv-mgmt-icon-action__tip"
+              role="tooltip"
+              style={{ top: shown.top, right: shown.right }}
+            >
+              {tooltip}
+            </span>,
+            document.body,
+          )
+        : null}
     </span>
   );
 }
