@@ -181,6 +181,33 @@ test.describe('management console', () => {
     await expect(console_(page).locator('[data-row-key="wd_318"]')).toBeVisible();
   });
 
+  test('a failed load at start says nothing over Home; on the console it says so', async ({
+    page,
+    request,
+  }) => {
+    const res = await request.post(`${API_URL}/__test/fault`, {
+      data: { kind: 'status', status: 500, count: 100, path: '/api/management/*' },
+    });
+    expect(res.ok()).toBeTruthy();
+    await openAsManager(page, request);
+    // The console's three lists and the trackers' (at start and after the flags) have all
+    // been asked for, and all failed; for the next 2.5 s nothing is said over Home.
+    await expect
+      .poll(
+        async () => (await apiRequests(request)).filter((r) => r.path.startsWith('/api/management/')).length,
+      )
+      .toBeGreaterThanOrEqual(9);
+    for (let i = 0; i < 10; i++) {
+      expect(await page.getByText('网络错误，请稍后再试').count()).toBe(0);
+      await page.waitForTimeout(250);
+    }
+    await shot(page, 'mgmt-failed-start-home');
+    await shot(page, 'mgmt-failed-start-home');
+    await tab(page, 1).tap();
+    await expect(console_(page).getByTestId('mgmt-empty')).toBeVisible();
+    await expect(page.getByText('网络错误，请稍后再试')).toBeVisible();
+  });
+
   test('in English the console is gone', async ({ page, request }) => {
     await openAsManager(page, request);
     await page.getByTestId('dev-locale-en').click();
