@@ -150,7 +150,15 @@ export function AddressListPage(): ReactNode {
   }
 
   useEffect(() => {
-    void _load();
+    // Started after the commit: a development double run's first mount, cleaned up at once,
+    // sends no sync of its own.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) void _load();
+    });
+    return () => {
+      live = false;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
