@@ -156,7 +156,9 @@ describe('ManagementPage', () => {
   });
 
   it('a hide while the console is selected marks the shortened list seen; a double press asks once', async () => {
-    const hide = vi.spyOn(PickupCcMessagesService, 'hideMessage').mockResolvedValue({ ok: true, message: null });
+    const hide = vi
+      .spyOn(PickupCcMessagesService, 'hideMessage')
+      .mockResolvedValue({ ok: true, message: null });
     vi.mocked(PickupCcMessagesService.fetchMessages).mockResolvedValue(
       ok([
         PickupCcMessage.fromJson({ order_no: 'P1', created_at: '2025-06-12T07:00:00Z' }),

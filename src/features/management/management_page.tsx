@@ -59,11 +59,7 @@ async function confirmHide(scope: NavigatorScope): Promise<boolean> {
           <button type="button" className="cv-mgmt-alert__no" onClick={() => route.close(false)}>
             {t('mgmt_cc_hide_no')}
           </button>
-          <button
-            type="button"
-            className="cv-mgmt-btn cv-mgmt-btn--accent"
-            onClick={() => route.close(true)}
-          >
+          <button type="button" className="cv-mgmt-btn cv-mgmt-btn--accent" onClick={() => route.close(true)}>
             {t('mgmt_cc_hide_yes')}
           </button>
         </div>

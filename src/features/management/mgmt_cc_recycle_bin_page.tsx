@@ -69,11 +69,7 @@ export function MgmtCcRecycleBinPage(): ReactNode {
     };
   }, [_load]);
 
-  const restore = async (
-    key: string,
-    run: () => Promise<CcHideResult>,
-    after: (l: Lists) => Lists,
-  ) => {
+  const restore = async (key: string, run: () => Promise<CcHideResult>, after: (l: Lists) => Lists) => {
     if (restoring.current.has(key)) return;
     restoring.current.add(key);
     const mine = mount.current;

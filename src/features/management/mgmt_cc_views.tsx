@@ -315,11 +315,7 @@ export async function showCcMessageDetailDialog(scope: NavigatorScope, m: CcMess
         icon={<MgmtIcon.receipt />}
         title="付款详情"
         buttons={
-          <button
-            type="button"
-            className="cv-mgmt-btn cv-mgmt-btn--accent"
-            onClick={() => route.close()}
-          >
+          <button type="button" className="cv-mgmt-btn cv-mgmt-btn--accent" onClick={() => route.close()}>
             {t('common_confirm')}
           </button>
         }
@@ -377,11 +373,7 @@ export async function showPickupCcMessageDetailDialog(
             >
               {t('mgmt_pickup_detail_copy_btn')}
             </button>
-            <button
-              type="button"
-              className="cv-mgmt-btn cv-mgmt-btn--accent"
-              onClick={() => route.close()}
-            >
+            <button type="button" className="cv-mgmt-btn cv-mgmt-btn--accent" onClick={() => route.close()}>
               {t('mgmt_pickup_detail_confirm_btn')}
             </button>
           </>

@@ -104,13 +104,9 @@ export function AddressListPage(): ReactNode {
   }
 
   async function _delete(record: AddressRecord) {
-    const yes = await showDialog<boolean>(
-      ctx,
-      (route) => <DeleteDialog onAnswer={(a) => route.close(a)} />,
-      {
-        name: 'address-delete',
-      },
-    );
+    const yes = await showDialog<boolean>(ctx, (route) => <DeleteDialog onAnswer={(a) => route.close(a)} />, {
+      name: 'address-delete',
+    });
     if (yes !== true || !ctx.mounted) return;
     await _persist(deleteRecord(listRef.current, record));
   }

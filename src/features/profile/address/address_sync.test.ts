@@ -204,7 +204,10 @@ describe('address list from the server', () => {
       return { status: 200, headers: {}, bodyText: '{"code":0}' };
     });
     const sentList = [{ id: 'a1', name: 'A' }];
-    const newer = [{ id: 'a1', name: 'A' }, { id: 'b1', name: 'B' }];
+    const newer = [
+      { id: 'a1', name: 'A' },
+      { id: 'b1', name: 'B' },
+    ];
     const revision = await store.save(sentList, prefs);
     const upload = uploadAddressesToServer(sentList, prefs, revision);
     if (at === 'before') await store.save(newer, prefs);
