@@ -265,4 +265,27 @@ describe('the region picker', () => {
     await expect(result).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
+
+  it('a street tapped twice completes the sheet once and leaves the editor beneath', async () => {
+    const h = renderHost();
+    let result!: Promise<RegionSelection | undefined>;
+    act(() => void h.navigator.push(() => <p>the address editor</p>));
+    act(() => {
+      result = showRegionPickerSheet(h.root, null);
+    });
+    districts.dropAbandonedBoot();
+    await districts.answer(0, [GD]);
+    await pick('广东省');
+    await districts.answer(1, [DG]);
+    await pick('东莞市');
+    await districts.answer(2, [GC]);
+    const row = rows().find((r) => r.firstElementChild?.textContent === '莞城街道')!;
+    await act(async () => {
+      fireEvent.click(row);
+      fireEvent.click(row);
+    });
+    expect((await result)?.nodes).toEqual([GD, DG, GC]);
+    expect(h.navigator.routes).toHaveLength(2);
+    expect(screen.getByText('the address editor')).toBeInTheDocument();
+  });
 });
