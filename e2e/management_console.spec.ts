@@ -208,6 +208,26 @@ test.describe('management console', () => {
     await expect(page.getByText('网络错误，请稍后再试')).toBeVisible();
   });
 
+  test('a pull down that starts on a row refreshes the list; a sideways swipe there leaves the tab', async ({
+    page,
+    request,
+  }) => {
+    await openAsManager(page, request);
+    await tab(page, 1).tap();
+    const row = console_(page).locator('[data-row-key="wd_318"]');
+    await expect(row).toBeVisible();
+    const asked = async () =>
+      (await apiRequests(request)).filter((r) => r.path === '/api/management/cc-messages').length;
+    const before = await asked();
+    const box = (await row.boundingBox())!;
+    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 10 }, 0, 260);
+    await expect.poll(asked).toBeGreaterThan(before);
+    // Rightwards on the first tab: neither the row nor the pager moves.
+    await touchDrag(page, { x: box.x + 40, y: box.y + box.height / 2 }, 250);
+    await expect(console_(page).locator('[data-inner-tab="0"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(row).toBeVisible();
+  });
+
   test('in English the console is gone', async ({ page, request }) => {
     await openAsManager(page, request);
     await page.getByTestId('dev-locale-en').click();
