@@ -103,6 +103,8 @@ test.describe('address book', () => {
     await page.getByRole('button', { name: '新增地址' }).click();
     await enterAddress(page, '陈墨', '13900000009', '东城大道 8 号', ['广东省', '东莞市', '东城街道']);
     await page.getByRole('switch').check();
+    await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    await shot(page, 'address-editor-default-on-light');
     await page.getByRole('button', { name: '添加' }).click();
     await expect(cards).toHaveCount(2);
     await expect(cards.nth(1)).toContainText('广东省/东莞市/东城街道');

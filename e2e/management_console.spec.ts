@@ -5,6 +5,7 @@ import {
   API_URL,
   CONSENT_KEY,
   MANAGER_PHONE,
+  apiRequests,
   loginToken,
   seedPreferences,
   shot,
@@ -32,14 +33,38 @@ async function openAsManager(page: Page, request: APIRequestContext, prefs: Reco
   await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Drags a row leftwards until its action shows. */
-async function swipeOpen(page: Page, row: ReturnType<Page['locator']>) {
+/** A finger down, ~10 moves and up, as a phone delivers them (the swipe rows listen to touch only). */
+async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy = 0) {
+  // Raw touches do not wait for the shield a closed route leaves; Playwright's taps do.
+  await expect(page.getByTestId('cv-tap-shield')).toHaveCount(0);
+  const cdp = await page.context().newCDPSession(page);
+  const point = (i: number) => [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Swipes a row open by touch and taps its action where it now shows. The action is in
+ * the page the whole time, clipped off-screen, so a locator click would reach it even on a
+ * row that never opened: the tap goes to the action's position, once it lies on screen.
+ */
+async function swipeAndPress(page: Page, row: ReturnType<Page['locator']>, action: string) {
   const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-  await page.mouse.up();
+  await touchDrag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, -250);
+  const button = row.locator(`[data-slide-action="${action}"]`);
+  const width = page.viewportSize()!.width;
+  await expect
+    .poll(async () => {
+      const b = await button.boundingBox();
+      return b !== null && b.x >= box.x && b.x + b.width <= width + 0.5 && b.width > 20;
+    })
+    .toBe(true);
+  const b = (await button.boundingBox())!;
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
 }
 
 test.describe('management console', () => {
@@ -120,12 +145,28 @@ test.describe('management console', () => {
     await tab(page, 1).tap();
     const row = console_(page).locator('[data-row-key="wd_318"]');
     await expect(row).toBeVisible();
-    await swipeOpen(page, row);
-    await row.locator('[data-slide-action="delete"]').click();
+    // Untouched, the row stays closed: its action lies off the screen.
+    const action = row.locator('[data-slide-action="delete"]');
+    expect((await action.boundingBox())!.x).toBeGreaterThanOrEqual(page.viewportSize()!.width);
+    await swipeAndPress(page, row, 'delete');
     const confirm = page.locator('[data-dialog="hide-confirm"]');
     await expect(confirm).toContainText('确定删除？');
-    await confirm.getByRole('button', { name: '是' }).click();
+    // The swipe was the row's: the inner tabs stayed on the copies.
+    await expect(console_(page).locator('[data-inner-tab="0"]')).toHaveAttribute('aria-selected', 'true');
+    await shot(page, 'mgmt-hide-confirm-light');
+    // A real double tap on "是": the second tap lands where the dialog was, over a card.
+    const yes = (await confirm.getByRole('button', { name: '是' }).boundingBox())!;
+    const at = { x: yes.x + yes.width / 2, y: yes.y + yes.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(90);
+    await page.touchscreen.tap(at.x, at.y);
     await expect(row).toHaveCount(0);
+    await page.waitForTimeout(500);
+    // No detail dialog of the card beneath, and one hide sent.
+    await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+    const hides = (await apiRequests(request)).filter((r) => r.path.endsWith('/hide'));
+    expect(hides).toHaveLength(1);
+    await shot(page, 'mgmt-after-double-tap');
 
     await page.getByTestId('mgmt-recycle-fab').click();
     const bin = page.locator('[data-page="mgmt-recycle"]');
@@ -134,11 +175,57 @@ test.describe('management console', () => {
     await shot(page, 'mgmt-recycle-light');
     await page.getByTestId('dev-theme-toggle').click();
     await shot(page, 'mgmt-recycle-dark');
-    await swipeOpen(page, hidden);
-    await hidden.locator('[data-slide-action="undo"]').click();
+    await swipeAndPress(page, hidden, 'undo');
     await expect(bin.getByTestId('mgmt-recycle-empty')).toBeVisible();
     await page.goBack();
     await expect(console_(page).locator('[data-row-key="wd_318"]')).toBeVisible();
+  });
+
+  test('a failed load at start says nothing over Home; on the console it says so', async ({
+    page,
+    request,
+  }) => {
+    const res = await request.post(`${API_URL}/__test/fault`, {
+      data: { kind: 'status', status: 500, count: 100, path: '/api/management/*' },
+    });
+    expect(res.ok()).toBeTruthy();
+    await openAsManager(page, request);
+    // The console's three lists and the trackers' (at start and after the flags) have all
+    // been asked for, and all failed; for the next 2.5 s nothing is said over Home.
+    await expect
+      .poll(
+        async () => (await apiRequests(request)).filter((r) => r.path.startsWith('/api/management/')).length,
+      )
+      .toBeGreaterThanOrEqual(9);
+    for (let i = 0; i < 10; i++) {
+      expect(await page.getByText('网络错误，请稍后再试').count()).toBe(0);
+      await page.waitForTimeout(250);
+    }
+    await shot(page, 'mgmt-failed-start-home');
+    await shot(page, 'mgmt-failed-start-home');
+    await tab(page, 1).tap();
+    await expect(console_(page).getByTestId('mgmt-empty')).toBeVisible();
+    await expect(page.getByText('网络错误，请稍后再试')).toBeVisible();
+  });
+
+  test('a pull down that starts on a row refreshes the list; a sideways swipe there leaves the tab', async ({
+    page,
+    request,
+  }) => {
+    await openAsManager(page, request);
+    await tab(page, 1).tap();
+    const row = console_(page).locator('[data-row-key="wd_318"]');
+    await expect(row).toBeVisible();
+    const asked = async () =>
+      (await apiRequests(request)).filter((r) => r.path === '/api/management/cc-messages').length;
+    const before = await asked();
+    const box = (await row.boundingBox())!;
+    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 10 }, 0, 260);
+    await expect.poll(asked).toBeGreaterThan(before);
+    // Rightwards on the first tab: neither the row nor the pager moves.
+    await touchDrag(page, { x: box.x + 40, y: box.y + box.height / 2 }, 250);
+    await expect(console_(page).locator('[data-inner-tab="0"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(row).toBeVisible();
   });
 
   test('in English the console is gone', async ({ page, request }) => {
@@ -164,6 +251,22 @@ test.describe('notice-board editor', () => {
 
   test('key, load, edit, save: the home notices follow', async ({ page, request }) => {
     await openEditor(page, request);
+    // The two actions are icons in the app bar; a long press names them.
+    const bar = page.locator('[data-page="notice-admin"] header');
+    await expect(bar.getByRole('button', { name: '在浏览器打开 Web 公告管理' })).toBeVisible();
+    const keyOff = bar.getByRole('button', { name: '清除本机保存的密钥' });
+    await expect(keyOff).toBeVisible();
+    const k = (await keyOff.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const p = [{ x: k.x + k.width / 2, y: k.y + k.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: p });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(page.getByRole('tooltip')).toHaveText('清除本机保存的密钥');
+    await shot(page, 'mgmt-notice-tooltip');
+    // The long press asked nothing.
+    await expect(page.locator('[data-dialog="clear-key"]')).toHaveCount(0);
     await page.getByTestId('notice-key').fill(KEY);
     await page.getByRole('button', { name: '加载' }).click();
     await expect(page.getByTestId('notice-title-1')).not.toHaveValue('');
@@ -195,15 +298,13 @@ test.describe('notice-board editor', () => {
       await page.evaluate(() => localStorage.getItem('CapacitorStorage.norvik_server_admin_key')),
     ).toBeNull();
 
-    await request.post(`${API_URL}/__test/fault`, {
-      data: { kind: 'drop', count: 3, path: '/api/admin/notice' },
-    });
+    // The connection fails under the page itself (the preview server's proxy would turn a
+    // dropped answer into an unreadable one): every attempt of the read is reset.
+    await page.route('**/api/admin/notice**', (route) => route.abort('connectionreset'));
     await page.getByTestId('notice-key').fill(KEY);
     await page.getByRole('button', { name: '加载' }).click();
-    // Behind the test server's proxy a dropped answer may reach the page as an unreadable one.
-    await expect(page.getByText(/网络错误，请稍后再试|响应格式错误|请求超时/)).toBeVisible({
-      timeout: 30_000,
-    });
+    await expect(page.getByText('网络错误，请稍后再试')).toBeVisible({ timeout: 15_000 });
+    await page.unroute('**/api/admin/notice**');
     expect(await page.locator('body').innerText()).not.toContain(KEY);
     expect(logs.join('\n')).not.toContain(KEY);
     const logged = (await (await request.get(`${API_URL}/__test/requests`)).json()) as {

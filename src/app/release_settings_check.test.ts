@@ -66,6 +66,29 @@ describe('the settings a release build checks', () => {
     expect(problems({ VITE_APP_VERSION: version })).toHaveLength(count);
   });
 
+  it.each([
+    ['VITE_SIMULATORS', '1', 1],
+    ['VITE_SIMULATORS', 'true', 1],
+    ['VITE_SIMULATORS', ' TRUE ', 1],
+    ['VITE_DEV_TOOLS', '1', 1],
+    ['VITE_DEV_TOOLS', 'true', 1],
+    ['VITE_SIMULATORS', '0', 0],
+    ['VITE_DEV_TOOLS', 'false', 0],
+    ['VITE_DEV_TOOLS', '', 0],
+  ])('refuses %s=%j in a release only when it turns them on', (key, value, count) => {
+    const reasons = problems({ [key]: value });
+    expect(reasons).toHaveLength(count);
+    if (count) expect(reasons[0]).toContain(key);
+  });
+
+  it('refuses the simulators and the developer tools together, with the other reasons', () => {
+    expect(problems({ VITE_SIMULATORS: '1', VITE_DEV_TOOLS: '1', VITE_API_BASE: 'http://x' })).toEqual([
+      expect.stringContaining('VITE_API_BASE'),
+      expect.stringContaining('VITE_SIMULATORS'),
+      expect.stringContaining('VITE_DEV_TOOLS'),
+    ]);
+  });
+
   it('names every missing setting at once', () => {
     const reasons = releaseSettingsProblems({}, '1.1.7');
     expect(reasons).toHaveLength(1 + Object.keys(PLACEHOLDER_SETTINGS).length);

@@ -19,6 +19,17 @@ function apiBaseProblem(setting: string | undefined): string | null {
   return null;
 }
 
+// What a release must never carry: the scale and payment simulators (a payment reported
+// as made that no client made) and the developer tools (the screen launcher). The values
+// that turn them on in build_config.ts, read a little more widely so that a near miss is
+// refused too.
+const DEVELOPMENT_ONLY = ['VITE_SIMULATORS', 'VITE_DEV_TOOLS'] as const;
+
+function turnedOn(setting: string | undefined): boolean {
+  const v = (setting ?? '').trim().toLowerCase();
+  return v === '1' || v === 'true';
+}
+
 /**
  * Every reason this release build must not be made, one line each; empty when it may.
  * `packageVersion` is package.json's "version", which the Android project reads too.
@@ -31,6 +42,11 @@ export function releaseSettingsProblems(env: BuildSettings, packageVersion: stri
     const value = (env[key] ?? '').trim();
     if (value === '' || value === placeholder) {
       problems.push(`${key} is still the placeholder "${placeholder}": set the operator's own value.`);
+    }
+  }
+  for (const key of DEVELOPMENT_ONLY) {
+    if (turnedOn(env[key])) {
+      problems.push(`${key}=${env[key]} is for development and test builds: leave it unset in a release.`);
     }
   }
   const version = env.VITE_APP_VERSION?.trim() ?? '';

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { API_BASE } from '@/app/build_config';
 import { postWithRetry } from '@/shared/utils/http_with_retry';
 import { useScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { useSmsCountdown } from './sms_countdown';
 
 /** Closes the soft keyboard before a form is sent. */
@@ -35,8 +36,13 @@ export function useSmsCodeRequest(): SmsCodeRequest {
   const ctx = useScreenContext();
   const countdown = useSmsCountdown();
   const [sending, setSending] = useState(false);
+  // `sending` shows a render later; three taps in one task would send three codes.
+  const flight = useSingleFlight();
 
-  const send = async (body: Readonly<Record<string, string>>): Promise<SmsCodeOutcome | null> => {
+  const send = (body: Readonly<Record<string, string>>): Promise<SmsCodeOutcome | null> =>
+    flight.run(() => sendOnce(body)) ?? Promise.resolve(null);
+
+  const sendOnce = async (body: Readonly<Record<string, string>>): Promise<SmsCodeOutcome | null> => {
     countdown.start();
     setSending(true);
     try {

@@ -188,4 +188,37 @@ describe('ForgotPasswordPage', () => {
     fireEvent.click(button);
     expect(post).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the code button', () => codeButton()],
+    ['"确认修改"', () => confirm()],
+  ])('three taps on %s in one task send one request', async (_label, button) => {
+    post.mockReturnValue(new Promise(() => undefined));
+    open();
+    fill();
+    const b = button();
+    act(() => {
+      fireEvent.click(b);
+      fireEvent.click(b);
+      fireEvent.click(b);
+    });
+    await flush();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reset that succeeds closes this page alone', async () => {
+    post.mockResolvedValue(reply(200, '{"code":0}'));
+    const h = renderHost();
+    act(() => void h.navigator.push(() => <p>the login page</p>));
+    act(() => void h.navigator.push(() => <ForgotPasswordPage />));
+    fill();
+    act(() => {
+      fireEvent.click(confirm());
+      fireEvent.click(confirm());
+    });
+    await flush();
+    await flush();
+    expect(h.navigator.routes).toHaveLength(2);
+    expect(screen.getByText('the login page')).toBeInTheDocument();
+  });
 });

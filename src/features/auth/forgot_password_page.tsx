@@ -4,6 +4,7 @@ import { t } from '@/shared/l10n/app_strings';
 import { postWithRetry } from '@/shared/utils/http_with_retry';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { blurActiveElement, useSmsCodeRequest } from './auth_form';
 import { ProgressRing } from './auth_icons';
@@ -59,6 +60,8 @@ export function ForgotPasswordPage(): ReactNode {
   const [pwd2, setPwd2] = useState('');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // Taken at the tap: `busy` disables the button only a render later.
+  const submitFlight = useSingleFlight();
 
   const _sendCode = async () => {
     const p = phone.trim();
@@ -79,8 +82,9 @@ export function ForgotPasswordPage(): ReactNode {
     }
   };
 
-  const _submit = async () => {
-    if (busy) return;
+  const _submit = () => submitFlight.run(_reset);
+
+  const _reset = async () => {
     blurActiveElement();
     const p = phone.trim();
     const c = code.trim();
@@ -102,7 +106,7 @@ export function ForgotPasswordPage(): ReactNode {
       setBusy(false);
       if (res.status === 200) {
         showSnackBar(ctx, t('forgot_pwd_toast_success'), { floating: false });
-        ctx.navigator.pop();
+        ctx.close();
       } else {
         setMessage(serverMessageText(res.body) ?? '修改失败，请稍后再试');
       }

@@ -11,6 +11,7 @@ import { postWithRetry } from '@/shared/utils/http_with_retry';
 import { showDialog } from '@/toolkit/dialogs';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { blurActiveElement } from './auth_form';
 import { EyeToggleButton, LockIcon, PhoneIcon, ProgressRing } from './auth_icons';
 import { loginRefusalMessage, readSessionReply } from './auth_replies';
@@ -82,12 +83,12 @@ async function _requestPermissions(ctx: ScreenContext): Promise<void> {
     let grant = false;
     await showDialog(
       ctx,
-      () => (
+      (route) => (
         <BluetoothPermissionDialog
-          onLater={() => ctx.navigator.pop()}
+          onLater={() => route.close()}
           onGrant={() => {
             grant = true;
-            ctx.navigator.pop();
+            route.close();
           }}
         />
       ),
@@ -195,7 +196,7 @@ export function LoginPage(): ReactNode {
   const passwordRef = useRef<HTMLInputElement>(null);
   // Taken on the tap itself, before the first await: `busy` only shows once the
   // request starts, so a second tap meanwhile would send a second sign-in.
-  const inFlight = useRef(false);
+  const signIn = useSingleFlight();
 
   useEffect(() => {
     void _loadPhoneHistory().then(
@@ -208,15 +209,7 @@ export function LoginPage(): ReactNode {
     );
   }, [ctx]);
 
-  const _onLogin = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    try {
-      await _signIn();
-    } finally {
-      inFlight.current = false;
-    }
-  };
+  const _onLogin = () => signIn.run(_signIn);
 
   const _signIn = async () => {
     blurActiveElement();

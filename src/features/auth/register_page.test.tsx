@@ -424,4 +424,22 @@ describe('RegisterPage: two quick taps', () => {
     fireEvent.click(button);
     expect(post).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['"register"', () => registerButton()],
+    ['the code button', () => codeButton()],
+  ])('three taps on %s in one task send one request', async (_label, button) => {
+    post.mockReturnValue(new Promise(() => undefined));
+    renderRegisterAbove('login page');
+    fillForm();
+    fireEvent.click(screen.getByRole('checkbox'));
+    const b = button();
+    act(() => {
+      fireEvent.click(b);
+      fireEvent.click(b);
+      fireEvent.click(b);
+    });
+    await act(async () => undefined);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
 });

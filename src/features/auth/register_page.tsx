@@ -11,6 +11,7 @@ import { logFailure } from '@/shared/utils/log';
 import { clearLoginAndLogout } from '@/shared/utils/token_expired_handler';
 import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { blurActiveElement, useSmsCodeRequest } from './auth_form';
 import { ErrorIcon, EyeToggleButton, ProgressRing } from './auth_icons';
@@ -99,6 +100,7 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
   const [invite, setInvite] = useState(() => (initialInviteCode ?? '').trim());
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
+  const registerFlight = useSingleFlight();
   const [message, setMessage] = useState<string | null>(null);
   const en = AppStrings.isEn;
 
@@ -126,8 +128,10 @@ export function RegisterPage({ initialInviteCode = null }: RegisterPageProps): R
     }
   };
 
-  const _register = async () => {
-    if (busy) return;
+  // Taken at the tap: `busy` disables the button only a render later.
+  const _register = () => registerFlight.run(_registerOnce);
+
+  const _registerOnce = async () => {
     blurActiveElement();
     const p = phone.trim();
     const c = code.trim();

@@ -8,7 +8,7 @@ import type { CcCopyListResult } from '@/services/cc_copy_list_request';
 import { PickupCcMessageInboxController } from '@/services/pickup_cc_message_inbox_controller';
 import { PickupCcMessage, PickupCcMessagesService } from '@/services/pickup_cc_messages_service';
 import { WithdrawCcMessageInboxController } from '@/services/withdraw_cc_message_inbox_controller';
-import { WithdrawCcMessagesService } from '@/services/withdraw_cc_messages_service';
+import { WithdrawCcMessage, WithdrawCcMessagesService } from '@/services/withdraw_cc_messages_service';
 import { ValueNotifier, useValueListenable } from '@/toolkit/listenable';
 import { renderHost } from '@/toolkit/test_harness';
 import { ManagementPage } from './management_page';
@@ -58,17 +58,20 @@ async function open() {
 
 describe('ManagementPage', () => {
   it('counts only at start, marks seen on becoming selected, fetching the kinds one after another', async () => {
-    let release!: () => void;
-    vi.mocked(CcMessagesService.fetchMessages).mockImplementationOnce(
-      () => new Promise((r) => (release = () => r(ok([fr(2, 9)])))),
+    // Every franchise fetch waits (the development double run starts one per mount).
+    const waiting: (() => void)[] = [];
+    vi.mocked(CcMessagesService.fetchMessages).mockImplementation(
+      () => new Promise((r) => waiting.push(() => r(ok([fr(2, 9)])))),
     );
     await open();
     expect(PickupCcMessagesService.fetchMessages).not.toHaveBeenCalled();
-    release();
+    act(() => waiting.forEach((release) => release()));
     await settle();
     expect(WithdrawCcMessagesService.fetchMessages).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([false]);
     act(() => (active.value = true));
+    await settle();
+    act(() => waiting.forEach((release) => release()));
     await settle();
     expect(seen).toEqual([false, true]);
   });
@@ -79,15 +82,49 @@ describe('ManagementPage', () => {
     expect(snacks).not.toHaveBeenCalled();
   });
 
-  it('with every kind failing and nothing shown, the empty state comes with a snack bar', async () => {
+  it.each([
+    ['while another tab is shown: the empty state, and nothing said', false, []],
+    ['on the console: the empty state with a snack bar', true, ['网络错误，请稍后再试']],
+  ])('with every kind failing at start, %s', async (_label, isActive, said) => {
     const failed = { ok: false, message: 'network', messages: [] };
     vi.mocked(CcMessagesService.fetchMessages).mockResolvedValue(failed);
     vi.mocked(PickupCcMessagesService.fetchMessages).mockResolvedValue(failed);
     vi.mocked(WithdrawCcMessagesService.fetchMessages).mockResolvedValue(failed);
+    active.value = isActive;
     const { snacks } = await open();
     expect(screen.getByTestId('mgmt-empty')).toHaveTextContent('消息抄送');
-    expect(snacks.mock.calls.map(([t]) => t)).toEqual(['网络错误，请稍后再试']);
+    expect(snacks.mock.calls.map(([t]) => t)).toEqual(said);
     expect(seen).toEqual([]);
+    if (isActive) return;
+    // Selecting the console loads again, and a failure then is said.
+    act(() => (active.value = true));
+    await settle();
+    expect(snacks.mock.calls.map(([t]) => t)).toEqual(['网络错误，请稍后再试']);
+  });
+
+  it('gives pick-up and withdrawal rows the relative time of their own creation', async () => {
+    const now = Date.now();
+    const ago = (ms: number) => new Date(now - ms).toISOString();
+    vi.mocked(CcMessagesService.fetchMessages).mockResolvedValue(ok([]));
+    vi.mocked(PickupCcMessagesService.fetchMessages).mockResolvedValue(
+      ok([
+        PickupCcMessage.fromJson({ order_no: 'P1', created_at: ago(30 * 60_000) }),
+        PickupCcMessage.fromJson({ order_no: 'P2', created_at: ago(2 * 86_400_000) }),
+      ]),
+    );
+    vi.mocked(WithdrawCcMessagesService.fetchMessages).mockResolvedValue(
+      ok([
+        WithdrawCcMessage.fromJson({ id: 7, amount: 100, created_at: ago(5 * 3_600_000) }),
+        WithdrawCcMessage.fromJson({ id: 8, amount: 100, created_at: ago(3 * 86_400_000) }),
+      ]),
+    );
+    await open();
+    const row = (key: string) => document.querySelector(`[data-row-key="${key}"]`)!;
+    expect(rowKeys()).toEqual(['pickup_banner_P1', 'wd_7', 'pickup_P2', 'wd_8']);
+    expect(row('pickup_banner_P1')).toHaveTextContent(/30 ?分钟前/);
+    expect(row('wd_7')).toHaveTextContent(/5 ?小时前/);
+    expect(row('pickup_P2')).toHaveTextContent(/2 ?天前/);
+    expect(row('wd_8')).toHaveTextContent(/3 ?天前/);
   });
 
   const pressDelete = (key: string) => {
@@ -102,6 +139,8 @@ describe('ManagementPage', () => {
   ])('hiding the banner: %s', async (_label, answer, hides) => {
     const hide = vi.spyOn(CcMessagesService, 'hideMessage').mockResolvedValue({ ok: true, message: null });
     await open();
+    const told = vi.mocked(CcMessageInboxController.instance.onFetchedList);
+    told.mockClear();
     pressDelete('fr_banner_2');
     await settle();
     expect(screen.getByText('确定删除？')).toBeInTheDocument();
@@ -110,6 +149,39 @@ describe('ManagementPage', () => {
     expect(hide).toHaveBeenCalledTimes(hides ? 1 : 0);
     // Hidden, the banner passes to the next copy.
     expect(rowKeys()).toEqual(hides ? ['fr_banner_1', 'pickup_P1'] : ['fr_banner_2', 'fr_1', 'pickup_P1']);
+    // The tracker hears the shortened list (a recount: another tab is selected).
+    expect(told.mock.calls.map(([l, markSeen]) => [l.map((m) => m.id), markSeen])).toEqual(
+      hides ? [[[1], false]] : [],
+    );
+  });
+
+  it('a hide while the console is selected marks the shortened list seen; a double press asks once', async () => {
+    const hide = vi
+      .spyOn(PickupCcMessagesService, 'hideMessage')
+      .mockResolvedValue({ ok: true, message: null });
+    vi.mocked(PickupCcMessagesService.fetchMessages).mockResolvedValue(
+      ok([
+        PickupCcMessage.fromJson({ order_no: 'P1', created_at: '2025-06-12T07:00:00Z' }),
+        PickupCcMessage.fromJson({ order_no: 'P1', created_at: '2025-06-12T06:00:00Z' }),
+        PickupCcMessage.fromJson({ order_no: 'P2', created_at: '2025-06-12T05:00:00Z' }),
+      ]),
+    );
+    active.value = true;
+    await open();
+    const told = vi.mocked(PickupCcMessageInboxController.instance.onFetchedList);
+    told.mockClear();
+    pressDelete('pickup_P1');
+    pressDelete('pickup_P1');
+    await settle();
+    expect(screen.getAllByText('确定删除？')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '是' }));
+    await settle();
+    expect(hide.mock.calls).toEqual([['P1']]);
+    // Every copy of the order number goes.
+    expect(rowKeys()).toEqual(['fr_banner_2', 'fr_1', 'pickup_P2']);
+    expect(told.mock.calls.map(([l, markSeen]) => [l.map((m) => m.orderNo), markSeen])).toEqual([
+      [['P2'], true],
+    ]);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { showDialog } from '@/toolkit/dialogs';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useValueListenable } from '@/toolkit/listenable';
 import { useScreenContext, type NavigatorScope, type ScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { showSnackBar, useSnackBarInset } from '@/toolkit/snack_bar';
 import { useShownCount } from '@/toolkit/shown_count';
 import { _buildMergedRows, mergedRowKeys, type _MergedCcRow } from './management_rows';
@@ -51,19 +52,15 @@ const EMPTY: Lists = { franchise: [], pickup: [], withdraw: [] };
 async function confirmHide(scope: NavigatorScope): Promise<boolean> {
   const answer = await showDialog<boolean>(
     scope,
-    () => (
+    (route) => (
       <div className="cv-mgmt-alert" data-dialog="hide-confirm">
         <h2 className="cv-mgmt-alert__title">{t('mgmt_cc_hide_confirm_title')}</h2>
         <p className="cv-mgmt-alert__body">{t('mgmt_cc_hide_confirm_body')}</p>
         <div className="cv-mgmt-alert__actions">
-          <button type="button" className="cv-mgmt-alert__no" onClick={() => scope.navigator.pop(false)}>
+          <button type="button" className="cv-mgmt-alert__no" onClick={() => route.close(false)}>
             {t('mgmt_cc_hide_no')}
           </button>
-          <button
-            type="button"
-            className="cv-mgmt-btn cv-mgmt-btn--accent"
-            onClick={() => scope.navigator.pop(true)}
-          >
+          <button type="button" className="cv-mgmt-btn cv-mgmt-btn--accent" onClick={() => route.close(true)}>
             {t('mgmt_cc_hide_yes')}
           </button>
         </div>
@@ -91,7 +88,11 @@ export function ManagementPage({ isActive }: ManagementPageProps): ReactNode {
   activeRef.current = isActive;
   const ctxRef = useRef<ScreenContext>(ctx);
   ctxRef.current = ctx;
-  const mounted = useRef(true);
+  // Belongs to one mount: a development double run's first load and hides stop with it.
+  const mount = useRef<{ live: boolean }>({ live: false });
+  const hideFlight = useSingleFlight();
+  const recycleFlight = useSingleFlight();
+  const noticeFlight = useSingleFlight();
   const group = useMemo(() => new SlidableGroup(), []);
   useSnackBarInset(cvMainTabBodyBottomOverlap());
 
@@ -101,13 +102,16 @@ export function ManagementPage({ isActive }: ManagementPageProps): ReactNode {
   };
 
   const _loadMergedMessageCc = useCallback(async (markSeen: boolean) => {
-    if (!mounted.current) return;
+    const run = mount.current;
+    if (!run.live) return;
     setLoading(true);
     // One after another: never three requests side by side.
     const fr = await CcMessagesService.fetchMessages();
+    if (!run.live) return;
     const pk = await PickupCcMessagesService.fetchMessages();
+    if (!run.live) return;
     const wd = await WithdrawCcMessagesService.fetchMessages();
-    if (!mounted.current) return;
+    if (!run.live) return;
     const prev = listsRef.current;
     const next: Lists = {
       franchise: fr.ok ? fr.messages : prev.franchise,
@@ -117,8 +121,11 @@ export function ManagementPage({ isActive }: ManagementPageProps): ReactNode {
     setLoading(false);
     apply(next);
     const shown = next.franchise.length + next.pickup.length + next.withdraw.length;
-    // Without this the empty state would read as "no copies" after a failure.
-    if (!fr.ok && !pk.ok && !wd.ok && shown === 0) showSnackBar(ctxRef.current, t('network_error'));
+    // Without this the empty state would read as "no copies" after a failure. Only on the
+    // console itself: the load at start runs while another tab is shown, and says nothing there.
+    if (!fr.ok && !pk.ok && !wd.ok && shown === 0 && activeRef.current) {
+      showSnackBar(ctxRef.current, t('network_error'));
+    }
     if (fr.ok) await CcMessageInboxController.instance.onFetchedList(next.franchise, markSeen);
     if (pk.ok) await PickupCcMessageInboxController.instance.onFetchedList(next.pickup, markSeen);
     if (wd.ok) await WithdrawCcMessageInboxController.instance.onFetchedList(next.withdraw, markSeen);
@@ -131,13 +138,14 @@ export function ManagementPage({ isActive }: ManagementPageProps): ReactNode {
   );
 
   useEffect(() => {
-    mounted.current = true;
+    const run = { live: true };
+    mount.current = run;
     void CcNotificationPrefs.ensureLoaded().catch((e: unknown) =>
       logFailure('ManagementPage.ensureLoaded', e),
     );
     void load(activeRef.current);
     return () => {
-      mounted.current = false;
+      run.live = false;
     };
   }, [load]);
 
@@ -158,9 +166,10 @@ export function ManagementPage({ isActive }: ManagementPageProps): ReactNode {
     after: (l: Lists) => Lists,
     tell: (l: Lists) => Promise<void>,
   ) => {
-    if (!(await confirmHide(scope)) || !mounted.current) return;
+    const mine = mount.current;
+    if (!(await confirmHide(scope)) || !mine.live) return;
     const res = await run();
-    if (!mounted.current) return;
+    if (!mine.live) return;
     if (!res.ok) {
       showSnackBar(ctxRef.current, ccFailureText(res.message, t('network_error')));
       return;
@@ -192,19 +201,23 @@ export function ManagementPage({ isActive }: ManagementPageProps): ReactNode {
       (l) => WithdrawCcMessageInboxController.instance.onFetchedList(l.withdraw, activeRef.current),
     );
 
+  // One hide at a time, from the pressed action to the server's answer: a second press
+  // while the confirmation is open or the request runs does nothing.
   const onHide = (row: _MergedCcRow) => {
-    const run =
+    const run = hideFlight.run(() =>
       row.kind === 'franchise'
         ? _confirmHideFranchiseCc(ctx, row.franchise)
         : row.kind === 'pickup'
           ? _confirmHidePickupCc(ctx, row.pickup)
-          : _confirmHideWithdrawCc(ctx, row.withdraw);
-    void run.catch((e: unknown) => logFailure('ManagementPage.hide', e));
+          : _confirmHideWithdrawCc(ctx, row.withdraw),
+    );
+    void run?.catch((e: unknown) => logFailure('ManagementPage.hide', e));
   };
 
   const _openRecycleBin = async () => {
+    const mine = mount.current;
     await ctx.navigator.push(() => <MgmtCcRecycleBinPage />);
-    if (mounted.current) await load(activeRef.current);
+    if (mine.live) await load(activeRef.current);
   };
 
   const moveTo = (target: number) => {
@@ -276,7 +289,7 @@ export function ManagementPage({ isActive }: ManagementPageProps): ReactNode {
             <div className="cv-mgmt-page__pane" data-pane="data" aria-hidden={tab !== 1}>
               <_ManagementDataTab
                 bottomPadding={cvMainTabBodyBottomOverlap() + 24}
-                onOpen={() => void ctx.navigator.push(() => <NoticeBoardAdminPage />)}
+                onOpen={() => void noticeFlight.run(() => ctx.navigator.push(() => <NoticeBoardAdminPage />))}
               />
             </div>
           </Swiper.Item>
@@ -285,7 +298,9 @@ export function ManagementPage({ isActive }: ManagementPageProps): ReactNode {
           <_MgmtCcRecycleFab
             bottom={fabBottom}
             onTap={() =>
-              void _openRecycleBin().catch((e: unknown) => logFailure('ManagementPage.recycle', e))
+              void recycleFlight
+                .run(_openRecycleBin)
+                ?.catch((e: unknown) => logFailure('ManagementPage.recycle', e))
             }
           />
         ) : null}

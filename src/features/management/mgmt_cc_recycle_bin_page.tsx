@@ -36,6 +36,10 @@ export function MgmtCcRecycleBinPage(): ReactNode {
   const listsRef = useRef(lists);
   const [loading, setLoading] = useState(true);
   const group = useMemo(() => new SlidableGroup(), []);
+  // Belongs to one mount: a development double run's first load applies nothing.
+  const mount = useRef<{ live: boolean }>({ live: false });
+  // Copies whose restore is on its way: a second press on the same copy sends nothing.
+  const restoring = useRef(new Set<string>());
 
   const apply = (next: Lists) => {
     listsRef.current = next;
@@ -43,9 +47,11 @@ export function MgmtCcRecycleBinPage(): ReactNode {
   };
 
   const _load = useCallback(async () => {
+    const run = mount.current;
+    if (!run.live) return;
     setLoading(true);
     const res = await MgmtCcRecycleService.fetch();
-    if (!ctx.mounted) return;
+    if (!run.live) return;
     setLoading(false);
     if (res.ok) apply({ franchise: res.franchise, pickup: res.pickup, withdraw: res.withdraw });
     const cur = res.ok ? res : listsRef.current;
@@ -56,12 +62,25 @@ export function MgmtCcRecycleBinPage(): ReactNode {
   }, [ctx]);
 
   useEffect(() => {
+    const run = { live: true };
+    mount.current = run;
     void _load().catch((e: unknown) => logFailure('MgmtCcRecycleBinPage._load', e));
+    return () => {
+      run.live = false;
+    };
   }, [_load]);
 
-  const restore = async (run: () => Promise<CcHideResult>, after: (l: Lists) => Lists) => {
-    const res = await run();
-    if (!ctx.mounted) return;
+  const restore = async (key: string, run: () => Promise<CcHideResult>, after: (l: Lists) => Lists) => {
+    if (restoring.current.has(key)) return;
+    restoring.current.add(key);
+    const mine = mount.current;
+    let res: CcHideResult;
+    try {
+      res = await run();
+    } finally {
+      restoring.current.delete(key);
+    }
+    if (!mine.live) return;
     if (!res.ok) {
       showSnackBar(ctx, ccFailureText(res.message, t('network_error')));
       return;
@@ -73,15 +92,18 @@ export function MgmtCcRecycleBinPage(): ReactNode {
     const run =
       row.kind === 'franchise'
         ? restore(
+            `fr_${row.franchise.id}`,
             () => MgmtCcRecycleService.unhideFranchise(row.franchise.id),
             (l) => ({ ...l, franchise: l.franchise.filter((x) => x.id !== row.franchise.id) }),
           )
         : row.kind === 'pickup'
           ? restore(
+              `pickup_${row.pickup.orderNo}`,
               () => MgmtCcRecycleService.unhidePickup(row.pickup.orderNo),
               (l) => ({ ...l, pickup: l.pickup.filter((x) => x.orderNo !== row.pickup.orderNo) }),
             )
           : restore(
+              `wd_${row.withdraw.id}`,
               () => MgmtCcRecycleService.unhideWithdraw(row.withdraw.id),
               (l) => ({ ...l, withdraw: l.withdraw.filter((x) => x.id !== row.withdraw.id) }),
             );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppStrings } from '@/shared/l10n/app_strings';
 import { Ticker } from '@/toolkit/ticker';
 import { LID_MOVE_MS, LID_RISE_PX, _lidPulseLoop, trashGeometry } from './management_rows';
@@ -14,10 +14,10 @@ function easeInOut(t: number): number {
 export function MgmtCcRecycleFab({ bottom, onTap }: { bottom: number; onTap: () => void }): ReactNode {
   const [lidDy, setLidDy] = useState(0);
   const [bob, setBob] = useState(0);
-  const alive = useRef(true);
 
   useEffect(() => {
-    alive.current = true;
+    // This run's own: a development double run's first loop ends with its cleanup.
+    let alive = true;
     let settle: (() => void) | null = null;
     const lidCtrl = new Ticker(LID_MOVE_MS, {
       onTick: (p) => setLidDy(LID_RISE_PX * easeInOut(p)),
@@ -32,7 +32,7 @@ export function MgmtCcRecycleFab({ bottom, onTap }: { bottom: number; onTap: () 
       });
     let timer: ReturnType<typeof setTimeout> | null = null;
     void _lidPulseLoop({
-      alive: () => alive.current,
+      alive: () => alive,
       raise: () => move(true),
       lower: () => move(false),
       wait: (ms) =>
@@ -42,7 +42,7 @@ export function MgmtCcRecycleFab({ bottom, onTap }: { bottom: number; onTap: () 
       onBob: setBob,
     });
     return () => {
-      alive.current = false;
+      alive = false;
       if (timer !== null) clearTimeout(timer);
       settle?.();
       lidCtrl.dispose();

@@ -47,6 +47,10 @@ export function MgmtCcSlidable({
     <div
       className="cv-mgmt-slide"
       data-row-key={rowKey}
+      // A row's swipe is the row's: the inner tabs' pager above it starts its own drag on
+      // the same touch and would turn to the next tab. The row's own drag has started by
+      // now, and the pull-to-refresh listens natively, so a pull from a row still refreshes.
+      onTouchStart={(e) => e.stopPropagation()}
       onPointerDownCapture={(e) => {
         downAt.current = { x: e.clientX, y: e.clientY };
         dragged.current = false;

@@ -308,18 +308,14 @@ export async function showCcMessageDetailDialog(scope: NavigatorScope, m: CcMess
   const rows = ccDetailRows(m);
   await showDialog(
     scope,
-    () => (
+    (route) => (
       <DialogFrame
-        scope={scope}
+        route={route}
         name="cc-detail"
         icon={<MgmtIcon.receipt />}
         title="付款详情"
         buttons={
-          <button
-            type="button"
-            className="cv-mgmt-btn cv-mgmt-btn--accent"
-            onClick={() => scope.navigator.pop()}
-          >
+          <button type="button" className="cv-mgmt-btn cv-mgmt-btn--accent" onClick={() => route.close()}>
             {t('common_confirm')}
           </button>
         }
@@ -362,9 +358,9 @@ export async function showPickupCcMessageDetailDialog(
   ];
   await showDialog(
     scope,
-    () => (
+    (route) => (
       <DialogFrame
-        scope={scope}
+        route={route}
         name="pickup-detail"
         icon={<MgmtIcon.inventory />}
         title={t('mgmt_pickup_cc_detail_dialog_title')}
@@ -377,11 +373,7 @@ export async function showPickupCcMessageDetailDialog(
             >
               {t('mgmt_pickup_detail_copy_btn')}
             </button>
-            <button
-              type="button"
-              className="cv-mgmt-btn cv-mgmt-btn--accent"
-              onClick={() => scope.navigator.pop()}
-            >
+            <button type="button" className="cv-mgmt-btn cv-mgmt-btn--accent" onClick={() => route.close()}>
               {t('mgmt_pickup_detail_confirm_btn')}
             </button>
           </>

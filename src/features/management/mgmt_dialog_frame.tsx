@@ -1,20 +1,21 @@
 import type { ReactNode } from 'react';
 import { AppStrings } from '@/shared/l10n/app_strings';
-import type { NavigatorScope } from '@/toolkit/screen_context';
+import type { RouteHandle } from '@/toolkit/navigator';
 import { MgmtIcon } from './mgmt_icons';
 
 const t = (key: string) => AppStrings.t(key);
 
 /** The console's detail-dialog frame: header with a close button, scrolling rows, buttons. */
 export function DialogFrame({
-  scope,
+  route,
   icon,
   title,
   name,
   children,
   buttons,
 }: {
-  scope: NavigatorScope;
+  /** The dialog's own route: its close button closes that route and nothing beneath. */
+  route: RouteHandle;
   icon: ReactNode;
   title: string;
   name: string;
@@ -30,7 +31,7 @@ export function DialogFrame({
           type="button"
           className="cv-mgmt-dialog__close"
           aria-label={t('mgmt_cc_dialog_close')}
-          onClick={() => scope.navigator.pop()}
+          onClick={() => route.close()}
         >
           <MgmtIcon.close size={18} />
         </button>

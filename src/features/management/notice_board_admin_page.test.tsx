@@ -137,3 +137,60 @@ describe('the notice-board editor: failures', () => {
     expect(sent.length).toBe(before);
   });
 });
+
+describe('the notice-board editor: its app-bar actions and its buttons', () => {
+  it.each([
+    ['"清除"', '清除', true],
+    ['"取消"', '取消', false],
+  ])('the key-off action, answered with %s', async (_label, button, clears) => {
+    const { snacks } = await open();
+    const action = screen.getByRole('button', { name: '清除本机保存的密钥' });
+    expect(action.closest('header')).not.toBeNull();
+    fireEvent.click(action);
+    await settle();
+    expect(screen.getByText('将移除本机保存的管理密钥，需重新输入后才能加载/保存。')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await settle();
+    expect(await storedKey()).toBe(clears ? null : KEY);
+    expect(screen.getByTestId<HTMLInputElement>('notice-key').value).toBe(clears ? '' : KEY);
+    expect(screen.queryByText(/上次更新时间：/) === null).toBe(clears);
+    expect(snacks()).toEqual(clears ? ['已清除'] : []);
+    // The slots keep their texts either way.
+    expect(fields()[0]).toBe('T1');
+  });
+
+  it('both actions sit in the app bar as icons named by their tooltips; a long press shows the tooltip and acts not', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await open();
+    const bar = screen.getByRole('banner');
+    const web = screen.getByRole('button', { name: '在浏览器打开 Web 公告管理' });
+    expect(bar).toContainElement(web);
+    expect(bar).toContainElement(screen.getByRole('button', { name: '清除本机保存的密钥' }));
+    expect(web.textContent).toBe('');
+    const key = screen.getByRole('button', { name: '清除本机保存的密钥' });
+    fireEvent.pointerDown(key, { button: 0, pointerType: 'touch', clientX: 1, clientY: 1 });
+    act(() => vi.advanceTimersByTime(600));
+    expect(screen.getByRole('tooltip')).toHaveTextContent('清除本机保存的密钥');
+    fireEvent.pointerUp(key);
+    fireEvent.click(key);
+    await settle();
+    expect(screen.queryByText('清除本机密钥')).toBeNull();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('three quick taps on "保存并同步" send one save', async () => {
+    await open();
+    const before = sent.length;
+    script = [json({ code: 0 }), json({ code: 0 }), json({ code: 0 })];
+    const save = screen.getByRole('button', { name: '保存并同步' });
+    act(() => {
+      fireEvent.click(save);
+      fireEvent.click(save);
+      fireEvent.click(save);
+    });
+    await settle();
+    expect(sent.slice(before).map((r) => r.method)).toEqual(['PATCH']);
+  });
+});

@@ -12,9 +12,11 @@ import { CvAppBar } from '@/shared/widgets/cv_app_bar';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog } from '@/toolkit/dialogs';
 import { useScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { _formatIsoLocal, _validateForSave, lastUpdatedLabel, type SlotFields } from './notice_board_form';
 import { MgmtIcon } from './mgmt_icons';
+import { MgmtIconAction } from './mgmt_icon_action';
 import './management.css';
 
 const EMPTY_SLOTS: SlotFields[] = [1, 2, 3].map(() => ({ title: '', body: '' }));
@@ -64,10 +66,20 @@ export function NoticeBoardAdminPage(): ReactNode {
   keyRef.current = key;
   const busy = loading || saving;
   const say = (text: string) => showSnackBar(ctx, text);
+  // Taken at the tap, before any await: the disabled state comes a render later.
+  const work = useSingleFlight();
+  const clearFlight = useSingleFlight();
+  const webFlight = useSingleFlight();
 
-  const _loadNotices = async () => {
+  // The checks answer at once; the request is single-flight with the save.
+  const _loadNotices = (): Promise<unknown> | undefined => {
+    if (work.busy) return;
     const k = keyRef.current.trim();
-    if (k === '') return say(NEED_KEY_TEXT);
+    if (k === '') return void say(NEED_KEY_TEXT);
+    return work.run(() => _fetchWith(k));
+  };
+
+  const _fetchWith = async (k: string) => {
     setLoading(true);
     const res = await NoticeBoardAdminService.fetch(k);
     if (!ctx.mounted) return;
@@ -86,28 +98,38 @@ export function NoticeBoardAdminPage(): ReactNode {
   };
 
   useEffect(() => {
+    // This run's own: the development double run's first start reads nothing and loads nothing.
+    let live = true;
     void (async () => {
       const stored = await NoticeBoardAdminService.getStoredAdminKey();
-      if (!ctx.mounted || stored === null) return;
+      if (!live || !ctx.mounted || stored === null) return;
       keyRef.current = stored;
       setKey(stored);
       await _loadNotices();
     })().catch(() => undefined);
+    return () => {
+      live = false;
+    };
     // Once, at the page's start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _save = async () => {
+  const _save = (): Promise<unknown> | undefined => {
+    if (work.busy) return;
     const invalid = _validateForSave(slots);
-    if (invalid) return say(invalid);
+    if (invalid) return void say(invalid);
     const k = key.trim();
-    if (k === '') return say(NEED_KEY_TEXT);
+    if (k === '') return void say(NEED_KEY_TEXT);
     const send = slots.map((s, i) => ({
       id: i + 1,
       title: s.title.trim(),
       body: s.body.trim(),
       updatedAt: '',
     }));
+    return work.run(() => _sendWith(k, send));
+  };
+
+  const _sendWith = async (k: string, send: AdminNoticeSlot[]) => {
     setSaving(true);
     const res = await NoticeBoardAdminService.save(k, send);
     if (!ctx.mounted) return;
@@ -128,18 +150,18 @@ export function NoticeBoardAdminPage(): ReactNode {
   const _confirmClearKey = async () => {
     const clear = await showDialog<boolean>(
       ctx,
-      () => (
+      (route) => (
         <div className="cv-mgmt-alert" data-dialog="clear-key">
           <h2 className="cv-mgmt-alert__title">清除本机密钥</h2>
           <p className="cv-mgmt-alert__body">将移除本机保存的管理密钥，需重新输入后才能加载/保存。</p>
           <div className="cv-mgmt-alert__actions">
-            <button type="button" className="cv-mgmt-alert__no" onClick={() => ctx.navigator.pop(false)}>
+            <button type="button" className="cv-mgmt-alert__no" onClick={() => route.close(false)}>
               取消
             </button>
             <button
               type="button"
               className="cv-mgmt-btn cv-mgmt-btn--accent"
-              onClick={() => ctx.navigator.pop(true)}
+              onClick={() => route.close(true)}
             >
               清除
             </button>
@@ -170,21 +192,26 @@ export function NoticeBoardAdminPage(): ReactNode {
       data-page="notice-admin"
       data-theme={isDark ? 'dark' : 'light'}
     >
-      <CvAppBar title="更改公告栏" />
-      <div className="cv-notice-actions">
-        <button type="button" title="在浏览器打开 Web 公告管理" onClick={() => void openWeb()}>
-          Web
-        </button>
-        <button
-          type="button"
-          title="清除本机保存的密钥"
-          data-testid="notice-clear-key"
-          disabled={busy}
-          onClick={() => void _confirmClearKey()}
-        >
-          清除密钥
-        </button>
-      </div>
+      <CvAppBar
+        title="更改公告栏"
+        actions={
+          <>
+            <MgmtIconAction
+              tooltip="在浏览器打开 Web 公告管理"
+              testId="notice-open-web"
+              icon={<MgmtIcon.openInBrowser />}
+              onPress={() => void webFlight.run(openWeb)}
+            />
+            <MgmtIconAction
+              tooltip="清除本机保存的密钥"
+              testId="notice-clear-key"
+              icon={<MgmtIcon.keyOff />}
+              disabled={busy}
+              onPress={() => void clearFlight.run(_confirmClearKey)}
+            />
+          </>
+        }
+      />
       {loading ? <div className="cv-notice-progress" data-testid="notice-loading" /> : null}
       <div className="cv-mgmt-scroll" style={{ paddingBottom: cvMainTabBodyBottomOverlap() + 24 }}>
         <div className="cv-notice-form">

@@ -7,7 +7,10 @@ import { ForceUpdatePage, _updateUrlToOpen } from './force_update_page';
 describe('_updateUrlToOpen', () => {
   it.each<[string, string | null]>([
     ['https://dl.example.com/app.apk', 'https://dl.example.com/app.apk'],
-    ['  http://dl.example.com/a b.apk ', 'http://dl.example.com/a%20b.apk'],
+    ['  https://dl.example.com/a b.apk ', 'https://dl.example.com/a%20b.apk'],
+    // An installer over plain http can be replaced on the way.
+    ['http://dl.example.com/app.apk', null],
+    ['HTTP://dl.example.com/app.apk', null],
     ['HTTPS://DL.EXAMPLE.COM/x.apk', 'https://dl.example.com/x.apk'],
     ['javascript:alert(1)', null],
     ['intent://scan/#Intent;scheme=zxing;end', null],
@@ -45,6 +48,7 @@ describe('ForceUpdatePage', () => {
   });
 
   it.each([
+    'http://dl.example.com/app.apk',
     'javascript:alert(1)',
     'file:///sdcard/evil.apk',
     'intent://x#Intent;end',

@@ -6,8 +6,9 @@ import type { UpdateBlockInfo } from './update_gate';
 import './force_update_page.css';
 
 /**
- * Only a web address may leave the app from here: the policy comes from the
- * network, and another scheme (intent:, file:, javascript:) must not be opened.
+ * Only an https address may leave the app from here: the policy comes from the
+ * network, another scheme (intent:, file:, javascript:) must not be opened, and an
+ * installer fetched over plain http can be swapped on the way.
  */
 export function _updateUrlToOpen(apkUrl: string): string | null {
   let url: URL;
@@ -16,7 +17,7 @@ export function _updateUrlToOpen(apkUrl: string): string | null {
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.protocol !== 'https:') return null;
   return url.href;
 }
 

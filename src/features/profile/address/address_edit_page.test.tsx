@@ -91,11 +91,33 @@ describe('the address editor', () => {
   it('returns the trimmed record with the switch, its own id unchanged and no other key', async () => {
     const { type, save, result } = openEditor({ initial: stored });
     type('name', ' 张三 ');
+    // A switch, not a check box.
+    expect(screen.queryByRole('checkbox')).toBeNull();
     fireEvent.click(screen.getByRole('switch'));
+    expect(screen.getByRole('switch')).toBeChecked();
     await save();
     const record = await result;
     expect(record).toMatchObject({ name: '张三', isDefault: true, id: 7, zip: '518057' });
     expect(record).not.toHaveProperty('extra');
+  });
+
+  it('a double tap on save closes the editor once and leaves the page beneath', async () => {
+    const h = renderHost();
+    let outer!: Promise<unknown>;
+    let result!: Promise<AddressRecord | undefined>;
+    act(() => {
+      outer = h.navigator.push(() => <p>the address book</p>);
+      result = h.navigator.push<AddressRecord>(() => <AddressEditPage initial={stored} />);
+    });
+    const button = screen.getByRole('button', { name: '保存' });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(await result).toMatchObject({ id: 7 });
+    expect(h.navigator.routes).toHaveLength(2);
+    expect(screen.getByText('the address book')).toBeInTheDocument();
+    void outer;
   });
 
   it('gives a new address no id, even when the record had a blank one', async () => {

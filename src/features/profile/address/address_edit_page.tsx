@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { setClipboardText } from '@/platform/clipboard';
 import { AppStrings, t } from '@/shared/l10n/app_strings';
 import { logFailure } from '@/shared/utils/log';
@@ -34,6 +34,7 @@ export function AddressEditPage({ initial, initialName, initialPhone }: AddressE
   const [form, setForm] = useState<AddressForm>(() => initialForm(initial, initialName, initialPhone));
   const [errors, setErrors] = useState<FieldErrors>({});
   const isEdit = initial !== undefined;
+  const defaultLabelId = useId();
   const labelWidth = AppStrings.isEn ? 76 : 84;
   const set = (patch: Partial<AddressForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -49,7 +50,8 @@ export function AddressEditPage({ initial, initialName, initialPhone }: AddressE
   }
 
   function _save() {
-    if (_validate()) ctx.navigator.pop(_buildResult(form, initial));
+    // The route's own handle: a second tap of "save" closes nothing beneath the editor.
+    if (_validate()) ctx.close(_buildResult(form, initial));
   }
 
   async function _pickRegion() {
@@ -171,15 +173,19 @@ export function AddressEditPage({ initial, initialName, initialPhone }: AddressE
           )}
         </div>
         <div className="cv-addr-card cv-addr-edit__switch-row">
-          <label className="cv-addr-edit__switch">
-            <span>{t('address_set_default')}</span>
-            <input
-              type="checkbox"
+          <div className="cv-addr-edit__switch">
+            <span id={defaultLabelId}>{t('address_set_default')}</span>
+            <button
+              type="button"
               role="switch"
-              checked={form.isDefault}
-              onChange={(e) => set({ isDefault: e.target.checked })}
-            />
-          </label>
+              aria-checked={form.isDefault}
+              aria-labelledby={defaultLabelId}
+              className={`cv-addr-switch${form.isDefault ? ' cv-addr-switch--on' : ''}`}
+              onClick={() => set({ isDefault: !form.isDefault })}
+            >
+              <span className="cv-addr-switch__thumb" />
+            </button>
+          </div>
         </div>
       </div>
       <div className="cv-addr-edit__buttons">

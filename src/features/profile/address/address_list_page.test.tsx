@@ -157,6 +157,31 @@ describe('the address book', () => {
     expect(patches().map((items) => items.map((i) => i.id))).toEqual([['a1', 'a3']]);
   });
 
+  it('acts once on a double tap: of a chip, of delete, and of the dialog\'s "delete"', async () => {
+    const h = await openBook([home, office, spare]);
+    const twice = (el: HTMLElement) =>
+      act(async () => {
+        fireEvent.click(el);
+        fireEvent.click(el);
+        fireEvent.click(el);
+      });
+    await twice(within(card('张三')).getByRole('button', { name: t('address_set_default') }));
+    await settle();
+    expect(patches()).toHaveLength(1);
+
+    await twice(within(card('李四')).getByRole('button', { name: t('common_delete') }));
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    await twice(within(screen.getByRole('alertdialog')).getByRole('button', { name: t('common_delete') }));
+    await settle();
+    expect(patches().map((items) => items.map((i) => i.id))).toEqual([
+      ['a1', 'a2', 'a3'],
+      ['a1', 'a3'],
+    ]);
+    // The book itself stays open.
+    expect(screen.getByTestId('address-book')).toBeInTheDocument();
+    expect(h.navigator.routes).toHaveLength(2);
+  });
+
   it('sends an empty list up when the last record is deleted', async () => {
     await openBook([home]);
     await chip('张三', t('common_delete'));

@@ -9,6 +9,7 @@ import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog } from '@/toolkit/dialogs';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { addRecord, deleteRecord, editRecord, setDefaultRecord } from './address_book_rules';
 import { addressCopyText } from './address_edit_logic';
@@ -43,6 +44,11 @@ export function AddressListPage(): ReactNode {
   const listRef = useRef<AddressRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
+  // One change at a time, from its tap to its local save: a second tap of a chip, of
+  // "delete" or of a card while the first is under way does nothing.
+  const changeFlight = useSingleFlight();
+  // Uploads leave in the order of the saves, so the server ends with the newest list.
+  const uploads = useRef<Promise<unknown>>(Promise.resolve());
 
   const show = (next: AddressRecord[]) => {
     listRef.current = next;
@@ -73,12 +79,17 @@ export function AddressListPage(): ReactNode {
     show(next);
     try {
       const prefs = await Preferences.getInstance();
-      await AddressListStore.instance.save(next, prefs);
-      await uploadAddressesToServer(next, prefs);
+      const revision = await AddressListStore.instance.save(next, prefs);
+      const upload = uploads.current.then(() => uploadAddressesToServer(next, prefs, revision));
+      uploads.current = upload.catch(() => undefined);
     } catch (e) {
       logFailure('AddressListPage._persist', e);
     }
   }
+
+  const change = (action: () => Promise<void>) => {
+    void changeFlight.run(action)?.catch((e: unknown) => logFailure('AddressListPage.change', e));
+  };
 
   async function _goAdd() {
     const result = await ctx.navigator.push<AddressRecord>(() => <AddressEditPage />);
@@ -93,13 +104,9 @@ export function AddressListPage(): ReactNode {
   }
 
   async function _delete(record: AddressRecord) {
-    const yes = await showDialog<boolean>(
-      ctx,
-      () => <DeleteDialog onAnswer={(a) => ctx.navigator.pop(a)} />,
-      {
-        name: 'address-delete',
-      },
-    );
+    const yes = await showDialog<boolean>(ctx, (route) => <DeleteDialog onAnswer={(a) => route.close(a)} />, {
+      name: 'address-delete',
+    });
     if (yes !== true || !ctx.mounted) return;
     await _persist(deleteRecord(listRef.current, record));
   }
@@ -139,7 +146,15 @@ export function AddressListPage(): ReactNode {
   }
 
   useEffect(() => {
-    void _load();
+    // Started after the commit: a development double run's first mount, cleaned up at once,
+    // sends no sync of its own.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) void _load();
+    });
+    return () => {
+      live = false;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -154,7 +169,7 @@ export function AddressListPage(): ReactNode {
         role="button"
         tabIndex={0}
         data-testid="address-card"
-        onClick={() => void _goEdit(record)}
+        onClick={() => change(() => _goEdit(record))}
       >
         <div className="cv-addr-item__pin" aria-hidden="true">
           <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor">
@@ -176,14 +191,14 @@ export function AddressListPage(): ReactNode {
             <button
               type="button"
               className={`cv-addr-chip${isDefault ? ' cv-addr-chip--on' : ''}`}
-              onClick={() => void _setDefault(record)}
+              onClick={() => change(() => _setDefault(record))}
             >
               {t(isDefault ? 'address_default' : 'address_set_default')}
             </button>
             <button type="button" className="cv-addr-chip" onClick={() => void _copyAddress(record)}>
               {t('tooltip_copy')}
             </button>
-            <button type="button" className="cv-addr-chip" onClick={() => void _delete(record)}>
+            <button type="button" className="cv-addr-chip" onClick={() => change(() => _delete(record))}>
               {t('common_delete')}
             </button>
           </div>
@@ -228,7 +243,7 @@ export function AddressListPage(): ReactNode {
         <button
           type="button"
           className="cv-addr-btn cv-addr-btn--primary cv-addr-add"
-          onClick={() => void _goAdd()}
+          onClick={() => change(_goAdd)}
         >
           {t('address_add_btn')}
         </button>

@@ -79,15 +79,17 @@ export class AddressListStore {
 
   /**
    * Stores the whole list as a local change: it stays marked until an upload of
-   * this very revision is confirmed, so a download does not overwrite it.
+   * this very revision is confirmed, so a download does not overwrite it. Yields the
+   * revision, which an upload of this list confirms (null without an identity).
    */
-  async save(list: readonly AddressRecord[], prefs?: Preferences): Promise<void> {
+  async save(list: readonly AddressRecord[], prefs?: Preferences): Promise<string | null> {
     const store = prefs ?? (await Preferences.getInstance());
-    if (!this._hasIdentity(store)) return;
+    if (!this._hasIdentity(store)) return null;
     const identity = readIdentity(store);
     const revision = microNow().micros;
     await store.setString(unsyncedKey(identity), revision);
     await store.setString(scopedKey(ADDRESS_LIST_BASE_KEY, identity), JSON.stringify(list));
+    return revision;
   }
 
   /** The revision of the unconfirmed local change, or null when the server has the list. */

@@ -17,7 +17,9 @@ import {
   addressUploadItem,
   ensureAddressItemsHaveIds,
   syncAddressesFromServerToLocal,
+  uploadAddressesToServer,
 } from './address_sync';
+import { AddressListStore } from './address_list_store';
 
 // Bound once, so the test helpers below read as plain functions.
 const setPreferencesBackend = setPreferencesBackendForTesting;
@@ -186,6 +188,56 @@ describe('address list from the server', () => {
     answers.PATCH = { status: 200, body };
     expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
     expect(local()).toEqual(before);
+  });
+
+  // The book changes while an upload of an older revision is on its way: the server's
+  // "code" 0 confirms only what was sent, so the newer list keeps its "not yet uploaded" mark.
+  it.each([
+    ['while the request runs', 'during'],
+    ['before the upload has started its request', 'before'],
+  ])('an upload confirms only the revision it sent: a change %s stays unsent', async (_when, at) => {
+    const store = AddressListStore.instance;
+    let answer!: () => void;
+    setHttpTransportForTesting(async (req): Promise<HttpResult> => {
+      requests.push(req);
+      await new Promise<void>((r) => (answer = r));
+      return { status: 200, headers: {}, bodyText: '{"code":0}' };
+    });
+    const sentList = [{ id: 'a1', name: 'A' }];
+    const newer = [
+      { id: 'a1', name: 'A' },
+      { id: 'b1', name: 'B' },
+    ];
+    const revision = await store.save(sentList, prefs);
+    const upload = uploadAddressesToServer(sentList, prefs, revision);
+    if (at === 'before') await store.save(newer, prefs);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    if (at === 'during') await store.save(newer, prefs);
+    answer();
+    expect(await upload).toBe(true);
+    expect(local()).toEqual(newer);
+    expect(store.unsyncedRevision(prefs)).not.toBeNull();
+    // The next sync sends the newer list rather than taking the server's.
+    answers.GET = { status: 200, body: JSON.stringify({ list: sentList }) };
+    answers.PATCH = { status: 200, body: '{"code":0}' };
+    setHttpTransportForTesting(async (req): Promise<HttpResult> => {
+      requests.push(req);
+      const a = answers[req.method] as { status: number; body: string };
+      return { status: a.status, headers: {}, bodyText: a.body };
+    });
+    expect(await syncAddressesFromServerToLocal(prefs)).toBe(true);
+    const last = requests.at(-1)!;
+    expect(last.method).toBe('PATCH');
+    expect((JSON.parse(last.body as string) as { items: unknown[] }).items).toHaveLength(2);
+    expect(store.unsyncedRevision(prefs)).toBeNull();
+  });
+
+  it('an upload with nothing changed meanwhile clears the mark', async () => {
+    const store = AddressListStore.instance;
+    answers.PATCH = { status: 200, body: '{"code":0}' };
+    const list = [{ id: 'a1', name: 'A' }];
+    expect(await uploadAddressesToServer(list, prefs, await store.save(list, prefs))).toBe(true);
+    expect(store.unsyncedRevision(prefs)).toBeNull();
   });
 
   it('ignores a failed upload and leaves the local list as it was', async () => {

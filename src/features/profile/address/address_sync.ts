@@ -87,16 +87,17 @@ export function normalizeServerAddress(item: AddressRecord): AddressRecord {
 /**
  * Sends the whole list once and, on the server's "code" 0, keeps it locally with
  * its ids and clears the unsent mark, but only when the stored list is still the
- * revision that was sent: a change saved meanwhile stays marked for the next upload.
+ * revision that was sent (`sentRevision`, the revision `list` was saved under): a
+ * change saved meanwhile stays marked for the next upload.
  */
 async function uploadWith(
   api: ApiSession,
   list: readonly AddressRecord[],
   prefs: Preferences,
+  sentRevision: string | null,
 ): Promise<boolean> {
   const store = AddressListStore.instance;
   const withIds = ensureAddressItemsHaveIds(list);
-  const sentRevision = store.unsyncedRevision(prefs);
   const res = await api.patchJsonOnce(
     ADDRESSES_PATH,
     { items: withIds.map(addressUploadItem) },
@@ -110,13 +111,20 @@ async function uploadWith(
   return true;
 }
 
-/** The whole list to the server; true when the server confirmed it. Never throws. */
+/**
+ * The whole list to the server; true when the server confirmed it. Never throws.
+ * `revision` is what `AddressListStore.save` gave for `list`; without it, the revision
+ * stored at the call. A later save while the upload runs keeps its mark either way.
+ */
 export async function uploadAddressesToServer(
   list: readonly AddressRecord[],
   prefs: Preferences,
+  revision?: string | null,
 ): Promise<boolean> {
+  // Read before the first await: a save that lands meanwhile is not this list's.
+  const sentRevision = revision !== undefined ? revision : AddressListStore.instance.unsyncedRevision(prefs);
   try {
-    return await uploadWith(await openApiSession(prefs), list, prefs);
+    return await uploadWith(await openApiSession(prefs), list, prefs, sentRevision);
   } catch (e) {
     logFailure('uploadAddressesToServer', e);
     return false;
@@ -149,7 +157,7 @@ export async function syncAddressesFromServerToLocal(prefs: Preferences): Promis
     const local = store.loadNow(prefs);
     if (local.length === 0 && !unsynced) return true;
     try {
-      await uploadWith(api, local, prefs);
+      await uploadWith(api, local, prefs, store.unsyncedRevision(prefs));
     } catch (e) {
       logFailure('syncAddressesFromServerToLocal(upload)', e);
     }

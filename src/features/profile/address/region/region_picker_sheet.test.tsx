@@ -26,7 +26,20 @@ class ScriptedDistricts {
   async fail(index: number, error: unknown): Promise<void> {
     await act(async () => this.calls[index].reject(error));
   }
+
+  /**
+   * StrictMode mounts the sheet twice, so the first boot request belongs to a mount that is
+   * gone. Its reply (a decoy) must never show; the live request becomes request 0.
+   */
+  dropAbandonedBoot(): void {
+    if (this.calls.length === 2 && this.calls.every((c) => c.keyword === ROOT)) {
+      this.calls.shift()?.resolve([DECOY]);
+    }
+  }
 }
+
+const ROOT = '中国';
+const DECOY = new RegionNode('不应出现', '999999', 'province');
 
 const node = (name: string, adcode: string, level: string) => new RegionNode(name, adcode, level);
 const GD = node('广东省', '440000', 'province');
@@ -57,6 +70,7 @@ function open(current: RegionSelection | null = null, lifecycle?: FakeAppLifecyc
   act(() => {
     result = showRegionPickerSheet(h.root, current);
   });
+  districts.dropAbandonedBoot();
   return { h, result };
 }
 
@@ -250,5 +264,28 @@ describe('the region picker', () => {
     await act(async () => leave(lifecycle));
     await expect(result).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('a street tapped twice completes the sheet once and leaves the editor beneath', async () => {
+    const h = renderHost();
+    let result!: Promise<RegionSelection | undefined>;
+    act(() => void h.navigator.push(() => <p>the address editor</p>));
+    act(() => {
+      result = showRegionPickerSheet(h.root, null);
+    });
+    districts.dropAbandonedBoot();
+    await districts.answer(0, [GD]);
+    await pick('广东省');
+    await districts.answer(1, [DG]);
+    await pick('东莞市');
+    await districts.answer(2, [GC]);
+    const row = rows().find((r) => r.firstElementChild?.textContent === '莞城街道')!;
+    await act(async () => {
+      fireEvent.click(row);
+      fireEvent.click(row);
+    });
+    expect((await result)?.nodes).toEqual([GD, DG, GC]);
+    expect(h.navigator.routes).toHaveLength(2);
+    expect(screen.getByText('the address editor')).toBeInTheDocument();
   });
 });

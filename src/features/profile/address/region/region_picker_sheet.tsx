@@ -93,7 +93,7 @@ export function RegionPickerSheet({ initial }: RegionPickerSheetProps): ReactNod
   const sequence = useRef(0);
 
   const closeWith = (result?: RegionSelection) => {
-    if (ctx.mounted) ctx.navigator.pop(result);
+    ctx.close(result);
   };
 
   /** Loads one list; only the newest load's reply is shown and clears the loading flag. */
