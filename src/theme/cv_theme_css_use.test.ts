@@ -25,6 +25,17 @@ describe('style sheets', () => {
       .map((path) => relative(SRC, path));
     expect(readers).toEqual([]);
   });
+
+  it('give the prefixed backdrop filter before the standard one', () => {
+    // The build's minifier keeps only the last of the two when the prefixed one comes
+    // second, and Chromium reads only the standard one: the blur would be gone.
+    const late = cssFiles()
+      .filter((path) =>
+        /(?<!-webkit-)backdrop-filter:[^;]+;\s*-webkit-backdrop-filter:/.test(readFileSync(path, 'utf8')),
+      )
+      .map((path) => relative(SRC, path));
+    expect(late).toEqual([]);
+  });
 });
 
 function sourceFiles(dir: string = SRC): string[] {
