@@ -10,7 +10,8 @@ import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
 import { showFrostedContentDialogWithResult } from '@/shared/widgets/frosted_content_dialog';
 import { showSubmitProgress } from '@/shared/widgets/submit_progress';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
-import { useNavigator, type ScreenContext } from '@/toolkit/screen_context';
+import type { RouteHandle } from '@/toolkit/navigator';
+import type { ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import type { MallProduct } from './mall_catalogue';
 import './mall.css';
@@ -42,14 +43,15 @@ export function pendingText(message: string | null): string {
 
 function AddressSheet({
   page,
+  route,
   list,
   current,
 }: {
   page: ScreenContext;
+  route: RouteHandle<AddressRecord>;
   list: AddressRecord[];
   current: AddressRecord;
 }): ReactNode {
-  const navigator = useNavigator();
   const [height, setHeight] = useState(72);
   const [drag, setDrag] = useState<{ id: number; y: number; h: number } | null>(null);
   const currentId = part(current.id);
@@ -62,7 +64,7 @@ function AddressSheet({
     const added = withId(record);
     next.push(added);
     await AddressListStore.instance.save(next);
-    if (page.mounted) navigator.pop(added);
+    if (page.mounted) route.close(added);
   };
 
   return (
@@ -88,7 +90,7 @@ function AddressSheet({
               key={part(a.id) || i}
               type="button"
               className={on ? 'cv-mall-addr__tile cv-mall-addr__tile--on' : 'cv-mall-addr__tile'}
-              onClick={() => navigator.pop(a)}
+              onClick={() => route.close(a)}
             >
               <span className="cv-mall-addr__text">
                 <span className="cv-mall-addr__name">{_addressTitle(a)}</span>
@@ -125,7 +127,7 @@ export async function _pickShippingAddress(page: ScreenContext): Promise<Address
   const current = list.find((a) => a.isDefault === true) ?? list[0];
   const chosen = await showModalBottomSheet<AddressRecord>(
     page,
-    () => <AddressSheet page={page} list={list} current={current} />,
+    (route) => <AddressSheet page={page} route={route} list={list} current={current} />,
     { isScrollControlled: true, name: 'mall_address' },
   );
   return chosen ?? null;
@@ -214,7 +216,7 @@ export async function checkoutMallProduct(page: ScreenContext, product: MallProd
     showSnackBar(page, pendingText(result.message));
     return false;
   }
-  await showDialog(page, () => <SuccessDialog onClose={() => page.navigator.pop()} />, {
+  await showDialog(page, (route) => <SuccessDialog onClose={() => route.close()} />, {
     name: 'mall_order_success',
   });
   return true;

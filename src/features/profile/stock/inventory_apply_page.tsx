@@ -14,7 +14,8 @@ import { showSubmitProgress } from '@/shared/widgets/submit_progress';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
 import { useRouteBackHandler } from '@/toolkit/route_back_handler';
-import { useNavigator, useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
+import type { RouteHandle } from '@/toolkit/navigator';
+import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { yuanNumber, type _InventoryProduct } from './inventory_model';
@@ -173,12 +174,11 @@ export async function _submitPickupServerRecord(
 
 // ---------------------------------------------------------------- dialogs and sheet
 
-function PickupConfirmedAlert(): ReactNode {
-  const navigator = useNavigator();
+function PickupConfirmedAlert({ route }: { route: RouteHandle }): ReactNode {
   return (
     <div className="cv-stock-alert" role="alertdialog">
       <p>已确认提货，请耐心等候。</p>
-      <button type="button" className="cv-stock-alert__ok" onClick={() => navigator.pop()}>
+      <button type="button" className="cv-stock-alert__ok" onClick={() => route.close()}>
         确定
       </button>
     </div>
@@ -233,16 +233,17 @@ function PayChoice({
 
 function AddressSheet({
   page,
+  route,
   list,
   selected,
   onAdded,
 }: {
   page: ScreenContext;
+  route: RouteHandle<AddressRecord>;
   list: readonly AddressRecord[];
   selected: AddressRecord | null;
   onAdded: (record: AddressRecord) => readonly AddressRecord[];
 }): ReactNode {
-  const navigator = useNavigator();
   const [height, setHeight] = useState(80);
   const drag = useRef<{ id: number; y: number; h: number } | null>(null);
   const selectedId = part(selected?.id);
@@ -253,7 +254,7 @@ function AddressSheet({
     const next = onAdded(record);
     // Kept on the device only, marked as not yet uploaded.
     await AddressListStore.instance.save(next);
-    if (page.mounted) navigator.pop(next[next.length - 1]);
+    if (page.mounted) route.close(next[next.length - 1]);
   };
 
   return (
@@ -280,7 +281,7 @@ function AddressSheet({
               key={part(a.id) || i}
               type="button"
               className={on ? 'cv-stock-addr__tile cv-stock-addr__tile--on' : 'cv-stock-addr__tile'}
-              onClick={() => navigator.pop(a)}
+              onClick={() => route.close(a)}
             >
               <span className="cv-stock-addr__text">
                 <span className="cv-stock-addr__name">{_addressTitle(a)}</span>
@@ -335,7 +336,7 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
 
   // A payment or a registration under way keeps the page: its outcome must reach the stock.
   const leave = () => {
-    if (!busyRef.current) ctx.navigator.pop();
+    if (!busyRef.current) ctx.close();
   };
   useRouteBackHandler(leave);
 
@@ -362,7 +363,9 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
     if (!isPickup) return;
     const chosen = await showModalBottomSheet<AddressRecord>(
       ctx,
-      () => <AddressSheet page={ctx} list={addressesRef.current} selected={address} onAdded={onAdded} />,
+      (route) => (
+        <AddressSheet page={ctx} route={route} list={addressesRef.current} selected={address} onAdded={onAdded} />
+      ),
       { isScrollControlled: true, name: 'stock_address' },
     );
     if (chosen && ctx.mounted) setAddress({ ...chosen });
@@ -393,12 +396,12 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
       if (!ok) return;
       const outcome = succeed(result);
       if (!ctx.mounted) return;
-      await showDialog(ctx, () => <PickupConfirmedAlert />, {
+      await showDialog(ctx, (route) => <PickupConfirmedAlert route={route} />, {
         barrierDismissible: false,
         backDismissible: false,
         name: 'stock_pickup_confirmed',
       });
-      if (ctx.mounted) ctx.navigator.pop(outcome);
+      ctx.close(outcome);
       return;
     }
     const method = await showFrostedContentDialogWithResult<PayMethod>(ctx, {
@@ -422,7 +425,7 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
     }
     if (!paid) return;
     const outcome = succeed(result);
-    if (ctx.mounted) ctx.navigator.pop(outcome);
+    ctx.close(outcome);
   };
 
   const _submit = async () => {

@@ -239,9 +239,18 @@ describe('a pick-up', () => {
     fireEvent.click(await screen.findByLabelText('select all'));
     for (let i = 0; i < 5; i++) fireEvent.click(screen.getByLabelText('plus'));
     answer('GET /api/user/inventory', ok({ code: 0, stock: 2, logs: [], updatedAt: 'x' }));
+    let release: () => void = () => undefined;
+    answer('GET /api/user/balance', () => new Promise((r) => (release = () => r(BALANCE))));
     tap('确认提货');
     await findTap('确定');
+    // The reload keeps the price it had.
+    await waitFor(() => expect(calls('GET', '/api/user/balance')).toHaveLength(2));
+    expect(screen.getByTestId('stock-price').textContent).toBe('¥ 360.00');
+    await act(async () => release());
     await waitFor(() => expect(calls('GET', '/api/user/orders').length).toBeGreaterThan(0));
+    // The stock is reloaded before the orders are refreshed.
+    const keys = sent.map((r) => `${r.method} ${path(r)}`);
+    expect(keys.lastIndexOf('GET /api/user/inventory')).toBeLessThan(keys.indexOf('GET /api/user/orders'));
     const record = bodyOf(calls('POST', '/api/user/pickup/submit-record')[0]);
     expect(record).toEqual({
       paymentMethod: 'prepaid',
