@@ -100,10 +100,14 @@ function LogisticsSheet({
 
 /** The order's carrier, tracking number and events; follows the store while open. */
 export function showLogisticsSheet(scope: NavigatorScope, store: OrderStore, order: Order): Promise<void> {
-  return showModalBottomSheet<void>(scope, (route) => <LogisticsSheet route={route} store={store} order={order} />, {
-    isScrollControlled: true,
-    backgroundColor: 'transparent',
-    showDragHandle: false,
-    name: 'order_logistics',
-  }).then(() => undefined);
+  return showModalBottomSheet<void>(
+    scope,
+    (route) => <LogisticsSheet route={route} store={store} order={order} />,
+    {
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+      showDragHandle: false,
+      name: 'order_logistics',
+    },
+  ).then(() => undefined);
 }

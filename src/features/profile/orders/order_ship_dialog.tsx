@@ -92,7 +92,11 @@ function ShipDialog({
 
 /** The ship dialog of one order; `withOrderNo` adds its number on the first line. */
 export async function showShipDialog(page: ScreenContext, order: Order, withOrderNo = false): Promise<void> {
-  await showDialog(page, (route) => <ShipDialog page={page} route={route} order={order} withOrderNo={withOrderNo} />, {
-    name: 'order_ship',
-  });
+  await showDialog(
+    page,
+    (route) => <ShipDialog page={page} route={route} order={order} withOrderNo={withOrderNo} />,
+    {
+      name: 'order_ship',
+    },
+  );
 }

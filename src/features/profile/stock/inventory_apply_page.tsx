@@ -1,10 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/features/home';
 import { AddressListStore, type AddressRecord } from '@/features/profile/address/address_list_store';
-import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
-import { openApiSession, type ApiJsonResult } from '@/shared/utils/api_client';
+import { readIdentity, type AccountIdentity } from '@/shared/utils/account_scope';
+import { openApiSession, type ApiJsonResult, type ApiSession } from '@/shared/utils/api_client';
 import { jsonTextForm } from '@/shared/utils/json_text_form';
 import { centsToYuanText, cents, type Cents } from '@/shared/utils/money';
 import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
@@ -25,6 +25,7 @@ import {
   type Recording,
   type RecordingBase,
 } from './inventory_recording';
+import { endApplication, keyForApplication, type StockEndpoint } from './stock_application_intent';
 import { StockGlyph } from './stock_glyphs';
 import './stock.css';
 
@@ -88,88 +89,127 @@ export function submitRefusal(f: ApplyForm): string | null {
   return null;
 }
 
-async function storedToken(): Promise<string> {
-  const prefs = await Preferences.getInstance();
-  return (prefs.getString(USER_TOKEN_KEY) ?? '').trim();
+/** How one stock call ended: done, refused (said so), or with no definite answer (said so). */
+export type StockCallResult = 'ok' | 'failed' | 'unknown';
+
+/** The application as the server will read it: the same text means the same application. */
+function applicationText(endpoint: StockEndpoint, body: unknown): string {
+  return JSON.stringify([endpoint, body]);
 }
 
-type CallOutcome = 'ok' | 'unauthorized' | 'gone' | { readonly text: string };
-
-/** One reply read the pick-up way: "code" 0 whatever the status; a 401 goes to session expiry. */
-function readStockReply(res: ApiJsonResult, fallback: string): CallOutcome {
-  switch (res.kind) {
-    case 'noSession':
-    case 'sessionChanged':
-      return 'gone';
-    case 'unauthorized':
-      return 'unauthorized';
-    case 'ok':
-      return res.status === 401 ? 'unauthorized' : 'ok';
-    case 'refused':
-      return res.status === 401 ? 'unauthorized' : { text: res.message ?? fallback };
-    case 'failed':
-      if (res.status === 401) return 'unauthorized';
-      if (res.reason === 'transport') return { text: `网络错误 (${String(res.error)})` };
-      return { text: fallback };
-  }
-}
-
+/**
+ * Sends one stock application under its kept key. A reply with "code" 0 or any
+ * other readable reply is definite and ends the key; a time-out, a lost
+ * connection or an unreadable reply may have been applied, so the key stays for
+ * the same application's repeat and the member is told the outcome is unknown.
+ */
 async function postStock(
   ctx: ScreenContext,
+  endpoint: StockEndpoint,
   path: string,
   body: unknown,
   fallback: string,
-): Promise<boolean> {
-  let outcome: CallOutcome;
+  application: unknown = body,
+): Promise<StockCallResult> {
+  let prefs: Preferences;
+  let identity: AccountIdentity;
+  let key: string;
+  let session: ApiSession;
   try {
-    if ((await storedToken()) === '') {
+    prefs = await Preferences.getInstance();
+    identity = readIdentity(prefs);
+    if (identity.token === '') {
       if (ctx.mounted) showSnackBar(ctx, t('profile_please_login'));
-      return false;
+      return 'failed';
     }
-    const session = await openApiSession();
-    const res = await session.postJsonOnce(path, body, {
+    key = await keyForApplication(prefs, identity, endpoint, applicationText(endpoint, application));
+    session = await openApiSession(prefs);
+  } catch (error) {
+    // Nothing was sent.
+    if (ctx.mounted) showSnackBar(ctx, `网络错误 (${String(error)})`);
+    return 'failed';
+  }
+  let res: ApiJsonResult;
+  try {
+    res = await session.postJsonOnce(path, body, {
       timeoutSeconds: 30,
       anyStatus: true,
       requireZeroCode: true,
+      idempotencyKey: key,
     });
-    outcome = readStockReply(res, fallback);
   } catch (error) {
-    outcome = { text: `网络错误 (${String(error)})` };
+    res = { kind: 'failed', reason: 'transport', status: null, error };
   }
-  if (outcome === 'ok') return true;
-  if (outcome === 'gone' || !ctx.mounted) return false;
-  if (outcome === 'unauthorized') await handleTokenExpired(ctx);
-  else showSnackBar(ctx, outcome.text);
-  return false;
+  const end = () => endApplication(prefs, identity, endpoint, key).catch(() => undefined);
+  switch (res.kind) {
+    case 'noSession':
+    case 'sessionChanged':
+      return 'failed';
+    case 'ok':
+      await end();
+      if (res.status !== 401) return 'ok';
+      if (ctx.mounted) await handleTokenExpired(ctx);
+      return 'failed';
+    case 'unauthorized':
+      await end();
+      if (ctx.mounted) await handleTokenExpired(ctx);
+      return 'failed';
+    case 'refused':
+      await end();
+      if (!ctx.mounted) return 'failed';
+      if (res.status === 401) await handleTokenExpired(ctx);
+      else showSnackBar(ctx, res.message ?? fallback);
+      return 'failed';
+    case 'failed':
+      if (res.status === 401) {
+        await end();
+        if (ctx.mounted) await handleTokenExpired(ctx);
+        return 'failed';
+      }
+      if (ctx.mounted) showSnackBar(ctx, t('stock_outcome_unknown'));
+      return 'unknown';
+  }
 }
 
-/** Deducts the amount from the balance; true when the server did. */
-export function _payPickupWithBalance(ctx: ScreenContext, amount: Cents): Promise<boolean> {
-  return postStock(ctx, '/api/user/pickup/pay-balance', { amount: yuanNumber(amount) }, '扣款失败');
+/** Deducts the amount from the balance; "ok" when the server did. */
+export function _payPickupWithBalance(
+  ctx: ScreenContext,
+  form: ApplyForm,
+  amount: Cents,
+): Promise<StockCallResult> {
+  const body = { amount: yuanNumber(amount) };
+  // The quantities belong to the application too, though the body carries only the sum.
+  const application = { ...body, lines: pickupLines(form) };
+  return postStock(ctx, 'payBalance', '/api/user/pickup/pay-balance', body, '扣款失败', application);
 }
 
-/** Registers the pick-up with the server; true when it accepted the record. */
+/** Registers the pick-up with the server; "ok" when it accepted the record. */
 export async function _submitPickupServerRecord(
   ctx: ScreenContext,
   form: ApplyForm,
   amount: Cents,
-): Promise<boolean> {
+): Promise<StockCallResult> {
   const address = form.address;
-  if (!address) return false;
-  const lines = form.products
-    .map((p, i) =>
-      form.selected[i] ? { name: p.name, unitPrice: yuanNumber(p.unitPrice), quantity: form.qty[i] } : null,
-    )
-    .filter((l) => l !== null);
-  if (lines.length === 0) return false;
+  if (!address) return 'failed';
+  const lines = pickupLines(form);
+  if (lines.length === 0) return 'failed';
   const addressBody: Record<string, unknown> = {};
   for (const k of ['name', 'phone', 'region', 'detail', 'zip']) addressBody[k] = address[k] ?? null;
   return postStock(
     ctx,
+    'submitRecord',
     '/api/user/pickup/submit-record',
     { paymentMethod: 'prepaid', amount: yuanNumber(amount), lines, address: addressBody },
     '登记失败，请稍后再试',
   );
+}
+
+function pickupLines(form: ApplyForm) {
+  return form.products
+    .map((p, i) =>
+      form.selected[i] ? { name: p.name, unitPrice: yuanNumber(p.unitPrice), quantity: form.qty[i] } : null,
+    )
+    .filter((l) => l !== null);
 }
 
 // ---------------------------------------------------------------- dialogs and sheet
@@ -317,10 +357,12 @@ export interface InventoryApplyPageProps {
   addresses: readonly AddressRecord[];
   /** What the movement is recorded against once it succeeds. */
   base: RecordingBase;
+  /** A call ended without a definite answer: the stock page reloads what the server holds. */
+  onOutcomeUnknown?: () => void;
 }
 
 export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
-  const { isPickup, stock, balance, products, base } = props;
+  const { isPickup, stock, balance, products, base, onOutcomeUnknown } = props;
   const ctx = useScreenContext();
   const dark = useIsDarkTheme();
   const [qty, setQty] = useState<number[]>(() => products.map(() => MIN_QTY));
@@ -364,7 +406,13 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
     const chosen = await showModalBottomSheet<AddressRecord>(
       ctx,
       (route) => (
-        <AddressSheet page={ctx} route={route} list={addressesRef.current} selected={address} onAdded={onAdded} />
+        <AddressSheet
+          page={ctx}
+          route={route}
+          list={addressesRef.current}
+          selected={address}
+          onAdded={onAdded}
+        />
       ),
       { isScrollControlled: true, name: 'stock_address' },
     );
@@ -391,9 +439,10 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
     };
     if (isPickup) {
       const close = showSubmitProgress(ctx, 'stock_progress');
-      const ok = await _submitPickupServerRecord(ctx, form, total);
+      const answer = await _submitPickupServerRecord(ctx, form, total);
       close();
-      if (!ok) return;
+      if (answer === 'unknown') onOutcomeUnknown?.();
+      if (answer !== 'ok') return;
       const outcome = succeed(result);
       if (!ctx.mounted) return;
       await showDialog(ctx, (route) => <PickupConfirmedAlert route={route} />, {
@@ -417,8 +466,10 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
         return;
       }
       const close = showSubmitProgress(ctx, 'stock_progress');
-      paid = await _payPickupWithBalance(ctx, total);
+      const answer = await _payPickupWithBalance(ctx, form, total);
       close();
+      if (answer === 'unknown') onOutcomeUnknown?.();
+      paid = answer === 'ok';
     } else {
       const pay = method === 'alipay' ? payWithAlipayReturningSuccess : payWithWechatReturningSuccess;
       paid = await pay(ctx, t('inventory_pickup_pay_subject'), yuanNumber(total));

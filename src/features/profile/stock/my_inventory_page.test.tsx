@@ -270,7 +270,7 @@ describe('a pick-up', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['not JSON', { status: 200, headers: {}, bodyText: '<html>' }, '登记失败，请稍后再试'],
+    ['refused without a message', ok({ code: 1 }), '登记失败，请稍后再试'],
     ['refused with a message', ok({ code: 1, message: '仓库维护中' }), '仓库维护中'],
   ])('whose record is %s stays open and records nothing', async (_, failure, text) => {
     answer('POST /api/user/pickup/submit-record', failure);
@@ -297,5 +297,61 @@ describe('the records body', () => {
     const quantities = screen.getAllByTestId('stock-record-qty').map((e) => e.textContent);
     expect(quantities).toEqual(logs.map((l, i) => `${i % 2 ? '\u2212' : '+'} ${l.quantity} 盒`));
     r.unmount();
+  });
+});
+
+describe('an application whose answer is lost', () => {
+  const UNKNOWN =
+    '未收到服务器答复，无法确认是否已处理。已重新加载库存与记录，请核对后再试（同一申请再次提交不会重复处理）';
+  const modes = {
+    pickup: { open: '我要提货', submit: '确认提货', path: '/api/user/pickup/submit-record' },
+    balance: { open: '我要补货', submit: '确认补货', path: '/api/user/pickup/pay-balance' },
+  } as const;
+
+  async function submitOnce(mode: keyof typeof modes) {
+    tap(modes[mode].submit);
+    if (mode === 'balance') await findTap('余额支付');
+  }
+
+  it.each<[keyof typeof modes, string, Answer]>([
+    ['pickup', 'not JSON', { status: 200, headers: {}, bodyText: '<html>' }],
+    ['pickup', 'dropped', new Error('SocketException: connection reset')],
+    ['balance', 'not JSON', { status: 502, headers: {}, bodyText: '<html>' }],
+    ['balance', 'timed out', new Error('TimeoutException: 请求超时')],
+  ])('%s %s: says the outcome is unknown, reloads, and repeats under the same key', async (mode, _, lost) => {
+    const m = modes[mode];
+    answer(`POST ${m.path}`, lost, ok({ code: 0 }));
+    open();
+    await ready();
+    tap(m.open);
+    fireEvent.click(await screen.findByLabelText('select all'));
+    await submitOnce(mode);
+    await waitFor(() => expect(snacks()).toContain(UNKNOWN));
+    expect(snacks().some((t) => t.startsWith('网络错误'))).toBe(false);
+    await waitFor(() => expect(calls('GET', '/api/user/inventory')).toHaveLength(2));
+    expect(screen.getByTestId('stock-apply-page')).toBeTruthy();
+    expect(calls('PUT', '/api/user/inventory')).toHaveLength(0);
+
+    await submitOnce(mode);
+    if (mode === 'pickup') await findTap('确定');
+    await waitFor(() => expect(calls('PUT', '/api/user/inventory')).toHaveLength(1));
+    const [first, again] = calls('POST', m.path);
+    expect(again.headers?.['Idempotency-Key']).toBeTruthy();
+    expect(again.headers?.['Idempotency-Key']).toBe(first.headers?.['Idempotency-Key']);
+  });
+
+  it('a changed application after a lost answer goes under a new key', async () => {
+    answer('POST /api/user/pickup/submit-record', new Error('SocketException: reset'), ok({ code: 0 }));
+    open();
+    await ready();
+    tap('我要提货');
+    fireEvent.click(await screen.findByLabelText('select all'));
+    tap('确认提货');
+    await waitFor(() => expect(snacks()).toContain(UNKNOWN));
+    fireEvent.click(screen.getByLabelText('plus'));
+    tap('确认提货');
+    await findTap('确定');
+    const [first, changed] = calls('POST', '/api/user/pickup/submit-record');
+    expect(changed.headers?.['Idempotency-Key']).not.toBe(first.headers?.['Idempotency-Key']);
   });
 });

@@ -316,6 +316,9 @@ export function MyInventoryPage(): ReactNode {
             logs: s.logs,
             unitPrice: _tierPrice(s.tier),
           }}
+          onOutcomeUnknown={() => {
+            if (ctx.mounted) void reload();
+          }}
         />
       ));
       if (!outcome) return;
