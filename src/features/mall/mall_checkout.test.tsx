@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setHttpTransportForTesting, type HttpRequest, type HttpResult } from '@/platform/http';
 import {
@@ -66,6 +66,7 @@ beforeEach(async () => {
 afterEach(() => {
   setHttpTransportForTesting(null);
   resetAppPaymentFlowsForTesting();
+  vi.restoreAllMocks();
 });
 
 async function buyWithAlipay() {
@@ -105,6 +106,42 @@ describe('the mall checkout', () => {
       entry.idempotencyKey,
     ]);
     expect(await PendingPaidSubmissions.list()).toEqual([]);
+  });
+
+  it('with a store that throws on the kept entry, a failed submission promises no later retry', async () => {
+    const original = Preferences.prototype.setString;
+    vi.spyOn(Preferences.prototype, 'setString').mockImplementation(function (this: Preferences, key, value) {
+      if (key.startsWith('cv_paid_pending_v1')) return Promise.reject(new Error('QuotaExceededError'));
+      return original.call(this, key, value);
+    });
+    script = [new Error('SocketException: dropped')];
+    await buyWithAlipay();
+    await waitFor(() =>
+      expect(snacks()).toContain(
+        '支付成功，但订单尚未登记，且无法保存在本机以便稍后重试。如订单稍后仍未出现，请联系客服',
+      ),
+    );
+    expect(snacks()).not.toContain('支付成功，订单登记中，稍后将自动重试');
+    // Held in memory while the app runs: the next retry sends it under its key.
+    script = [{ status: 200, headers: {}, bodyText: '{"code":0}' }];
+    await PendingPaidSubmissions.retryAll();
+    const keys = submits().map((r) => r.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('an order the server refuses for good is told once with its message and kept, not sent again', async () => {
+    script = [{ status: 200, headers: {}, bodyText: '{"code":3,"message":"商品已下架"}' }];
+    await buyWithAlipay();
+    await waitFor(() =>
+      expect(snacks()).toContain('支付成功，但服务器拒绝登记： 商品已下架 记录已保存在本机，请联系客服'),
+    );
+    expect(await PendingPaidSubmissions.list()).toEqual([]);
+    expect(await PendingPaidSubmissions.listRefused()).toMatchObject([
+      { productName: 'KQ体脂称', refusal: { message: '商品已下架', told: true } },
+    ]);
+    await PendingPaidSubmissions.retryAll();
+    expect(submits()).toHaveLength(1);
   });
 
   it('a recorded order shows the success dialog, removes the entry and closes the sheet', async () => {

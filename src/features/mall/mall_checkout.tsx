@@ -3,7 +3,7 @@ import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/features/home';
 import { AddressEditPage, AddressListStore, type AddressRecord } from '@/features/profile';
-import { PendingPaidSubmissions } from '@/services/pending_paid_submissions';
+import { PendingPaidSubmissions, refusedEntryText } from '@/services/pending_paid_submissions';
 import { t } from '@/shared/l10n/app_strings';
 import { jsonTextForm } from '@/shared/utils/json_text_form';
 import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
@@ -39,6 +39,17 @@ const OWN_WORDS = new Set(['network', 'bad_response', 'order_fail']);
 export function pendingText(message: string | null): string {
   const base = t('mall_order_pending');
   return message && !OWN_WORDS.has(message) ? `${base} ${message}` : base;
+}
+
+/** The truth about a paid order the server did not record: kept for a retry, not kept, or refused. */
+export function paidNotRecordedText(
+  result: { readonly message: string | null; readonly final?: boolean },
+  kept: boolean,
+): string {
+  const message = result.message && !OWN_WORDS.has(result.message) ? result.message : null;
+  if (result.final) return refusedEntryText(message);
+  if (!kept) return message ? `${t('paid_order_not_kept')} ${message}` : t('paid_order_not_kept');
+  return pendingText(result.message);
 }
 
 function AddressSheet({
@@ -203,7 +214,9 @@ export async function checkoutMallProduct(page: ScreenContext, product: MallProd
     paymentMethod: method,
     address,
   });
-  await PendingPaidSubmissions.add(entry, prefs).catch(() => false);
+  // Kept before it is sent; a store that refuses it leaves it in memory only, and
+  // then no later retry is promised.
+  const kept = await PendingPaidSubmissions.add(entry, prefs).catch(() => false);
   const closeProgress = page.mounted ? showSubmitProgress(page, 'mall_submit_progress') : () => {};
   const result = await PendingPaidSubmissions.send(entry, prefs);
   closeProgress();
@@ -213,7 +226,8 @@ export async function checkoutMallProduct(page: ScreenContext, product: MallProd
     return false;
   }
   if (!result.ok) {
-    showSnackBar(page, pendingText(result.message));
+    showSnackBar(page, paidNotRecordedText(result, kept));
+    if (result.final) void PendingPaidSubmissions.takeUntoldRefusals(prefs).catch(() => []);
     return false;
   }
   await showDialog(page, (route) => <SuccessDialog onClose={() => route.close()} />, {

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { centsToYuanText, yuanToCents } from '@/shared/utils/money';
-import { retryPendingPaidSubmissions } from '@/services/pending_paid_submissions';
+import { announceRefusedPaidEntries, retryPendingPaidSubmissions } from '@/services/pending_paid_submissions';
 import { useListenable } from '@/toolkit/listenable';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { SingleFlight } from '@/toolkit/single_flight';
@@ -63,7 +63,7 @@ export function useReloadAfterFirstFrame(then?: (store: OrderStore) => void): vo
   const ctx = useScreenContext();
   useEffect(() => {
     return afterNextPaint(() => {
-      retryPendingPaidSubmissions();
+      void retryPendingPaidSubmissions().then(() => announceRefusedPaidEntries(ctx));
       const store = orderStore();
       void store.refreshForCurrentUser().then(() => {
         if (ctx.mounted && then && !store.lastLoadFailed) then(store);

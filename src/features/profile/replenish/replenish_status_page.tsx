@@ -194,7 +194,11 @@ export async function _showGiftDialog(ctx: ScreenContext, record: _JoinApplyReco
             取消
           </button>
           <span className="cv-rs-gift__sep" aria-hidden="true" />
-          <button type="button" className="cv-rs-gift__btn cv-rs-gift__btn--gold" onClick={() => route.close()}>
+          <button
+            type="button"
+            className="cv-rs-gift__btn cv-rs-gift__btn--gold"
+            onClick={() => route.close()}
+          >
             确认
           </button>
         </div>

@@ -37,6 +37,8 @@ export interface RecordingBase {
 export interface RecordingOutcome {
   /** A replenishment's application answer; null for a pick-up. */
   readonly replenish: ReplenishSubmitResult | null;
+  /** The paid application is kept on the device for a later retry (false: in memory only). */
+  readonly kept: boolean;
 }
 
 export interface Recording {
@@ -74,20 +76,22 @@ export function recordApplication(base: RecordingBase, result: _ApplyResult, now
 
   const done = (async (): Promise<RecordingOutcome> => {
     const prefs = await Preferences.getInstance();
-    if (pending) await PendingPaidSubmissions.add(pending, prefs, base.identity).catch(() => false);
+    const kept = pending
+      ? await PendingPaidSubmissions.add(pending, prefs, base.identity).catch(() => false)
+      : true;
     await _saveState(prefs, base.identity, copy).catch(() => undefined);
     // A pick-up's order lists are refreshed by the page, after it reloaded the stock.
-    if (!pending) return { replenish: null };
+    if (!pending) return { replenish: null, kept };
     // Another account signed in: the entry waits for its own account's next retry.
     if (!sameIdentity(readIdentity(prefs), base.identity)) {
-      return { replenish: { ok: false, unauthorized: false, message: null } };
+      return { replenish: { ok: false, unauthorized: false, message: null }, kept };
     }
     const replenish = await PendingPaidSubmissions.sendReplenish(pending, prefs).catch(() => ({
       ok: false,
       unauthorized: false,
       message: null,
     }));
-    return { replenish };
+    return { replenish, kept };
   })();
   return { copy, done };
 }

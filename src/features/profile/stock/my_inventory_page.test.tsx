@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setHttpTransportForTesting, type HttpRequest, type HttpResult } from '@/platform/http';
 import {
@@ -89,7 +89,17 @@ beforeEach(async () => {
 afterEach(() => {
   setHttpTransportForTesting(null);
   resetAppPaymentFlowsForTesting();
+  vi.restoreAllMocks();
 });
+
+/** A store that throws on the paid entries (full), and keeps everything else. */
+function failPendingWrites() {
+  const original = Preferences.prototype.setString;
+  vi.spyOn(Preferences.prototype, 'setString').mockImplementation(function (this: Preferences, key, value) {
+    if (key.startsWith('cv_paid_pending_v1')) return Promise.reject(new Error('QuotaExceededError'));
+    return original.call(this, key, value);
+  });
+}
 
 function open() {
   h = renderHost();
@@ -174,7 +184,7 @@ describe('a replenishment', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['refused', ok({ code: 1, message: '暂停受理' }), '补货申请提交失败，稍后将自动重试 暂停受理'],
+    ['answered 503', ok({ code: 1, message: '维护中' }, 503), '补货申请提交失败，稍后将自动重试'],
     ['status 500 with "code" 0', ok({ code: 0 }, 500), '补货申请提交失败，稍后将自动重试'],
     ['dropped', new Error('SocketException: reset'), '补货申请提交失败，稍后将自动重试'],
   ])(
@@ -198,6 +208,41 @@ describe('a replenishment', () => {
       await waitFor(async () => expect(await PendingPaidSubmissions.listReplenish()).toEqual([]));
     },
   );
+
+  it('whose application is refused for good says so once, keeps it for support and sends it no more', async () => {
+    answer('POST /api/user/replenish-applications/submit', ok({ code: 1, message: '暂停受理' }));
+    open();
+    await ready();
+    await replenishFive('支付宝');
+    const told = '支付成功，但服务器拒绝登记： 暂停受理 记录已保存在本机，请联系客服';
+    await waitFor(() => expect(snacks()).toContain(told));
+    expect(snacks().filter((t) => t.includes('稍后将自动重试'))).toEqual([]);
+    expect(await PendingPaidSubmissions.listReplenish()).toEqual([]);
+    expect(await PendingPaidSubmissions.listRefused()).toMatchObject([
+      { unitPriceYuan: 360, quantity: 5, refusal: { message: '暂停受理', told: true } },
+    ]);
+    act(() => h.navigator.pop());
+    open();
+    await ready();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(calls('POST', '/api/user/replenish-applications/submit')).toHaveLength(1);
+    // Told once: the next opening says nothing of it.
+    expect(snacks()).not.toContain(told);
+  });
+
+  it('whose entry the store cannot keep promises no later retry', async () => {
+    answer('POST /api/user/replenish-applications/submit', new Error('SocketException: reset'));
+    open();
+    await ready();
+    failPendingWrites();
+    await replenishFive('支付宝');
+    await waitFor(() =>
+      expect(snacks()).toContain(
+        '支付成功，但订单尚未登记，且无法保存在本机以便稍后重试。如订单稍后仍未出现，请联系客服',
+      ),
+    );
+    expect(snacks().filter((t) => t.includes('稍后将自动重试'))).toEqual([]);
+  });
 
   it.each([
     [395_000, true],

@@ -2,7 +2,13 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { AddressListStore, type AddressRecord } from '@/features/profile/address/address_list_store';
 import { Preferences } from '@/platform/preferences';
 import { orderStore } from '@/features/profile/orders/order_store_singleton';
-import { retryPendingPaidSubmissions } from '@/services/pending_paid_submissions';
+import {
+  announceRefusedPaidEntries,
+  PendingPaidSubmissions,
+  refusedEntryText,
+  retryPendingPaidSubmissions,
+} from '@/services/pending_paid_submissions';
+import { t } from '@/shared/l10n/app_strings';
 import { readIdentity, type AccountIdentity } from '@/shared/utils/account_scope';
 import { openApiSession } from '@/shared/utils/api_client';
 import { jsonTextForm } from '@/shared/utils/json_text_form';
@@ -263,7 +269,7 @@ export function MyInventoryPage(): ReactNode {
     setStatus('loading');
     const prefs = await Preferences.getInstance();
     // A paid application still unconfirmed is sent again with its own key.
-    retryPendingPaidSubmissions();
+    void retryPendingPaidSubmissions().then(() => announceRefusedPaidEntries(ctx));
     const load = await _loadState(prefs);
     // Only the newest load speaks for the page.
     if (!ctx.mounted || seq !== loadSeq.current || !sameIdentity(readIdentity(prefs), load.identity)) return;
@@ -349,7 +355,11 @@ export function MyInventoryPage(): ReactNode {
         await handleTokenExpired(ctx);
         return;
       }
-      showSnackBar(ctx, replenishMessage(answer?.ok ?? false, answer?.message ?? null));
+      if (answer?.final) {
+        showSnackBar(ctx, refusedEntryText(answer.message));
+        void PendingPaidSubmissions.takeUntoldRefusals(prefs).catch(() => []);
+      } else if (!answer?.ok && !done.kept) showSnackBar(ctx, t('paid_order_not_kept'));
+      else showSnackBar(ctx, replenishMessage(answer?.ok ?? false, answer?.message ?? null));
     } finally {
       if (ctx.mounted) setApplying(false);
     }
