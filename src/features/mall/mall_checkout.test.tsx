@@ -153,16 +153,47 @@ describe('the mall checkout', () => {
     expect(JSON.parse(String(submits()[0].body))).toMatchObject({ productName: 'KQ体脂称', priceYuan: 88 });
   });
 
-  it('while paying the sheet refuses the barrier and back', async () => {
-    let answer!: (v: { resultStatus: unknown }) => void;
-    alipayAnswer = () => new Promise((r) => (answer = r));
+  it('refuses the barrier and back while the server order is asked for', async () => {
+    let order!: (v: { ok: true; unauthorized: false; orderStr: string }) => void;
+    setAppPaymentDepsForTesting({
+      createAlipayOrder: () => new Promise((r) => (order = r)),
+    });
     await buyWithAlipay();
     await screen.findByTestId('mall-sheet-busy');
-    await waitFor(() => expect(answer).toBeTypeOf('function'));
+    await waitFor(() => expect(order).toBeTypeOf('function'));
     for (const b of screen.getAllByTestId('cv-barrier')) fireEvent.click(b);
     await act(async () => void (await h.navigator.maybePop()));
     expect(screen.getByTestId('mall-product-sheet')).toBeTruthy();
-    await act(async () => answer({ resultStatus: 6001 }));
+    alipayAnswer = async () => ({ resultStatus: 6001 });
+    await act(async () => order({ ok: true, unauthorized: false, orderStr: 'o' }));
     await waitFor(() => expect(buyButton().disabled).toBe(false));
   });
+
+  it.each(['barrier', 'back'])(
+    'closed by the %s while the payment app has the payment: unknown outcome, a late success recorded once',
+    async (how) => {
+      let answer!: (v: { resultStatus: unknown }) => void;
+      alipayAnswer = () => new Promise((r) => (answer = r));
+      await buyWithAlipay();
+      await waitFor(() => expect(answer).toBeTypeOf('function'));
+      if (how === 'barrier') {
+        const barriers = screen.getAllByTestId('cv-barrier');
+        fireEvent.click(barriers[barriers.length - 1]);
+      } else await act(async () => void (await h.navigator.maybePop()));
+      await waitFor(() => expect(screen.queryByTestId('mall-product-sheet')).toBeNull());
+      await waitFor(() =>
+        expect(snacks()).toContain(
+          '尚未收到支付应用的结果，无法确认是否已付款。目前未记为已付款；如已付款，收到结果后将自动登记订单',
+        ),
+      );
+      expect(submits()).toEqual([]);
+      script = [{ status: 200, headers: {}, bodyText: '{"code":0}' }];
+      await act(async () => answer({ resultStatus: 9000 }));
+      await waitFor(() => expect(snacks()).toContain('购买成功，我们将尽快为您发货'));
+      expect(submits()).toHaveLength(1);
+      expect(submits()[0].headers?.['Idempotency-Key']).toBeTruthy();
+      expect(JSON.parse(String(submits()[0].body))).toMatchObject({ productName: 'KQ体脂称', priceYuan: 88 });
+      expect(await PendingPaidSubmissions.list()).toEqual([]);
+    },
+  );
 });

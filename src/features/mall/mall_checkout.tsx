@@ -1,9 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
-import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/features/home';
 import { AddressEditPage, AddressListStore, type AddressRecord } from '@/features/profile';
-import { PendingPaidSubmissions, refusedEntryText } from '@/services/pending_paid_submissions';
+import type { PaymentOutcome, PaymentWatch } from '@/services/app_payment_flows';
+import {
+  PendingPaidSubmissions,
+  refusedEntryText,
+  type PendingPaidSubmission,
+} from '@/services/pending_paid_submissions';
 import { t } from '@/shared/l10n/app_strings';
 import { jsonTextForm } from '@/shared/utils/json_text_form';
 import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
@@ -11,7 +15,7 @@ import { showFrostedContentDialogWithResult } from '@/shared/widgets/frosted_con
 import { showSubmitProgress } from '@/shared/widgets/submit_progress';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
 import type { RouteHandle } from '@/toolkit/navigator';
-import type { ScreenContext } from '@/toolkit/screen_context';
+import type { NavigatorScope, ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import type { MallProduct } from './mall_catalogue';
 import './mall.css';
@@ -144,7 +148,7 @@ export async function _pickShippingAddress(page: ScreenContext): Promise<Address
   return chosen ?? null;
 }
 
-function PayChoice({ price, choose }: { price: number; choose: (m: 'alipay' | 'wechat') => void }) {
+function PayChoice({ price, choose }: { price: number; choose: (m: PayMethod) => void }) {
   return (
     <div className="cv-mall-pay">
       <div className="cv-mall-pay__amount">
@@ -182,12 +186,38 @@ function SuccessDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
+/** What the checkout tells its sheet. */
+export interface CheckoutHooks {
+  /** The payment client has the payment: the sheet may close now without losing it. */
+  onHandedOver?(): void;
+}
+
+type PayMethod = 'alipay' | 'wechat';
+
+async function payFollowed(
+  method: PayMethod,
+  page: ScreenContext,
+  product: MallProduct,
+  watch: PaymentWatch,
+): Promise<PaymentOutcome> {
+  const flows = await import('@/services/app_payment_flows');
+  const run = method === 'alipay' ? flows.runAlipayAppPaymentWatched : flows.runWechatAppPaymentWatched;
+  return run(page, product.nameZh, product.price, watch);
+}
+
 /**
  * Buys one product: address, payment method, payment, then the order is recorded.
  * A payment once made is kept as a pending submission before its order is sent,
  * and sent whatever becomes of the screen; true only when recorded and confirmed.
+ * Once the payment client has the payment the sheet may close: the wait then ends
+ * as an unknown outcome, and a success the client reports later is recorded the
+ * same way, under its own key.
  */
-export async function checkoutMallProduct(page: ScreenContext, product: MallProduct): Promise<boolean> {
+export async function checkoutMallProduct(
+  page: ScreenContext,
+  product: MallProduct,
+  hooks: CheckoutHooks = {},
+): Promise<boolean> {
   const prefs = await Preferences.getInstance();
   if (!page.mounted) return false;
   if ((prefs.getString(USER_TOKEN_KEY) ?? '').trim() === '') {
@@ -196,24 +226,34 @@ export async function checkoutMallProduct(page: ScreenContext, product: MallProd
   }
   const address = await _pickShippingAddress(page);
   if (!address || !page.mounted) return false;
-  const method = await showFrostedContentDialogWithResult<'alipay' | 'wechat'>(page, {
+  const method = await showFrostedContentDialogWithResult<PayMethod>(page, {
     title: t('franchise_select_pay'),
     heightFactor: 0.38,
     builder: (dialog) => <PayChoice price={product.price} choose={(m) => dialog.close(m)} />,
   });
   if (!method || !page.mounted) return false;
-  const pay = method === 'alipay' ? payWithAlipayReturningSuccess : payWithWechatReturningSuccess;
-  const paid = await pay(page, product.nameZh, product.price);
-  if (!paid) return false;
+  // The screen beneath the sheet, for what is said after the sheet has gone.
+  const beneath = { navigator: page.navigator };
+  const newEntry = () =>
+    PendingPaidSubmissions.create({
+      productId: product.id,
+      productName: product.nameZh,
+      priceYuan: Math.trunc(product.price),
+      paymentMethod: method,
+      address,
+    });
+  const paid = await payFollowed(method, page, product, {
+    onHandedOver: hooks.onHandedOver,
+    onLateSuccess: () => void recordLatePayment(beneath, newEntry(), prefs),
+  });
+  if (paid === 'unknown') {
+    showSnackBar(beneath, t('pay_outcome_unknown'));
+    return false;
+  }
+  if (paid !== 'paid') return false;
 
   // Paid: from here on the purchase must not be lost.
-  const entry = PendingPaidSubmissions.create({
-    productId: product.id,
-    productName: product.nameZh,
-    priceYuan: Math.trunc(product.price),
-    paymentMethod: method,
-    address,
-  });
+  const entry = newEntry();
   // Kept before it is sent; a store that refuses it leaves it in memory only, and
   // then no later retry is promised.
   const kept = await PendingPaidSubmissions.add(entry, prefs).catch(() => false);
@@ -234,4 +274,19 @@ export async function checkoutMallProduct(page: ScreenContext, product: MallProd
     name: 'mall_order_success',
   });
   return true;
+}
+
+/** A payment the client confirmed after the sheet had closed: recorded as one confirmed in time. */
+async function recordLatePayment(
+  beneath: NavigatorScope,
+  entry: PendingPaidSubmission,
+  prefs: Preferences,
+): Promise<void> {
+  const kept = await PendingPaidSubmissions.add(entry, prefs).catch(() => false);
+  const result = await PendingPaidSubmissions.send(entry, prefs);
+  if (result.ok) showSnackBar(beneath, t('mall_order_success'));
+  else {
+    showSnackBar(beneath, paidNotRecordedText(result, kept));
+    if (result.final) void PendingPaidSubmissions.takeUntoldRefusals(prefs).catch(() => []);
+  }
 }
