@@ -1,5 +1,4 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/features/home';
 import { AddressListStore, type AddressRecord } from '@/features/profile/address/address_list_store';
 import { Preferences } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
@@ -359,10 +358,12 @@ export interface InventoryApplyPageProps {
   base: RecordingBase;
   /** A call ended without a definite answer: the stock page reloads what the server holds. */
   onOutcomeUnknown?: () => void;
+  /** A payment the client confirmed after the page had been left, already being recorded. */
+  onLateOutcome?: (outcome: InventoryApplyOutcome) => void;
 }
 
 export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
-  const { isPickup, stock, balance, products, base, onOutcomeUnknown } = props;
+  const { isPickup, stock, balance, products, base, onOutcomeUnknown, onLateOutcome } = props;
   const ctx = useScreenContext();
   const dark = useIsDarkTheme();
   const [qty, setQty] = useState<number[]>(() => products.map(() => MIN_QTY));
@@ -373,12 +374,15 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
   );
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // Back is refused while a submission runs, until a payment client has the payment.
+  const lockedRef = useRef(false);
   const addressesRef = useRef(addresses);
   addressesRef.current = addresses;
 
-  // A payment or a registration under way keeps the page: its outcome must reach the stock.
+  // A server call under way keeps the page: its outcome must reach the stock. A payment
+  // in the payment client's hands does not: its outcome is followed past the page.
   const leave = () => {
-    if (!busyRef.current) ctx.close();
+    if (!lockedRef.current) ctx.close();
   };
   useRouteBackHandler(leave);
 
@@ -471,8 +475,19 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
       if (answer === 'unknown') onOutcomeUnknown?.();
       paid = answer === 'ok';
     } else {
-      const pay = method === 'alipay' ? payWithAlipayReturningSuccess : payWithWechatReturningSuccess;
-      paid = await pay(ctx, t('inventory_pickup_pay_subject'), yuanNumber(total));
+      const flows = await import('@/services/app_payment_flows');
+      const run = method === 'alipay' ? flows.runAlipayAppPaymentWatched : flows.runWechatAppPaymentWatched;
+      const outcome = await run(ctx, t('inventory_pickup_pay_subject'), yuanNumber(total), {
+        // From here on the page may be left: the payment is followed past it.
+        onHandedOver: () => (lockedRef.current = false),
+        // Recorded as a success in time would be, whether or not a stock page still hears of it.
+        onLateSuccess: () => onLateOutcome?.(succeed(result)),
+      });
+      if (outcome === 'unknown') {
+        showSnackBar({ navigator: ctx.navigator }, t('pay_outcome_unknown'));
+        return;
+      }
+      paid = outcome === 'paid';
     }
     if (!paid) return;
     const outcome = succeed(result);
@@ -482,11 +497,13 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
   const _submit = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
+    lockedRef.current = true;
     setBusy(true);
     try {
       await runSubmit();
     } finally {
       busyRef.current = false;
+      lockedRef.current = false;
       if (ctx.mounted) setBusy(false);
     }
   };

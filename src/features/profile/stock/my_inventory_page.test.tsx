@@ -259,9 +259,9 @@ describe('a replenishment', () => {
     }
   });
 
-  it('refuses back while the payment runs and records the movement once it succeeds', async () => {
-    let pay: (r: { resultStatus: unknown }) => void = () => undefined;
-    alipayAnswer = () => new Promise((r) => (pay = r));
+  it('refuses back while the server order is asked for', async () => {
+    let order: (o: { ok: true; unauthorized: false; orderStr: string }) => void = () => undefined;
+    setAppPaymentDepsForTesting({ createAlipayOrder: () => new Promise((r) => (order = r)) });
     open();
     await ready();
     await replenishFive('支付宝');
@@ -270,9 +270,31 @@ describe('a replenishment', () => {
     await act(async () => void (popped = await h.navigator.maybePop()));
     expect(popped).toBe(false);
     expect(screen.getByTestId('stock-apply-page')).toBeTruthy();
-    await act(async () => pay({ resultStatus: 9000 }));
+    await act(async () => order({ ok: true, unauthorized: false, orderStr: 'o' }));
     await waitFor(() => expect(calls('POST', '/api/user/replenish-applications/submit')).toHaveLength(1));
+  });
+
+  it('left by back while the payment app has the payment: unknown outcome, a late success recorded once', async () => {
+    let pay: ((r: { resultStatus: unknown }) => void) | null = null;
+    alipayAnswer = () => new Promise((r) => (pay = r));
+    open();
+    await ready();
+    await replenishFive('支付宝');
+    // The payment app has it.
+    await waitFor(() => expect(pay).not.toBeNull());
+    await act(async () => void (await h.navigator.maybePop()));
+    await waitFor(() => expect(screen.queryByTestId('stock-apply-page')).toBeNull());
+    await waitFor(() =>
+      expect(snacks()).toContain(
+        '尚未收到支付应用的结果，无法确认是否已付款。目前未记为已付款；如已付款，收到结果后将自动登记订单',
+      ),
+    );
+    expect(calls('PUT', '/api/user/inventory')).toHaveLength(0);
+    await act(async () => pay!({ resultStatus: 9000 }));
+    await waitFor(() => expect(snacks()).toContain('补货申请已提交'));
+    expect(calls('POST', '/api/user/replenish-applications/submit')).toHaveLength(1);
     expect(bodyOf(calls('PUT', '/api/user/inventory')[0]).stock).toBe(17);
+    expect(screen.getByTestId('stat-云仓库存').textContent).toBe('17');
   });
 });
 

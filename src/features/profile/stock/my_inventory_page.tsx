@@ -298,6 +298,46 @@ export function MyInventoryPage(): ReactNode {
     };
   }, [reload]);
 
+  /** Shows and follows a recorded movement: the stock at once, then its reload or its application. */
+  const afterOutcome = async (
+    outcome: InventoryApplyOutcome,
+    isPickup: boolean,
+    identity: AccountIdentity,
+  ) => {
+    const prefs = await Preferences.getInstance();
+    const current = () => ctx.mounted && sameIdentity(readIdentity(prefs), identity);
+    if (current()) {
+      const { result, recording } = outcome;
+      setState((p) => ({
+        ...p,
+        stock: recording.copy.stock,
+        logs: recording.copy.logs,
+        selected: result.selectedAddress ?? p.selected,
+        addresses: result.addresses,
+      }));
+    }
+    const done = await outcome.recording.done;
+    if (isPickup) {
+      // The stock first, then the order lists that show the registered pick-up.
+      if (current()) await reload();
+      await orderStore()
+        .refreshForCurrentUser()
+        .catch(() => undefined);
+      return;
+    }
+    if (!current()) return;
+    const answer = done.replenish;
+    if (answer?.unauthorized) {
+      await handleTokenExpired(ctx);
+      return;
+    }
+    if (answer?.final) {
+      showSnackBar(ctx, refusedEntryText(answer.message));
+      void PendingPaidSubmissions.takeUntoldRefusals(prefs).catch(() => []);
+    } else if (!answer?.ok && !done.kept) showSnackBar(ctx, t('paid_order_not_kept'));
+    else showSnackBar(ctx, replenishMessage(answer?.ok ?? false, answer?.message ?? null));
+  };
+
   const _openApplyPage = async (isPickup: boolean) => {
     const s = stateRef.current;
     if (status !== 'ready' || !s.identity) return;
@@ -325,41 +365,10 @@ export function MyInventoryPage(): ReactNode {
           onOutcomeUnknown={() => {
             if (ctx.mounted) void reload();
           }}
+          onLateOutcome={(late) => void afterOutcome(late, isPickup, s.identity!)}
         />
       ));
-      if (!outcome) return;
-      const prefs = await Preferences.getInstance();
-      const current = () => ctx.mounted && sameIdentity(readIdentity(prefs), s.identity!);
-      if (current()) {
-        const { result, recording } = outcome;
-        setState((p) => ({
-          ...p,
-          stock: recording.copy.stock,
-          logs: recording.copy.logs,
-          selected: result.selectedAddress ?? p.selected,
-          addresses: result.addresses,
-        }));
-      }
-      const done = await outcome.recording.done;
-      if (isPickup) {
-        // The stock first, then the order lists that show the registered pick-up.
-        if (current()) await reload();
-        await orderStore()
-          .refreshForCurrentUser()
-          .catch(() => undefined);
-        return;
-      }
-      if (!current()) return;
-      const answer = done.replenish;
-      if (answer?.unauthorized) {
-        await handleTokenExpired(ctx);
-        return;
-      }
-      if (answer?.final) {
-        showSnackBar(ctx, refusedEntryText(answer.message));
-        void PendingPaidSubmissions.takeUntoldRefusals(prefs).catch(() => []);
-      } else if (!answer?.ok && !done.kept) showSnackBar(ctx, t('paid_order_not_kept'));
-      else showSnackBar(ctx, replenishMessage(answer?.ok ?? false, answer?.message ?? null));
+      if (outcome) await afterOutcome(outcome, isPickup, s.identity!);
     } finally {
       if (ctx.mounted) setApplying(false);
     }
