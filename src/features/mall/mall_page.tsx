@@ -41,9 +41,34 @@ function BrokenImageIcon() {
   );
 }
 
+/** The bestsellers' placeholder: the shopping bag on a 12 % tint, for an empty and a failing picture alike. */
+function HotPlaceholder({ tint, broken }: { tint: string; broken: boolean }): ReactNode {
+  return (
+    <div
+      className="cv-mall-ph cv-mall-ph--hot"
+      data-testid={broken ? 'mall-image-broken' : 'mall-image-empty'}
+      style={{ color: tint }}
+    >
+      <BagIcon />
+    </div>
+  );
+}
+
 /** A picture that never fails the screen: a placeholder for an empty path or a broken one. */
-function ImageOrPlaceholder({ src, fit, tint }: { src: string; fit: BoxFit; tint: string }): ReactNode {
+function ImageOrPlaceholder({
+  src,
+  fit,
+  tint,
+  hot = false,
+}: {
+  src: string;
+  fit: BoxFit;
+  tint: string;
+  /** A bestsellers row: its own placeholder. */
+  hot?: boolean;
+}): ReactNode {
   const [broken, setBroken] = useState(false);
+  if (hot && (!src || broken)) return <HotPlaceholder tint={tint} broken={broken} />;
   if (!src || broken) {
     return (
       <div
@@ -159,7 +184,12 @@ function HotList({
           data-testid="mall-row"
         >
           <span className="cv-mall-row__pic">
-            <ImageOrPlaceholder src={rowPicture(p)} fit={p.thumbFit} tint={dark ? '#A78BFA' : '#6D28D9'} />
+            <ImageOrPlaceholder
+              src={rowPicture(p)}
+              fit={p.thumbFit}
+              tint={dark ? '#A78BFA' : '#6D28D9'}
+              hot
+            />
           </span>
           <span className="cv-mall-row__name">{displayName(p.nameZh, p.nameEn)}</span>
           <span aria-hidden="true">›</span>
@@ -331,6 +361,6 @@ export function MallPage({ initialTab }: MallPageProps): ReactNode {
 }
 
 export const _DealsTab = DealsTab;
-export const _HotList = HotList;
+export const _HotList = Object.assign(HotList, { _placeholderIcon: HotPlaceholder });
 export const _Pill = Pill;
 export const _ImageOrPlaceholder = ImageOrPlaceholder;
