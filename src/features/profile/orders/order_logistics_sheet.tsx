@@ -3,6 +3,7 @@ import { t } from '@/shared/l10n/app_strings';
 import { formatYmdHm, type WrittenDateTime } from '@/shared/utils/iso_date_time';
 import { showModalBottomSheet } from '@/toolkit/dialogs';
 import { useListenable } from '@/toolkit/listenable';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import type { RouteHandle } from '@/toolkit/navigator';
 import type { NavigatorScope } from '@/toolkit/screen_context';
 import { OrderGlyph } from './order_icons';
@@ -51,6 +52,8 @@ function LogisticsSheet({
   order: Order;
 }): ReactNode {
   useListenable(store, () => store.revision);
+  // One refresh request at a time.
+  const refresh = useSingleFlight();
   const shown = store.allOrders.find((o) => o.orderNo === order.orderNo) ?? order;
   const info = shown.logistics;
   return (
@@ -76,7 +79,7 @@ function LogisticsSheet({
             <button
               type="button"
               className="cv-ord-sheet__refresh"
-              onClick={() => void store.refreshLogistics(shown.orderNo)}
+              onClick={() => void refresh.run(() => store.refreshLogistics(shown.orderNo))}
             >
               {t('order_refresh')}
             </button>

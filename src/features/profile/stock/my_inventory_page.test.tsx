@@ -298,6 +298,22 @@ describe('a replenishment', () => {
   });
 });
 
+describe('the action buttons', () => {
+  it('a double tap opens one application page', async () => {
+    open();
+    await ready();
+    const button = action('我要补货');
+    // Two clicks in one task, before React has drawn the first one's state.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await screen.findByTestId('stock-apply-page');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getAllByTestId('stock-apply-page')).toHaveLength(1);
+  });
+});
+
 describe('a pick-up', () => {
   it('of 10 from 12 registers the record, records stock 2, then reloads and refreshes the orders', async () => {
     open();

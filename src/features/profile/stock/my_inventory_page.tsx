@@ -21,6 +21,7 @@ import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { useShownCount } from '@/toolkit/shown_count';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import type { InventoryApplyOutcome } from './inventory_apply_page';
 import {
   InventoryCloudSync,
@@ -338,7 +339,10 @@ export function MyInventoryPage(): ReactNode {
     else showSnackBar(ctx, replenishMessage(answer?.ok ?? false, answer?.message ?? null));
   };
 
-  const _openApplyPage = async (isPickup: boolean) => {
+  // One application page at a time: a second tap while one is open (or opening) does nothing.
+  const applyFlight = useSingleFlight();
+  const _openApplyPage = (isPickup: boolean) => applyFlight.run(() => openApplyPage(isPickup));
+  const openApplyPage = async (isPickup: boolean) => {
     const s = stateRef.current;
     if (status !== 'ready' || !s.identity) return;
     if (isPickup && s.stock <= 0) {
