@@ -201,6 +201,30 @@ test.describe('mall and orders', () => {
     await shot(page, 'orders-logistics-dark');
   });
 
+  test('the ship dialog closed while its request runs leaves the order page; three taps ship once', async ({
+    page,
+    request,
+  }) => {
+    await start(page, request);
+    await openOrders(page, 'orders_all');
+    const card = page.locator('.cv-ord-card', { has: page.locator('[data-order-no="VT20241229001"]') });
+    await card.getByRole('button', { name: '填写物流并发货' }).click();
+    const dialog = page.getByRole('alertdialog', { name: '填写物流信息' });
+    await expect(dialog.getByText('物流公司', { exact: true })).toHaveCount(0);
+    await dialog.locator('input[placeholder="请输入真实运单号"]').fill('SF12345678');
+    await fault(request, { count: 1, kind: 'delay', path: '/api/user/orders/ship', delayMs: 2_500 });
+    const ship = dialog.getByRole('button', { name: '确认发货' });
+    await ship.click({ clickCount: 3 });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(snack(page).filter({ hasText: '已发货，物流信息已保存' })).toBeVisible({ timeout: 8_000 });
+    await expect(page.locator('.cv-ord-page')).toBeVisible();
+    await expect(card).toContainText('运输中');
+    const ships = (await apiRequests(request)).filter((r) => r.path === '/api/user/orders/ship');
+    expect(ships).toHaveLength(1);
+    await shot(page, 'orders-after-ship-dialog-closed');
+  });
+
   test('the shipping page, its dialog, and a failed reload keeping the list', async ({ page, request }) => {
     await start(page, request);
     await openOrders(page, 'orders_shipping');

@@ -129,7 +129,7 @@ function readList(prefs: Preferences, key: string): PendingEntry[] {
 
 /** Writes the list; what cannot be written stays in memory. True when the store holds it all. */
 async function writeList(p: Preferences, key: string, list: PendingEntry[]): Promise<boolean> {
-  let stored = false;
+  let stored: boolean;
   try {
     if (list.length === 0) {
       await p.remove(key);

@@ -50,7 +50,7 @@ function read(prefs: Preferences, storeKey: string): IntentTable {
 }
 
 async function write(prefs: Preferences, storeKey: string, table: IntentTable): Promise<void> {
-  let stored = false;
+  let stored: boolean;
   try {
     stored =
       Object.keys(table).length === 0
