@@ -169,7 +169,8 @@ test.describe('mall and orders', () => {
     const doneChip = page.locator('[data-chip="done"]');
     await expect(doneChip.locator('.cv-ord-badge')).toHaveText('2');
 
-    // Swipe the done order away with a touch drag.
+    // Swipe the done order away with a touch drag (raw touches do not wait for the tap shield).
+    await expect(page.getByTestId('cv-tap-shield')).toHaveCount(0);
     const box = (await card('VT20241228001').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
@@ -178,8 +179,10 @@ test.describe('mall and orders', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
       });
-    await touch('touchStart', box.x + box.width - 10);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width - 10 - i * 30);
+    // Starting clear of the development panels at the right edge.
+    const from = box.x + box.width * 0.8;
+    await touch('touchStart', from);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', from - i * 25);
     await touch('touchEnd', box.x + 20);
     const confirm = page.getByRole('alertdialog', { name: '删除订单' });
     await expect(confirm).toContainText('订单号：VT20241228001');
