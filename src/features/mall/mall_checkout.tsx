@@ -200,8 +200,10 @@ async function payFollowed(
   product: MallProduct,
   watch: PaymentWatch,
 ): Promise<PaymentOutcome> {
-  const flows = await import('@/services/app_payment_flows');
-  const run = method === 'alipay' ? flows.runAlipayAppPaymentWatched : flows.runWechatAppPaymentWatched;
+  // Named, so the bundler keeps only these two of the module.
+  const { runAlipayAppPaymentWatched, runWechatAppPaymentWatched } =
+    await import('@/services/app_payment_flows');
+  const run = method === 'alipay' ? runAlipayAppPaymentWatched : runWechatAppPaymentWatched;
   return run(page, product.nameZh, product.price, watch);
 }
 

@@ -475,8 +475,10 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
       if (answer === 'unknown') onOutcomeUnknown?.();
       paid = answer === 'ok';
     } else {
-      const flows = await import('@/services/app_payment_flows');
-      const run = method === 'alipay' ? flows.runAlipayAppPaymentWatched : flows.runWechatAppPaymentWatched;
+      // Named, so the bundler keeps only these two of the module.
+      const { runAlipayAppPaymentWatched, runWechatAppPaymentWatched } =
+        await import('@/services/app_payment_flows');
+      const run = method === 'alipay' ? runAlipayAppPaymentWatched : runWechatAppPaymentWatched;
       const outcome = await run(ctx, t('inventory_pickup_pay_subject'), yuanNumber(total), {
         // From here on the page may be left: the payment is followed past it.
         onHandedOver: () => (lockedRef.current = false),
