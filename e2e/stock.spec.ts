@@ -250,6 +250,14 @@ for (const [payFault, recordFault] of [
     request,
   }) => {
     test.setTimeout(150_000);
+    // An address on the server, which the shell's start brings to the phone.
+    const seeded = await request.post(`${API_URL}/__test/addresses`, {
+      data: {
+        phone: MEMBER_PHONE,
+        list: [{ id: 'a1', name: '林晓', phone: '138', region: '上海市', detail: '1 号', isDefault: true }],
+      },
+    });
+    expect(seeded.ok()).toBeTruthy();
     await start(page, request);
     await openStock(page, request);
     await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled({ timeout: 10_000 });
