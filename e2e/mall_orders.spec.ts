@@ -71,6 +71,7 @@ test.describe('mall and orders', () => {
     await shot(page, 'mall-tab-light');
     await page.getByRole('tab', { name: '热卖专区' }).click();
     await expect(page.getByTestId('mall-row')).toHaveCount(2);
+    await shot(page, 'mall-bestsellers-light');
     await page.getByRole('tab', { name: '商城优惠' }).click();
 
     await page.getByTestId('dev-locale-en').click();
@@ -83,6 +84,17 @@ test.describe('mall and orders', () => {
     await cards.nth(0).click();
     await expect(page.getByTestId('mall-product-sheet')).toContainText('Buy now');
     await shot(page, 'mall-product-sheet-en-dark');
+  });
+
+  test('a bestseller whose picture fails shows the shopping bag', async ({ page, request }) => {
+    await page.route('**/product_kq_body_fat_scale.png', (route) => route.abort());
+    await start(page, request);
+    await page.locator('[data-tab-index="2"]').tap();
+    await page.getByRole('tab', { name: '热卖专区' }).click();
+    const ph = page.getByTestId('mall-row').nth(1).getByTestId('mall-image-broken');
+    await expect(ph).toBeVisible();
+    await expect(ph).toHaveClass(/cv-mall-ph--hot/);
+    await shot(page, 'mall-bestsellers-broken-light');
   });
 
   test('buy the set box with an empty book: editor, Alipay, the order recorded and listed', async ({
