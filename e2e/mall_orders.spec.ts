@@ -97,6 +97,47 @@ test.describe('mall and orders', () => {
     await shot(page, 'mall-bestsellers-broken-light');
   });
 
+  test('WeChat keeps its answer and the sheet is closed: unknown, then the late success recorded once', async ({
+    page,
+    request,
+  }) => {
+    await request.post(`${API_URL}/__test/addresses`, {
+      data: {
+        phone: MEMBER_PHONE,
+        list: [{ id: 'a1', name: '林晓', phone: '138', region: '上海市', detail: '1 号', isDefault: true }],
+      },
+    });
+    await start(page, request);
+    await page.locator('[data-tab-index="2"]').tap();
+    await page.waitForFunction(() => window.__veltrimPaySim !== undefined);
+    await page.evaluate(() => window.__veltrimPaySim!.setWechat({ installed: true, answer: 'noAnswer' }));
+    await page.getByTestId('mall-card').nth(1).click();
+    const sheet = page.getByTestId('mall-product-sheet');
+    await sheet.getByRole('button', { name: '立即购买' }).click();
+    await page.getByTestId('mall-address-sheet').getByRole('button', { name: /林晓/ }).click();
+    await page.getByRole('button', { name: '微信支付' }).click();
+    await page.waitForFunction(() => window.__veltrimPaySim!.heldResponses === 1);
+    await shot(page, 'mall-sheet-waiting-for-wechat');
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(snack(page).filter({ hasText: '尚未收到支付应用的结果' })).toBeVisible();
+    await shot(page, 'mall-pay-outcome-unknown');
+    const submits = async () =>
+      (await apiRequests(request)).filter((r) => r.path === '/api/user/mall/submit-order');
+    expect(await submits()).toHaveLength(0);
+    const ordersBefore = (await serverOrders(request)).length;
+
+    expect(await page.evaluate(() => window.__veltrimPaySim!.releaseHeldResponse(0))).toBe(true);
+    await expect(snack(page).filter({ hasText: '购买成功，我们将尽快为您发货' })).toBeVisible();
+    const sent = await submits();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers['idempotency-key']).toBeTruthy();
+    expect((await serverOrders(request)).filter((o) => o.product_name === 'KQ体脂称').length).toBeGreaterThan(
+      0,
+    );
+  });
+
   test('buy the set box with an empty book: editor, Alipay, the order recorded and listed', async ({
     page,
     request,
