@@ -155,6 +155,18 @@ test.describe('franchise tier screen and in-app payment', () => {
     await openTierScreen(page, request);
     await page.getByTestId('dev-theme-toggle').click();
     await shot(page, 'franchise-tiers-dark');
+    // 44 below the last card, to the end of the list.
+    const gap = await page.evaluate(() => {
+      const scroll = document.querySelector('.cv-fr-scroll')!;
+      const slots = scroll.querySelectorAll('.cv-fr-card-slot');
+      const last = slots[slots.length - 1].getBoundingClientRect();
+      const end = scroll.getBoundingClientRect().top - scroll.scrollTop + scroll.scrollHeight;
+      return Math.round(end - last.bottom - parseFloat(getComputedStyle(scroll).paddingBottom));
+    });
+    expect(gap).toBe(44);
+    await page.locator('.cv-fr-scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await shot(page, 'franchise-tiers-end-dark');
+    await page.locator('.cv-fr-scroll').evaluate((e) => e.scrollTo(0, 0));
     await fault(request, { kind: 'delay', count: 1, delayMs: 800, path: '/api/pay/alipay/app-order' });
     await page.getByTestId('franchise-tier-2').getByRole('button', { name: '支付宝支付' }).click();
     await expect(page.getByTestId('pay-spinner')).toBeVisible();

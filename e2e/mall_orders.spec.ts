@@ -72,6 +72,7 @@ test.describe('mall and orders', () => {
     await shot(page, 'mall-tab-light');
     await page.getByRole('tab', { name: '热卖专区' }).click();
     await expect(page.getByTestId('mall-row')).toHaveCount(2);
+    await shot(page, 'mall-bestsellers-light');
     await page.getByRole('tab', { name: '商城优惠' }).click();
 
     await page.getByTestId('dev-locale-en').click();
@@ -84,6 +85,58 @@ test.describe('mall and orders', () => {
     await cards.nth(0).click();
     await expect(page.getByTestId('mall-product-sheet')).toContainText('Buy now');
     await shot(page, 'mall-product-sheet-en-dark');
+  });
+
+  test('a bestseller whose picture fails shows the shopping bag', async ({ page, request }) => {
+    await page.route('**/product_kq_body_fat_scale.png', (route) => route.abort());
+    await start(page, request);
+    await page.locator('[data-tab-index="2"]').tap();
+    await page.getByRole('tab', { name: '热卖专区' }).click();
+    const ph = page.getByTestId('mall-row').nth(1).getByTestId('mall-image-broken');
+    await expect(ph).toBeVisible();
+    await expect(ph).toHaveClass(/cv-mall-ph--hot/);
+    await shot(page, 'mall-bestsellers-broken-light');
+  });
+
+  test('WeChat keeps its answer and the sheet is closed: unknown, then the late success recorded once', async ({
+    page,
+    request,
+  }) => {
+    await request.post(`${API_URL}/__test/addresses`, {
+      data: {
+        phone: MEMBER_PHONE,
+        list: [{ id: 'a1', name: '林晓', phone: '138', region: '上海市', detail: '1 号', isDefault: true }],
+      },
+    });
+    await start(page, request);
+    await page.locator('[data-tab-index="2"]').tap();
+    await page.waitForFunction(() => window.__veltrimPaySim !== undefined);
+    await page.evaluate(() => window.__veltrimPaySim!.setWechat({ installed: true, answer: 'noAnswer' }));
+    await page.getByTestId('mall-card').nth(1).click();
+    const sheet = page.getByTestId('mall-product-sheet');
+    await sheet.getByRole('button', { name: '立即购买' }).click();
+    await page.getByTestId('mall-address-sheet').getByRole('button', { name: /林晓/ }).click();
+    await page.getByRole('button', { name: '微信支付' }).click();
+    await page.waitForFunction(() => window.__veltrimPaySim!.heldResponses === 1);
+    await shot(page, 'mall-sheet-waiting-for-wechat');
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(snack(page).filter({ hasText: '尚未收到支付应用的结果' })).toBeVisible();
+    await shot(page, 'mall-pay-outcome-unknown');
+    const submits = async () =>
+      (await apiRequests(request)).filter((r) => r.path === '/api/user/mall/submit-order');
+    expect(await submits()).toHaveLength(0);
+    const ordersBefore = (await serverOrders(request)).length;
+
+    expect(await page.evaluate(() => window.__veltrimPaySim!.releaseHeldResponse(0))).toBe(true);
+    await expect(snack(page).filter({ hasText: '购买成功，我们将尽快为您发货' })).toBeVisible();
+    const sent = await submits();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers['idempotency-key']).toBeTruthy();
+    const after = await serverOrders(request);
+    expect(after).toHaveLength(ordersBefore + 1);
+    expect(after.filter((o) => o.product_name === 'KQ体脂称').length).toBeGreaterThan(0);
   });
 
   test('buy the set box with an empty book: editor, Alipay, the order recorded and listed', async ({
@@ -180,8 +233,10 @@ test.describe('mall and orders', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
       });
-    await touch('touchStart', box.x + box.width - 60);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width - 60 - i * 28);
+    // Starting clear of the development panels at the right edge.
+    const from = box.x + box.width * 0.8;
+    await touch('touchStart', from);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', from - i * 25);
     await touch('touchEnd', box.x + 20);
     const confirm = page.getByRole('alertdialog', { name: '删除订单' });
     await expect(confirm).toContainText('订单号：VT20241228001');
@@ -201,6 +256,30 @@ test.describe('mall and orders', () => {
     await shot(page, 'orders-all-dark');
     await card('VT20241229001').getByRole('button', { name: '查看物流' }).click();
     await shot(page, 'orders-logistics-dark');
+  });
+
+  test('the ship dialog closed while its request runs leaves the order page; three taps ship once', async ({
+    page,
+    request,
+  }) => {
+    await start(page, request);
+    await openOrders(page, 'orders_all');
+    const card = page.locator('.cv-ord-card', { has: page.locator('[data-order-no="VT20241229001"]') });
+    await card.getByRole('button', { name: '填写物流并发货' }).click();
+    const dialog = page.getByRole('alertdialog', { name: '填写物流信息' });
+    await expect(dialog.getByText('物流公司', { exact: true })).toHaveCount(0);
+    await dialog.locator('input[placeholder="请输入真实运单号"]').fill('SF12345678');
+    await fault(request, { count: 1, kind: 'delay', path: '/api/user/orders/ship', delayMs: 2_500 });
+    const ship = dialog.getByRole('button', { name: '确认发货' });
+    await ship.click({ clickCount: 3 });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(snack(page).filter({ hasText: '已发货，物流信息已保存' })).toBeVisible({ timeout: 8_000 });
+    await expect(page.locator('.cv-ord-page')).toBeVisible();
+    await expect(card).toContainText('运输中');
+    const ships = (await apiRequests(request)).filter((r) => r.path === '/api/user/orders/ship');
+    expect(ships).toHaveLength(1);
+    await shot(page, 'orders-after-ship-dialog-closed');
   });
 
   test('the shipping page, its dialog, and a failed reload keeping the list', async ({ page, request }) => {

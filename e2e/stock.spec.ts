@@ -6,6 +6,7 @@ import {
   expect,
   apiRequests,
   fault,
+  loginToken,
   openFromProfile,
   openProfileTab,
   seedSignedIn,
@@ -218,3 +219,96 @@ test.describe('set-box stock', () => {
     expect(await replenishRequests(request)).toHaveLength(1);
   });
 });
+
+// An answer that never comes in time, or a connection lost after the request left:
+// the outcome is unknown, the stock reloads, and the repeat goes under the same key.
+const UNKNOWN =
+  '未收到服务器答复，无法确认是否已处理。已重新加载库存与记录，请核对后再试（同一申请再次提交不会重复处理）';
+const PAY_PATH = '/api/user/pickup/pay-balance';
+const RECORD_PATH = '/api/user/pickup/submit-record';
+
+async function serverBalance(request: APIRequestContext): Promise<number> {
+  const token = await loginToken(request);
+  const res = await request.get(`${API_URL}/api/user/balance`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { balance: number }).balance;
+}
+
+async function pickOrders(request: APIRequestContext): Promise<number> {
+  const res = await request.get(`${API_URL}/__test/orders?phone=${MEMBER_PHONE}`);
+  const list = ((await res.json()) as { list: { order_no: string }[] }).list;
+  return list.filter((o) => o.order_no.startsWith('Pick.')).length;
+}
+
+for (const [payFault, recordFault] of [
+  ['late', 'drop'],
+  ['drop', 'late'],
+] as const) {
+  test(`a balance payment (${payFault}) and a pick-up (${recordFault}) without an answer: each applied once, one key`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(150_000);
+    // An address on the server, which the shell's start brings to the phone.
+    const seeded = await request.post(`${API_URL}/__test/addresses`, {
+      data: {
+        phone: MEMBER_PHONE,
+        list: [{ id: 'a1', name: '林晓', phone: '138', region: '上海市', detail: '1 号', isDefault: true }],
+      },
+    });
+    expect(seeded.ok()).toBeTruthy();
+    await start(page, request);
+    await openStock(page, request);
+    await expect(page.getByRole('button', { name: '我要补货' })).toBeEnabled({ timeout: 10_000 });
+    const balanceBefore = await serverBalance(request);
+
+    // The balance payment: applied (late) or not (drop), its answer lost either way.
+    await fault(request, { count: 1, kind: payFault, path: PAY_PATH, delayMs: 40_000 });
+    await page.getByRole('button', { name: '我要补货' }).click();
+    await page.getByRole('button', { name: 'select all' }).click();
+    const payOnce = async () => {
+      await page.getByRole('button', { name: '确认补货' }).click();
+      await page
+        .getByTestId('stock-pay-choice')
+        .getByRole('button', { name: /余额支付/ })
+        .click();
+    };
+    const inventoryLoads = (await calls(request, 'GET', '/api/user/inventory')).length;
+    await payOnce();
+    await expect(snack(page).filter({ hasText: UNKNOWN })).toBeVisible({ timeout: 45_000 });
+    await expect(snack(page).filter({ hasText: '网络错误' })).toHaveCount(0);
+    await expect
+      .poll(async () => (await calls(request, 'GET', '/api/user/inventory')).length)
+      .toBeGreaterThan(inventoryLoads);
+    await expect(page.getByTestId('stock-apply-page')).toBeVisible();
+    await shot(page, `stock-outcome-unknown-${payFault}`);
+    await page.waitForTimeout(4_500); // the snack bar's time
+    await payOnce();
+    await expect(snack(page).filter({ hasText: '补货申请已提交' })).toBeVisible({ timeout: 15_000 });
+    const pays = await calls(request, 'POST', PAY_PATH);
+    expect(pays).toHaveLength(2);
+    expect(pays[1].headers['idempotency-key']).toBeTruthy();
+    expect(pays[1].headers['idempotency-key']).toBe(pays[0].headers['idempotency-key']);
+    expect(await serverBalance(request)).toBeCloseTo(balanceBefore - 1800, 2);
+    await expect(stockValue(page)).toHaveText('17');
+
+    // The pick-up: registered (late) or not (drop), its answer lost either way.
+    const picksBefore = await pickOrders(request);
+    await fault(request, { count: 1, kind: recordFault, path: RECORD_PATH, delayMs: 40_000 });
+    await page.getByRole('button', { name: '我要提货' }).click();
+    await page.getByRole('button', { name: 'select all' }).click();
+    await page.getByRole('button', { name: '确认提货' }).click();
+    await expect(snack(page).filter({ hasText: UNKNOWN })).toBeVisible({ timeout: 45_000 });
+    await expect(page.getByTestId('stock-apply-page')).toBeVisible();
+    await page.waitForTimeout(4_500);
+    await page.getByRole('button', { name: '确认提货' }).click();
+    await expect(page.getByText('已确认提货，请耐心等候。')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: '确定' }).click();
+    const records = await calls(request, 'POST', RECORD_PATH);
+    expect(records).toHaveLength(2);
+    expect(records[1].headers['idempotency-key']).toBe(records[0].headers['idempotency-key']);
+    expect(await pickOrders(request)).toBe(picksBefore + 1);
+    await expect.poll(async () => (await serverRow(request))?.stock).toBe(12);
+  });
+}

@@ -43,6 +43,8 @@ export const PAYMENT_PROFILE_PENDING_BASE = 'payment_profile_pending_upload_v1';
 export const WITHDRAW_UNKNOWN_BASE = 'withdraw_apply_unknown_v1';
 export const INVENTORY_STATE_BASE = 'stock_inventory_state_v1';
 export const INVENTORY_LOGS_BASE = 'stock_inventory_logs_v1';
+/** The Idempotency-Keys of stock applications (balance payment, pick-up) still without a definite answer. */
+export const STOCK_APPLICATION_INTENTS_BASE = 'stock_application_intents_v1';
 export const PENDING_EARNINGS_DRAFTS_KEY = 'pending_earnings_draft_records_v1';
 export const OBSOLETE_STORES_CLEARED_KEY = 'cv_cleared_four_local_mock_stores_v1';
 
@@ -83,6 +85,7 @@ export const PERSISTED_KEYS: readonly PersistedKey[] = Object.freeze([
   entry(WITHDRAW_UNKNOWN_BASE, 'json', 'account'),
   entry(INVENTORY_STATE_BASE, 'json', 'account'),
   entry(INVENTORY_LOGS_BASE, 'json', 'account'),
+  entry(STOCK_APPLICATION_INTENTS_BASE, 'json', 'account'),
   entry('order_user_hidden_v1', 'stringList', 'account'),
   // Paid mall orders not yet recorded by the server; kept across sign-out so they are retried.
   entry('cv_paid_pending_v1', 'json', 'account'),

@@ -26,6 +26,22 @@ const webSetter: StatusBarSetter = async () => {
 };
 
 let override: StatusBarSetter | null = null;
+let overlayOverride: ((transparent: boolean) => Promise<void>) | null = null;
+
+/**
+ * A transparent status bar over the page (Android), or the app's usual opaque one.
+ * Elsewhere the bar is the browser's or the system's own: nothing to do.
+ */
+export async function setStatusBarTransparent(transparent: boolean): Promise<void> {
+  try {
+    if (overlayOverride) await overlayOverride(transparent);
+    else if (Capacitor.getPlatform() === 'android') {
+      await StatusBar.setOverlaysWebView({ overlay: transparent });
+    }
+  } catch {
+    // Styling is cosmetic.
+  }
+}
 
 /** Never throws: a status bar that cannot be styled leaves the app as it is. */
 export async function setStatusBarStyle(dark: boolean): Promise<void> {
@@ -40,14 +56,20 @@ export async function setStatusBarStyle(dark: boolean): Promise<void> {
 /** Records every style asked for. */
 export class FakeStatusBar {
   readonly styles: boolean[] = [];
+  /** Each transparency asked for. */
+  readonly transparent: boolean[] = [];
   readonly setter: StatusBarSetter = async (dark) => {
     this.styles.push(dark);
+  };
+  readonly overlaySetter = async (transparent: boolean) => {
+    this.transparent.push(transparent);
   };
 }
 
 /** Tests: route styles to this fake (null: the platform's). */
 export function setStatusBarForTesting(fake: FakeStatusBar | null): void {
   override = fake ? fake.setter : null;
+  overlayOverride = fake ? fake.overlaySetter : null;
 }
 
 if (import.meta.env.MODE !== 'production') registerTestReset(() => setStatusBarForTesting(null));

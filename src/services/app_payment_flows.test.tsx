@@ -14,7 +14,9 @@ import {
   readWholeDecimal,
   resetAppPaymentFlowsForTesting,
   runAlipayAppPayment,
+  runAlipayAppPaymentWatched,
   runWechatAppPayment,
+  runWechatAppPaymentWatched,
   setAppPaymentDepsForTesting,
   wechatResultKey,
 } from './app_payment_flows';
@@ -404,5 +406,48 @@ describe('the Alipay flow', () => {
     pay.resolve({ resultStatus: 9000 });
     await expect(result).resolves.toBe(false);
     expect(snack()).toBeNull();
+  });
+});
+
+describe('a payment followed past its screen', () => {
+  it.each<[string, 'wechat' | 'alipay', number | string, boolean]>([
+    ['WeChat, a late success', 'wechat', 0, true],
+    ['WeChat, a late cancel', 'wechat', -2, false],
+    ['Alipay, a late success', 'alipay', '9000', true],
+    ['Alipay, a late failure', 'alipay', 4000, false],
+  ])(
+    '%s: the screen closed after the hand-over gives "unknown"; only a success is passed on',
+    async (_, via, code, late) => {
+      const pay = deferred<AlipayResultMap>();
+      script(undefined, undefined, { pay: () => pay.promise });
+      const watch = { onHandedOver: vi.fn(), onLateSuccess: vi.fn() };
+      const run = via === 'wechat' ? runWechatAppPaymentWatched : runAlipayAppPaymentWatched;
+      const result = run(ctx, 's', 1, watch);
+      await settle();
+      expect(watch.onHandedOver).toHaveBeenCalledTimes(1);
+      leavePage();
+      await expect(result).resolves.toBe('unknown');
+      await act(async () => {
+        if (via === 'wechat') wechat.emit({ kind: 'pay', errCode: code as number, prepayId: 'mine' });
+        else pay.resolve({ resultStatus: code });
+      });
+      expect(watch.onLateSuccess).toHaveBeenCalledTimes(late ? 1 : 0);
+      expect(snack()).toBeNull();
+    },
+  );
+
+  it('the server order before the hand-over is no hand-over', async () => {
+    const order = deferred<WechatAppOrderResult>();
+    script(() => order.promise);
+    const watch = { onHandedOver: vi.fn(), onLateSuccess: vi.fn() };
+    const result = runWechatAppPaymentWatched(ctx, 's', 1, watch);
+    await settle();
+    expect(watch.onHandedOver).not.toHaveBeenCalled();
+    order.resolve(ORDER);
+    await settle();
+    expect(watch.onHandedOver).toHaveBeenCalledTimes(1);
+    act(() => wechat.emit({ kind: 'pay', errCode: 0, prepayId: 'mine' }));
+    await expect(result).resolves.toBe('paid');
+    expect(watch.onLateSuccess).not.toHaveBeenCalled();
   });
 });

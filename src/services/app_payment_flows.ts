@@ -151,11 +151,28 @@ function openSpinner(context: ScreenContext): FlowSpinner {
 
 // ---------------------------------------------------------------- flows
 
+/**
+ * What a payment came to for its caller. "unknown": the caller's screen closed
+ * while the payment client had the payment, so no outcome was heard in time.
+ */
+export type PaymentOutcome = 'paid' | 'notPaid' | 'unknown';
+
+/** A caller that lets its screen close once the payment client has the payment. */
+export interface PaymentWatch {
+  /** The payment is in the client's hands: the order request before it is over. */
+  onHandedOver?(): void;
+  /**
+   * The client reported success after the caller's screen had closed (the outcome
+   * was then "unknown"): the caller records the purchase as it would have in time.
+   */
+  onLateSuccess?(): void;
+}
+
 /** One payment at a time, across both flows: a second tap pays nothing. */
 let paymentRunning = false;
 
-async function oneAtATime(run: () => Promise<boolean>): Promise<boolean> {
-  if (paymentRunning) return false;
+async function oneAtATime(run: () => Promise<PaymentOutcome>): Promise<PaymentOutcome> {
+  if (paymentRunning) return 'notPaid';
   paymentRunning = true;
   try {
     return await run();
@@ -181,30 +198,45 @@ export function runWechatAppPayment(
   subject: string,
   amountYuan: number,
 ): Promise<boolean> {
-  return oneAtATime(() => wechatFlow(context, subject, amountYuan)).catch(() => false);
+  return runWechatAppPaymentWatched(context, subject, amountYuan).then((o) => o === 'paid');
 }
 
-async function wechatFlow(context: ScreenContext, subject: string, amountYuan: number): Promise<boolean> {
+/** WeChat Pay for a caller that follows the payment past its own screen. Never throws. */
+export function runWechatAppPaymentWatched(
+  context: ScreenContext,
+  subject: string,
+  amountYuan: number,
+  watch: PaymentWatch = {},
+): Promise<PaymentOutcome> {
+  return oneAtATime(() => wechatFlow(context, subject, amountYuan, watch)).catch(() => 'notPaid' as const);
+}
+
+async function wechatFlow(
+  context: ScreenContext,
+  subject: string,
+  amountYuan: number,
+  watch: PaymentWatch,
+): Promise<PaymentOutcome> {
   const d = deps;
   if (!(await d.hasSession())) {
     say(context, t('profile_please_login'));
-    return false;
+    return 'notPaid';
   }
   const amountCents = amountCentsOrRefuse(context, amountYuan, 'franchise_wechat_pay_fail');
-  if (amountCents === undefined) return false;
+  if (amountCents === undefined) return 'notPaid';
   let installed: boolean;
   try {
     await d.registerWechat();
     installed = await d.wechat.isInstalled();
   } catch {
     say(context, t('franchise_wechat_pay_fail'));
-    return false;
+    return 'notPaid';
   }
   if (!installed) {
     say(context, t('franchise_wechat_not_installed'));
-    return false;
+    return 'notPaid';
   }
-  if (!context.mounted) return false;
+  if (!context.mounted) return 'notPaid';
 
   const spinner = openSpinner(context);
   let subscription: StreamSubscription | null = null;
@@ -215,27 +247,39 @@ async function wechatFlow(context: ScreenContext, subject: string, amountYuan: n
   try {
     const order = await d.createWechatOrder(amountCents, subject);
     spinner.close();
-    if (!context.mounted || (!order.ok && order.sessionChanged)) return false;
+    if (!context.mounted || (!order.ok && order.sessionChanged)) return 'notPaid';
     if (!order.ok) {
       if (order.unauthorized) void d.tokenExpired(context);
       else say(context, _franchiseOrderErrorText(order.message));
-      return false;
+      return 'notPaid';
     }
 
     // Subscribed before paying, so a fast answer is not missed; only the answer
     // to this payment's own prepay id counts.
-    let settle: (paid: boolean) => void = () => undefined;
-    const outcome = new Promise<boolean>((resolve) => (settle = resolve));
+    let settle: (outcome: PaymentOutcome) => void = () => undefined;
+    const outcome = new Promise<PaymentOutcome>((resolve) => (settle = resolve));
+    let abandoned = false;
+    const follows = watch.onLateSuccess !== undefined;
     const onDisposed = () => {
+      // A caller that follows the payment keeps listening for the client's late word.
+      if (follows) {
+        abandoned = true;
+        settle('unknown');
+        return;
+      }
       stopListening();
-      settle(false);
+      settle('notPaid');
     };
     subscription = d.wechat.listenResponses((response) => {
       if (response.kind !== WECHAT_RESPONSE_KIND_PAY || response.prepayId !== order.prepayId) return;
       stopListening();
       context.disposal.removeEventListener('abort', onDisposed);
+      if (abandoned) {
+        if (response.errCode === 0) watch.onLateSuccess?.();
+        return;
+      }
       _showWechatResultSnackBar(context, response);
-      settle(response.errCode === 0);
+      settle(response.errCode === 0 ? 'paid' : 'notPaid');
     });
     const accepted = await d.wechat.pay({
       appId: order.appId,
@@ -246,24 +290,30 @@ async function wechatFlow(context: ScreenContext, subject: string, amountYuan: n
       timeStamp: readWholeDecimal(order.timeStamp) ?? 0,
       sign: order.sign,
     });
-    if (!context.mounted || context.disposal.aborted) {
-      stopListening();
-      return false;
-    }
     if (!accepted) {
       stopListening();
-      say(context, t('franchise_wechat_pay_fail'));
-      return false;
+      if (context.mounted) say(context, t('franchise_wechat_pay_fail'));
+      return 'notPaid';
     }
+    if (!context.mounted || context.disposal.aborted) {
+      if (!follows) {
+        stopListening();
+        return 'notPaid';
+      }
+      abandoned = true;
+      return 'unknown';
+    }
+    watch.onHandedOver?.();
     // No timer while the screen is shown: the member may stay in WeChat as long as
-    // they like. Leaving the screen ends the wait, silently.
+    // they like. Leaving the screen ends the wait: silently, or, for a caller that
+    // follows the payment, as an unknown outcome whose late success still counts.
     if (subscription) context.disposal.addEventListener('abort', onDisposed, { once: true });
     return await outcome;
   } catch (error) {
     stopListening();
     spinner.close();
     say(context, errorText(error));
-    return false;
+    return 'notPaid';
   } finally {
     spinner.close();
   }
@@ -275,17 +325,32 @@ export function runAlipayAppPayment(
   subject: string,
   amountYuan: number,
 ): Promise<boolean> {
-  return oneAtATime(() => alipayFlow(context, subject, amountYuan)).catch(() => false);
+  return runAlipayAppPaymentWatched(context, subject, amountYuan).then((o) => o === 'paid');
 }
 
-async function alipayFlow(context: ScreenContext, subject: string, amountYuan: number): Promise<boolean> {
+/** Alipay for a caller that follows the payment past its own screen. Never throws. */
+export function runAlipayAppPaymentWatched(
+  context: ScreenContext,
+  subject: string,
+  amountYuan: number,
+  watch: PaymentWatch = {},
+): Promise<PaymentOutcome> {
+  return oneAtATime(() => alipayFlow(context, subject, amountYuan, watch)).catch(() => 'notPaid' as const);
+}
+
+async function alipayFlow(
+  context: ScreenContext,
+  subject: string,
+  amountYuan: number,
+  watch: PaymentWatch,
+): Promise<PaymentOutcome> {
   const d = deps;
   if (!(await d.hasSession())) {
     say(context, t('profile_please_login'));
-    return false;
+    return 'notPaid';
   }
   const amountCents = amountCentsOrRefuse(context, amountYuan, 'franchise_alipay_pay_fail');
-  if (amountCents === undefined) return false;
+  if (amountCents === undefined) return 'notPaid';
   let installed = false;
   try {
     installed = await d.alipay.isInstalled();
@@ -293,43 +358,66 @@ async function alipayFlow(context: ScreenContext, subject: string, amountYuan: n
     // On the "vivo" channel the client's own answer decides later; elsewhere it is a failure.
     if (!d.isVivoChannel) {
       say(context, t('franchise_alipay_pay_fail'));
-      return false;
+      return 'notPaid';
     }
   }
   if (!installed && !d.isVivoChannel) {
     say(context, t('franchise_alipay_not_installed'));
-    return false;
+    return 'notPaid';
   }
-  if (!context.mounted) return false;
+  if (!context.mounted) return 'notPaid';
 
   const spinner = openSpinner(context);
   try {
     const order = await d.createAlipayOrder(amountCents, subject);
     spinner.close();
-    if (!context.mounted || (!order.ok && order.sessionChanged)) return false;
+    if (!context.mounted || (!order.ok && order.sessionChanged)) return 'notPaid';
     if (!order.ok) {
       if (order.unauthorized) void d.tokenExpired(context);
       else say(context, _franchiseOrderErrorText(order.message));
-      return false;
+      return 'notPaid';
     }
-    let result: AlipayResultMap;
+    const follows = watch.onLateSuccess !== undefined;
+    const paying = d.alipay.pay(order.orderStr);
+    watch.onHandedOver?.();
+    // A caller that follows the payment stops waiting when its screen closes; the
+    // client's late success still reaches it.
+    const closed = follows ? whenDisposed(context) : null;
+    let result: AlipayResultMap | 'closed';
     try {
-      result = await d.alipay.pay(order.orderStr);
+      result = await (closed ? Promise.race([paying, closed]) : paying);
     } catch (error) {
       if (!isPlatformError(error)) throw error;
       say(context, t(alipayPlatformErrorKey(error)));
-      return false;
+      return 'notPaid';
     }
-    if (!context.mounted) return false;
+    if (result === 'closed') {
+      paying.then(
+        (late) => {
+          if (alipayResultStatus(late) === 9000) watch.onLateSuccess?.();
+        },
+        () => undefined,
+      );
+      return 'unknown';
+    }
+    if (!context.mounted) return 'notPaid';
     _showAlipayResultSnackBar(context, result);
-    return alipayResultStatus(result) === 9000;
+    return alipayResultStatus(result) === 9000 ? 'paid' : 'notPaid';
   } catch (error) {
     spinner.close();
     say(context, errorText(error));
-    return false;
+    return 'notPaid';
   } finally {
     spinner.close();
   }
+}
+
+/** Settles with "closed" once the screen is disposed. */
+function whenDisposed(context: ScreenContext): Promise<'closed'> {
+  return new Promise((resolve) => {
+    if (context.disposal.aborted) resolve('closed');
+    else context.disposal.addEventListener('abort', () => resolve('closed'), { once: true });
+  });
 }
 
 /** The mall checkout's and the stock application's WeChat Pay: true only after a reported success. */

@@ -44,7 +44,7 @@ beforeEach(async () => {
 afterEach(() => setHttpTransportForTesting(null));
 
 describe('MallOrderService.submitOrder', () => {
-  it.each<[string, Reply, { message: string | null; ok: boolean; unauthorized: boolean }]>([
+  it.each<[string, Reply, { message: string | null; ok: boolean; unauthorized: boolean; final?: true }]>([
     [
       'no answer',
       new Error('SocketException: refused'),
@@ -66,11 +66,32 @@ describe('MallOrderService.submitOrder', () => {
     [
       '"code" 1 with message',
       reply(200, { code: 1, message: '库存不足' }),
-      { message: '库存不足', ok: false, unauthorized: false },
+      { message: '库存不足', ok: false, unauthorized: false, final: true },
     ],
     [
       '"code" 1 without message',
       reply(200, { code: 1 }),
+      { message: 'order_fail', ok: false, unauthorized: false, final: true },
+    ],
+    // Refused for good: a 4xx other than 401, 408 and 429; those and a 5xx may pass later.
+    [
+      'an HTTP 404 page',
+      reply(404, '<html>not found</html>'),
+      { message: 'bad_response', ok: false, unauthorized: false, final: true },
+    ],
+    [
+      '"code" 1 with HTTP 422',
+      reply(422, { code: 1, message: '地址无效' }),
+      { message: '地址无效', ok: false, unauthorized: false, final: true },
+    ],
+    [
+      '"code" 1 with HTTP 429',
+      reply(429, { code: 1, message: '太频繁' }),
+      { message: '太频繁', ok: false, unauthorized: false },
+    ],
+    [
+      '"code" 1 with HTTP 503',
+      reply(503, { code: 1 }),
       { message: 'order_fail', ok: false, unauthorized: false },
     ],
     ['no "code"', reply(200, { ok: true }), { message: 'order_fail', ok: false, unauthorized: false }],

@@ -1,10 +1,13 @@
 import { openApiSession, type ApiSession } from '@/shared/utils/api_client';
+import { isFinalRefusal } from './paid_refusal';
 
 /** Record a submission as it was read; `message` may be the server's or one of "network", "bad_response", "order_fail". */
 export interface MallOrderSubmitResult {
   readonly message: string | null;
   readonly ok: boolean;
   readonly unauthorized: boolean;
+  /** Refused for good: sending it again cannot change the answer. */
+  readonly final?: boolean;
 }
 
 /** The address fields a mall order carries; each the record's value, or null when it lacks it. */
@@ -65,12 +68,18 @@ export const MallOrderService = {
           message: res.reason === 'unreadable' ? 'bad_response' : 'network',
           ok: false,
           unauthorized: false,
+          ...(isFinalRefusal(res.status, false) ? { final: true } : {}),
         };
       case 'unauthorized':
         return { message: null, ok: false, unauthorized: true };
       case 'refused':
         if (res.status === 401) return { message: res.message, ok: false, unauthorized: true };
-        return { message: res.message ?? 'order_fail', ok: false, unauthorized: false };
+        return {
+          message: res.message ?? 'order_fail',
+          ok: false,
+          unauthorized: false,
+          ...(isFinalRefusal(res.status, res.code !== undefined && res.code !== null) ? { final: true } : {}),
+        };
       case 'ok': {
         if (res.status === 401) {
           const m = res.body.message;

@@ -1,4 +1,5 @@
 import { openApiSession, type ApiSession } from '@/shared/utils/api_client';
+import { isFinalRefusal } from './paid_refusal';
 
 /** How a replenishment application was answered. */
 export interface ReplenishSubmitResult {
@@ -6,6 +7,8 @@ export interface ReplenishSubmitResult {
   readonly unauthorized: boolean;
   /** The server's "message" of a refusal; null otherwise. */
   readonly message: string | null;
+  /** Refused for good: sending it again cannot change the answer. */
+  readonly final?: boolean;
 }
 
 export interface ReplenishSubmitArgs {
@@ -40,7 +43,14 @@ export const ReplenishApplicationService = {
       case 'unauthorized':
         return { ok: false, unauthorized: true, message: null };
       case 'refused':
-        return { ok: false, unauthorized: false, message: res.message };
+        return {
+          ok: false,
+          unauthorized: false,
+          message: res.message,
+          ...(isFinalRefusal(res.status, res.code !== undefined && res.code !== null) ? { final: true } : {}),
+        };
+      case 'failed':
+        return isFinalRefusal(res.status, false) ? { ...failed, final: true } : failed;
       default:
         return failed;
     }

@@ -1,17 +1,22 @@
 import { useState, type ReactNode } from 'react';
 import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
-import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/services/pay_on_demand';
 import { AddressListStore, type AddressRecord } from '@/features/profile';
 import { AddressEditPage } from '@/shared/utils/area_screens';
-import { PendingPaidSubmissions } from '@/services/pending_paid_submissions';
+import type { PaymentOutcome, PaymentWatch } from '@/services/app_payment_flows';
+import {
+  PendingPaidSubmissions,
+  refusedEntryText,
+  type PendingPaidSubmission,
+} from '@/services/pending_paid_submissions';
 import { t } from '@/shared/l10n/app_strings';
 import { jsonTextForm } from '@/shared/utils/json_text_form';
 import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
 import { showFrostedContentDialogWithResult } from '@/shared/widgets/frosted_content_dialog';
 import { showSubmitProgress } from '@/shared/widgets/submit_progress';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
-import { useNavigator, type ScreenContext } from '@/toolkit/screen_context';
+import type { RouteHandle } from '@/toolkit/navigator';
+import type { NavigatorScope, ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import type { MallProduct } from './mall_catalogue';
 import './mall.css';
@@ -41,16 +46,28 @@ export function pendingText(message: string | null): string {
   return message && !OWN_WORDS.has(message) ? `${base} ${message}` : base;
 }
 
+/** The truth about a paid order the server did not record: kept for a retry, not kept, or refused. */
+export function paidNotRecordedText(
+  result: { readonly message: string | null; readonly final?: boolean },
+  kept: boolean,
+): string {
+  const message = result.message && !OWN_WORDS.has(result.message) ? result.message : null;
+  if (result.final) return refusedEntryText(message);
+  if (!kept) return message ? `${t('paid_order_not_kept')} ${message}` : t('paid_order_not_kept');
+  return pendingText(result.message);
+}
+
 function AddressSheet({
   page,
+  route,
   list,
   current,
 }: {
   page: ScreenContext;
+  route: RouteHandle<AddressRecord>;
   list: AddressRecord[];
   current: AddressRecord;
 }): ReactNode {
-  const navigator = useNavigator();
   const [height, setHeight] = useState(72);
   const [drag, setDrag] = useState<{ id: number; y: number; h: number } | null>(null);
   const currentId = part(current.id);
@@ -63,7 +80,7 @@ function AddressSheet({
     const added = withId(record);
     next.push(added);
     await AddressListStore.instance.save(next);
-    if (page.mounted) navigator.pop(added);
+    if (page.mounted) route.close(added);
   };
 
   return (
@@ -89,7 +106,7 @@ function AddressSheet({
               key={part(a.id) || i}
               type="button"
               className={on ? 'cv-mall-addr__tile cv-mall-addr__tile--on' : 'cv-mall-addr__tile'}
-              onClick={() => navigator.pop(a)}
+              onClick={() => route.close(a)}
             >
               <span className="cv-mall-addr__text">
                 <span className="cv-mall-addr__name">{_addressTitle(a)}</span>
@@ -126,13 +143,13 @@ export async function _pickShippingAddress(page: ScreenContext): Promise<Address
   const current = list.find((a) => a.isDefault === true) ?? list[0];
   const chosen = await showModalBottomSheet<AddressRecord>(
     page,
-    () => <AddressSheet page={page} list={list} current={current} />,
+    (route) => <AddressSheet page={page} route={route} list={list} current={current} />,
     { isScrollControlled: true, name: 'mall_address' },
   );
   return chosen ?? null;
 }
 
-function PayChoice({ price, choose }: { price: number; choose: (m: 'alipay' | 'wechat') => void }) {
+function PayChoice({ price, choose }: { price: number; choose: (m: PayMethod) => void }) {
   return (
     <div className="cv-mall-pay">
       <div className="cv-mall-pay__amount">
@@ -170,12 +187,40 @@ function SuccessDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
+/** What the checkout tells its sheet. */
+export interface CheckoutHooks {
+  /** The payment client has the payment: the sheet may close now without losing it. */
+  onHandedOver?(): void;
+}
+
+type PayMethod = 'alipay' | 'wechat';
+
+async function payFollowed(
+  method: PayMethod,
+  page: ScreenContext,
+  product: MallProduct,
+  watch: PaymentWatch,
+): Promise<PaymentOutcome> {
+  // Named, so the bundler keeps only these two of the module.
+  const { runAlipayAppPaymentWatched, runWechatAppPaymentWatched } =
+    await import('@/services/app_payment_flows');
+  const run = method === 'alipay' ? runAlipayAppPaymentWatched : runWechatAppPaymentWatched;
+  return run(page, product.nameZh, product.price, watch);
+}
+
 /**
  * Buys one product: address, payment method, payment, then the order is recorded.
  * A payment once made is kept as a pending submission before its order is sent,
  * and sent whatever becomes of the screen; true only when recorded and confirmed.
+ * Once the payment client has the payment the sheet may close: the wait then ends
+ * as an unknown outcome, and a success the client reports later is recorded the
+ * same way, under its own key.
  */
-export async function checkoutMallProduct(page: ScreenContext, product: MallProduct): Promise<boolean> {
+export async function checkoutMallProduct(
+  page: ScreenContext,
+  product: MallProduct,
+  hooks: CheckoutHooks = {},
+): Promise<boolean> {
   const prefs = await Preferences.getInstance();
   if (!page.mounted) return false;
   if ((prefs.getString(USER_TOKEN_KEY) ?? '').trim() === '') {
@@ -184,25 +229,37 @@ export async function checkoutMallProduct(page: ScreenContext, product: MallProd
   }
   const address = await _pickShippingAddress(page);
   if (!address || !page.mounted) return false;
-  const method = await showFrostedContentDialogWithResult<'alipay' | 'wechat'>(page, {
+  const method = await showFrostedContentDialogWithResult<PayMethod>(page, {
     title: t('franchise_select_pay'),
     heightFactor: 0.38,
     builder: (dialog) => <PayChoice price={product.price} choose={(m) => dialog.close(m)} />,
   });
   if (!method || !page.mounted) return false;
-  const pay = method === 'alipay' ? payWithAlipayReturningSuccess : payWithWechatReturningSuccess;
-  const paid = await pay(page, product.nameZh, product.price);
-  if (!paid) return false;
+  // The screen beneath the sheet, for what is said after the sheet has gone.
+  const beneath = { navigator: page.navigator };
+  const newEntry = () =>
+    PendingPaidSubmissions.create({
+      productId: product.id,
+      productName: product.nameZh,
+      priceYuan: Math.trunc(product.price),
+      paymentMethod: method,
+      address,
+    });
+  const paid = await payFollowed(method, page, product, {
+    onHandedOver: hooks.onHandedOver,
+    onLateSuccess: () => void recordLatePayment(beneath, newEntry(), prefs),
+  });
+  if (paid === 'unknown') {
+    showSnackBar(beneath, t('pay_outcome_unknown'));
+    return false;
+  }
+  if (paid !== 'paid') return false;
 
   // Paid: from here on the purchase must not be lost.
-  const entry = PendingPaidSubmissions.create({
-    productId: product.id,
-    productName: product.nameZh,
-    priceYuan: Math.trunc(product.price),
-    paymentMethod: method,
-    address,
-  });
-  await PendingPaidSubmissions.add(entry, prefs).catch(() => false);
+  const entry = newEntry();
+  // Kept before it is sent; a store that refuses it leaves it in memory only, and
+  // then no later retry is promised.
+  const kept = await PendingPaidSubmissions.add(entry, prefs).catch(() => false);
   const closeProgress = page.mounted ? showSubmitProgress(page, 'mall_submit_progress') : () => {};
   const result = await PendingPaidSubmissions.send(entry, prefs);
   closeProgress();
@@ -212,11 +269,27 @@ export async function checkoutMallProduct(page: ScreenContext, product: MallProd
     return false;
   }
   if (!result.ok) {
-    showSnackBar(page, pendingText(result.message));
+    showSnackBar(page, paidNotRecordedText(result, kept));
+    if (result.final) void PendingPaidSubmissions.takeUntoldRefusals(prefs).catch(() => []);
     return false;
   }
-  await showDialog(page, () => <SuccessDialog onClose={() => page.navigator.pop()} />, {
+  await showDialog(page, (route) => <SuccessDialog onClose={() => route.close()} />, {
     name: 'mall_order_success',
   });
   return true;
+}
+
+/** A payment the client confirmed after the sheet had closed: recorded as one confirmed in time. */
+async function recordLatePayment(
+  beneath: NavigatorScope,
+  entry: PendingPaidSubmission,
+  prefs: Preferences,
+): Promise<void> {
+  const kept = await PendingPaidSubmissions.add(entry, prefs).catch(() => false);
+  const result = await PendingPaidSubmissions.send(entry, prefs);
+  if (result.ok) showSnackBar(beneath, t('mall_order_success'));
+  else {
+    showSnackBar(beneath, paidNotRecordedText(result, kept));
+    if (result.final) void PendingPaidSubmissions.takeUntoldRefusals(prefs).catch(() => []);
+  }
 }

@@ -43,9 +43,34 @@ function BrokenImageIcon() {
   );
 }
 
+/** The bestsellers' placeholder: the shopping bag on a 12 % tint, for an empty and a failing picture alike. */
+function HotPlaceholder({ tint, broken }: { tint: string; broken: boolean }): ReactNode {
+  return (
+    <div
+      className="cv-mall-ph cv-mall-ph--hot"
+      data-testid={broken ? 'mall-image-broken' : 'mall-image-empty'}
+      style={{ color: tint }}
+    >
+      <BagIcon />
+    </div>
+  );
+}
+
 /** A picture that never fails the screen: a placeholder for an empty path or a broken one. */
-function ImageOrPlaceholder({ src, fit, tint }: { src: string; fit: BoxFit; tint: string }): ReactNode {
+function ImageOrPlaceholder({
+  src,
+  fit,
+  tint,
+  hot = false,
+}: {
+  src: string;
+  fit: BoxFit;
+  tint: string;
+  /** A bestsellers row: its own placeholder. */
+  hot?: boolean;
+}): ReactNode {
   const [broken, setBroken] = useState(false);
+  if (hot && (!src || broken)) return <HotPlaceholder tint={tint} broken={broken} />;
   if (!src || broken) {
     return (
       <div
@@ -165,6 +190,7 @@ function HotList({
               src={rowPicture(p)}
               fit={p.thumbFit}
               tint={toCss(dark ? CvPalette.lavender : CvPalette.violet)}
+              hot
             />
           </span>
           <span className="cv-mall-row__name">{displayName(p.nameZh, p.nameEn)}</span>
@@ -175,24 +201,37 @@ function HotList({
   );
 }
 
-/** The product sheet; while `busy` it cannot be closed, so the payment's caller stays alive. */
-function ProductSheet({ product, busy }: { product: MallProduct; busy: ValueNotifier<boolean> }): ReactNode {
+/** A checkout's hold on the sheet: `busy` while it runs, `locked` until the payment client has it. */
+interface SheetHold {
+  readonly busy: ValueNotifier<boolean>;
+  readonly locked: ValueNotifier<boolean>;
+}
+
+/**
+ * The product sheet. While a checkout runs up to the payment client's hand-over it
+ * cannot be closed; after it, back and the barrier close it (the payment is followed
+ * past the sheet).
+ */
+function ProductSheet({ product, hold }: { product: MallProduct; hold: SheetHold }): ReactNode {
   const ctx = useScreenContext();
+  const { busy, locked } = hold;
   const isBusy = useValueListenable(busy);
   useRouteBackHandler(() => {
-    if (!busy.value) ctx.navigator.removeRoute(ctx.route);
+    if (!locked.value) ctx.close();
   });
   const buy = async () => {
     if (busy.value) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     busy.value = true;
+    locked.value = true;
     let ok: boolean;
     try {
-      ok = await checkoutMallProduct(ctx, product);
+      ok = await checkoutMallProduct(ctx, product, { onHandedOver: () => (locked.value = false) });
     } finally {
       busy.value = false;
+      locked.value = false;
     }
-    if (ctx.mounted && ok && ctx.route.isActive) ctx.navigator.removeRoute(ctx.route);
+    if (ok) ctx.close();
   };
   return (
     <div className="cv-mall-sheet__body" data-testid="mall-product-sheet">
@@ -215,24 +254,20 @@ function ProductSheet({ product, busy }: { product: MallProduct; busy: ValueNoti
 }
 
 /** The sheet's frame: barrier and drag close it only while no checkout runs. */
-function SheetFrame({
-  route,
-  navigator,
-  children,
-  busy,
-}: PopupLayoutProps & { busy: ValueNotifier<boolean> }) {
+function SheetFrame({ route, navigator, children, hold }: PopupLayoutProps & { hold: SheetHold }) {
   const drag = useRef<{ id: number; y: number } | null>(null);
   const [dy, setDy] = useState(0);
+  const { locked } = hold;
   const close = () => {
-    if (!busy.value && route.isCurrent) navigator.removeRoute(route);
+    if (!locked.value && route.isCurrent) navigator.removeRoute(route);
   };
   const down = (e: PointerEvent<HTMLDivElement>) => {
-    if (busy.value) return;
+    if (locked.value) return;
     drag.current = { id: e.pointerId, y: e.clientY };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
-    if (!drag.current || drag.current.id !== e.pointerId || busy.value) return;
+    if (!drag.current || drag.current.id !== e.pointerId || locked.value) return;
     setDy(Math.max(0, e.clientY - drag.current.y));
   };
   const up = (e: PointerEvent<HTMLDivElement>) => {
@@ -273,10 +308,10 @@ function SheetFrame({
 }
 
 function openProduct(ctx: ScreenContext, product: MallProduct): Promise<unknown> {
-  const busy = new ValueNotifier(false);
-  return ctx.navigator.push(() => <ProductSheet product={product} busy={busy} />, {
+  const hold: SheetHold = { busy: new ValueNotifier(false), locked: new ValueNotifier(false) };
+  return ctx.navigator.push(() => <ProductSheet product={product} hold={hold} />, {
     kind: 'popup',
-    layout: (props: PopupLayoutProps) => <SheetFrame {...props} busy={busy} />,
+    layout: (props: PopupLayoutProps) => <SheetFrame {...props} hold={hold} />,
     barrierDismissible: true,
     name: 'mall_product',
   });
@@ -328,6 +363,6 @@ export function MallPage({ initialTab }: MallPageProps): ReactNode {
 }
 
 export const _DealsTab = DealsTab;
-export const _HotList = HotList;
+export const _HotList = Object.assign(HotList, { _placeholderIcon: HotPlaceholder });
 export const _Pill = Pill;
 export const _ImageOrPlaceholder = ImageOrPlaceholder;

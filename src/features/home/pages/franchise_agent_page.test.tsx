@@ -4,6 +4,7 @@ import { AppSettings, LOCALE_EN, resetAppSettingsForTesting, type ThemeMode } fr
 import { FakeStatusBar, setStatusBarForTesting } from '@/platform/status_bar';
 import { resetAppPaymentFlowsForTesting, setAppPaymentDepsForTesting } from '@/services/app_payment_flows';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
+import { Ticker } from '@/toolkit/ticker';
 import { FranchiseAgentPage, _fourthFeatureKey, _tierAccentColor } from './franchise_agent_page';
 
 let bar: FakeStatusBar;
@@ -141,5 +142,46 @@ describe('FranchiseAgentPage', () => {
     await frames();
     expect(bar.styles.length).toBeGreaterThan(before);
     expect(bar.styles.at(-1)).toBe(true);
+  });
+});
+
+describe('the tier screen under its own rules', () => {
+  it('labels the header "EXCLUSIVE  MEMBERSHIP" with two spaces kept', () => {
+    openPage();
+    const label = screen.getByText(
+      (_, el) => el?.textContent === 'EXCLUSIVE  MEMBERSHIP' && el.tagName === 'SPAN',
+    );
+    expect(label.className).toContain('cv-fr-header__words');
+  });
+
+  it('makes the status bar transparent while open, and opaque again after', async () => {
+    openPage();
+    await frames();
+    expect(bar.transparent.at(-1)).toBe(true);
+    act(() => h.navigator.pop());
+    expect(bar.transparent.at(-1)).toBe(false);
+  });
+
+  it("keeps the cards' 12 s colour cycle running under reduced motion", () => {
+    vi.stubGlobal(
+      'matchMedia',
+      (q: string) =>
+        ({
+          matches: q.includes('reduce'),
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
+    );
+    const cycles: [number, boolean][] = [];
+    const forward = Ticker.prototype.forward;
+    vi.spyOn(Ticker.prototype, 'forward').mockImplementation(function (this: Ticker) {
+      forward.call(this);
+      cycles.push([this.durationMs, this.isRunning]);
+    });
+    openPage();
+    // Each card starts its cycle (under StrictMode each effect runs twice).
+    const started = cycles.filter(([ms]) => ms === 12_000);
+    expect(started.length).toBeGreaterThanOrEqual(3);
+    expect(started.every(([, running]) => running)).toBe(true);
   });
 });

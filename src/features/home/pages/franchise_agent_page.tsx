@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppSettings } from '@/app/app_settings';
-import { setStatusBarStyle } from '@/platform/status_bar';
+import { setStatusBarStyle, setStatusBarTransparent } from '@/platform/status_bar';
 import { runAlipayAppPayment, runWechatAppPayment } from '@/services/app_payment_flows';
 import { t } from '@/shared/l10n/app_strings';
 import { toCss } from '@/theme/color';
@@ -68,8 +68,9 @@ export async function payFranchiseWithAlipay(context: ScreenContext, subject: st
 
 // ---------------------------------------------------------------- status bar
 
-/** Light icons over the dark page, whatever the app's theme. */
+/** A transparent bar with light icons over the dark page, whatever the app's theme. */
 function _applyFranchiseStatusBar(): void {
+  void setStatusBarTransparent(true);
   void setStatusBarStyle(true);
 }
 
@@ -78,6 +79,7 @@ export function _restoreRootStatusBar(): void {
   const mode = AppSettings.themeMode.value;
   const platformDark =
     typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
+  void setStatusBarTransparent(false);
   void setStatusBarStyle(mode === 'system' ? platformDark : mode === 'dark');
 }
 
@@ -254,7 +256,7 @@ function PageHeader() {
     <header className="cv-fr-header">
       <div className="cv-fr-header__label">
         <_DiamondSpark />
-        <span>EXCLUSIVE MEMBERSHIP</span>
+        <span className="cv-fr-header__words">{'EXCLUSIVE  MEMBERSHIP'}</span>
         <_DiamondSpark />
       </div>
       <_GoldHairline intensity={0.4} />
@@ -349,7 +351,7 @@ export function FranchiseAgentPage(): ReactNode {
         type="button"
         className="cv-fr-back"
         aria-label={t('franchise_back')}
-        onClick={() => void ctx.navigator.maybePop()}
+        onClick={() => ctx.close()}
       >
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
           <path

@@ -39,9 +39,10 @@ export function FranchiseHeroFlowCard({ index, builder, children }: FranchiseHer
       for (const [name, css] of Object.entries(vars)) root.style.setProperty(name, css);
     };
     apply(0);
-    // The cycle runs for as long as the frame exists; a reduced-motion setting holds it still.
-    const ticker = new Ticker(FRANCHISE_FLOW_CYCLE_MS, { repeat: true, onTick: apply });
-    if (!ticker.reducedMotion) ticker.forward();
+    // The colour cycle runs for as long as the frame exists; reduced motion stills only
+    // the GO button, not this slow blend.
+    const ticker = new Ticker(FRANCHISE_FLOW_CYCLE_MS, { repeat: true, onTick: apply, reducedMotion: false });
+    ticker.forward();
     return () => ticker.dispose();
   }, []);
 

@@ -198,9 +198,12 @@ export function OrderSwipeToDelete({ order, children }: { order: Order; children
     }
     setDx(-s.width);
     setPhase('asking');
+    // The click this let-go may still bring is dispatched first: it never reaches the dialog.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (!ctx.mounted) return;
     const yes = await showDialog<boolean>(
       ctx,
-      () => <ConfirmHide orderNo={order.orderNo} onAnswer={(a) => ctx.navigator.pop(a)} />,
+      (route) => <ConfirmHide orderNo={order.orderNo} onAnswer={(a) => route.close(a)} />,
       { name: 'order_hide_confirm' },
     );
     if (!ctx.mounted) return;

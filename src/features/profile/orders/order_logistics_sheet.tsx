@@ -3,7 +3,9 @@ import { t } from '@/shared/l10n/app_strings';
 import { formatYmdHm, type WrittenDateTime } from '@/shared/utils/iso_time';
 import { showModalBottomSheet } from '@/toolkit/dialogs';
 import { useListenable } from '@/toolkit/listenable';
-import { useNavigator, type NavigatorScope } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
+import type { RouteHandle } from '@/toolkit/navigator';
+import type { NavigatorScope } from '@/toolkit/screen_context';
 import { OrderGlyph } from './order_icons';
 import type { Order, OrderStore } from './order_store';
 import './orders.css';
@@ -40,9 +42,18 @@ export function _TimelineRow({
 }
 _TimelineRow._fmt = (time: WrittenDateTime): string => formatYmdHm(time);
 
-function LogisticsSheet({ store, order }: { store: OrderStore; order: Order }): ReactNode {
-  const navigator = useNavigator();
+function LogisticsSheet({
+  route,
+  store,
+  order,
+}: {
+  route: RouteHandle<void>;
+  store: OrderStore;
+  order: Order;
+}): ReactNode {
   useListenable(store, () => store.revision);
+  // One refresh request at a time.
+  const refresh = useSingleFlight();
   const shown = store.allOrders.find((o) => o.orderNo === order.orderNo) ?? order;
   const info = shown.logistics;
   return (
@@ -50,7 +61,7 @@ function LogisticsSheet({ store, order }: { store: OrderStore; order: Order }): 
       <div className="cv-ord-sheet__grab" />
       <div className="cv-ord-sheet__head">
         <h2>{t('order_logistics_title')}</h2>
-        <button type="button" aria-label="close" onClick={() => navigator.pop()}>
+        <button type="button" aria-label="close" onClick={() => route.close()}>
           <OrderGlyph.close size={22} />
         </button>
       </div>
@@ -68,7 +79,7 @@ function LogisticsSheet({ store, order }: { store: OrderStore; order: Order }): 
             <button
               type="button"
               className="cv-ord-sheet__refresh"
-              onClick={() => void store.refreshLogistics(shown.orderNo)}
+              onClick={() => void refresh.run(() => store.refreshLogistics(shown.orderNo))}
             >
               {t('order_refresh')}
             </button>
@@ -92,10 +103,14 @@ function LogisticsSheet({ store, order }: { store: OrderStore; order: Order }): 
 
 /** The order's carrier, tracking number and events; follows the store while open. */
 export function showLogisticsSheet(scope: NavigatorScope, store: OrderStore, order: Order): Promise<void> {
-  return showModalBottomSheet<void>(scope, () => <LogisticsSheet store={store} order={order} />, {
-    isScrollControlled: true,
-    backgroundColor: 'transparent',
-    showDragHandle: false,
-    name: 'order_logistics',
-  }).then(() => undefined);
+  return showModalBottomSheet<void>(
+    scope,
+    (route) => <LogisticsSheet route={route} store={store} order={order} />,
+    {
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+      showDragHandle: false,
+      name: 'order_logistics',
+    },
+  ).then(() => undefined);
 }

@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { showDialog } from '@/toolkit/dialogs';
+import type { RouteHandle } from '@/toolkit/navigator';
 import type { ScreenContext } from '@/toolkit/screen_context';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { cleanShipping, type Order } from './order_store';
 import { orderStore } from './order_store_singleton';
@@ -18,43 +20,41 @@ export function shipEntryProblem(carrier: string, trackingNo: string): string | 
 
 function ShipDialog({
   page,
+  route,
   order,
   withOrderNo,
 }: {
   page: ScreenContext;
+  route: RouteHandle;
   order: Order;
   withOrderNo: boolean;
 }): ReactNode {
   const [carrier, setCarrier] = useState<string>(CARRIERS[0]);
   const [other, setOther] = useState('');
   const [tracking, setTracking] = useState('');
-  const [busy, setBusy] = useState(false);
+  // One shipment of one order is sent once: a tap while it runs does nothing.
+  const flight = useSingleFlight();
 
-  const confirm = async () => {
-    if (busy) return;
-    const name = carrier === OTHER ? other.trim() : carrier;
-    const problem = shipEntryProblem(name, tracking);
-    if (problem) {
-      showSnackBar(page, problem);
-      return;
-    }
-    setBusy(true);
-    const ok = await orderStore().shipWithTracking(order.orderNo, name, tracking);
-    setBusy(false);
-    if (ok) {
-      page.navigator.pop();
-      showSnackBar(page, '已发货，物流信息已保存');
-    } else {
-      showSnackBar(page, '发货失败，请稍后重试');
-    }
-  };
+  const confirm = () =>
+    flight.run(async () => {
+      const name = carrier === OTHER ? other.trim() : carrier;
+      const problem = shipEntryProblem(name, tracking);
+      if (problem) {
+        showSnackBar(page, problem);
+        return;
+      }
+      const ok = await orderStore().shipWithTracking(order.orderNo, name, tracking);
+      // The dialog may have gone meanwhile (取消, the barrier): closing it then closes nothing.
+      if (ok) route.close();
+      if (!page.mounted) return;
+      showSnackBar(page, ok ? '已发货，物流信息已保存' : '发货失败，请稍后重试');
+    });
 
   return (
     <div className="cv-ord-dialog" role="alertdialog" aria-label="填写物流信息">
       <h2 className="cv-ord-dialog__title">填写物流信息</h2>
       {withOrderNo ? <div className="cv-ord-dialog__orderno">订单号: {order.orderNo}</div> : null}
       <label className="cv-ord-field">
-        <span>物流公司</span>
         <select value={carrier} onChange={(e) => setCarrier(e.target.value)} aria-label="物流公司">
           {CARRIERS.map((c) => (
             <option key={c} value={c}>
@@ -79,10 +79,10 @@ function ShipDialog({
         />
       </label>
       <div className="cv-ord-dialog__actions">
-        <button type="button" onClick={() => page.navigator.pop()}>
+        <button type="button" onClick={() => route.close()}>
           取消
         </button>
-        <button type="button" className="cv-ord-dialog__ok" disabled={busy} onClick={() => void confirm()}>
+        <button type="button" className="cv-ord-dialog__ok" onClick={() => void confirm()}>
           确认发货
         </button>
       </div>
@@ -92,7 +92,11 @@ function ShipDialog({
 
 /** The ship dialog of one order; `withOrderNo` adds its number on the first line. */
 export async function showShipDialog(page: ScreenContext, order: Order, withOrderNo = false): Promise<void> {
-  await showDialog(page, () => <ShipDialog page={page} order={order} withOrderNo={withOrderNo} />, {
-    name: 'order_ship',
-  });
+  await showDialog(
+    page,
+    (route) => <ShipDialog page={page} route={route} order={order} withOrderNo={withOrderNo} />,
+    {
+      name: 'order_ship',
+    },
+  );
 }

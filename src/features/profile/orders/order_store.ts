@@ -56,8 +56,8 @@ export interface LogisticsInfo {
 export interface OrderFields {
   readonly orderNo: string;
   readonly productName: string;
-  /** Yuan. */
-  readonly amount: number;
+  /** Yuan; null when the server's value was no finite number. */
+  readonly amount: number | null;
   readonly createdAt: WrittenDateTime;
   readonly doneAt: WrittenDateTime | null;
   readonly status: OrderStatus;
@@ -72,7 +72,7 @@ export interface OrderFields {
 export class Order implements OrderFields {
   readonly orderNo: string;
   readonly productName: string;
-  readonly amount: number;
+  readonly amount: number | null;
   readonly createdAt: WrittenDateTime;
   readonly doneAt: WrittenDateTime | null;
   readonly status: OrderStatus;
@@ -149,7 +149,7 @@ export function orderFromServer(map: JsonObject): Order {
   return new Order({
     orderNo: text('order_no'),
     productName: text('product_name').trim() || t('order_product_unknown'),
-    amount: typeof amount === 'number' && Number.isFinite(amount) ? amount : 0,
+    amount: typeof amount === 'number' && Number.isFinite(amount) ? amount : null,
     createdAt: timeOr(text('created_at').trim(), now),
     doneAt: doneText ? parseIsoDateTime(doneText) : null,
     status: statusOf(text('status').trim()),
@@ -206,8 +206,23 @@ export class OrderStore extends ChangeNotifier {
   doneExpireTimer: ReturnType<typeof setInterval> | null = null;
   /** The last load failed and the list shown is the one from before it. */
   lastLoadFailed = false;
-  /** Loads started; an answer belongs only to the newest under its epoch. */
+  /** Loads started, numbered; a good answer is shown unless a newer one already is. */
   private loadSeq = 0;
+  /** The load whose answer the list shows. */
+  private appliedSeq = 0;
+  /** Loads still waiting for their answer. */
+  private readonly loadsInFlight = new Set<number>();
+  /**
+   * The list shown before a run of overlapping loads began (under its token): what a
+   * failure puts back when no load of the run brought a good answer.
+   */
+  private beforeLoads: {
+    token: string;
+    epoch: number;
+    seqBefore: number;
+    orders: Order[];
+    counts: Map<OrderStatus, number>;
+  } | null = null;
   /** Bumped by `reset`: any answer of an earlier epoch is dropped. */
   private epoch = 0;
   private version = 0;
@@ -404,41 +419,67 @@ export class OrderStore extends ChangeNotifier {
       return;
     }
     const sameAccount = token === this.lastToken;
-    // What a failure under the same account puts back.
-    const previous = sameAccount ? this.orders : [];
-    const previousCounts = sameAccount ? new Map(this.unreadCounts) : zeroCounts();
-    const seq = ++this.loadSeq;
-    this.lastToken = token;
-    this.orders = [];
-    this.unreadCounts = zeroCounts();
-    await this._loadUserHiddenOrderIds();
-    if (epoch !== this.epoch) return;
-    this.notifyListeners();
-
-    let list: unknown[] | null = null;
-    let changed = false;
-    try {
-      const session = await openApiSession();
-      const res = await session.getJson('/api/user/orders', { attempts: 1, requireZeroCode: true });
-      if (res.kind === 'sessionChanged' || res.kind === 'noSession') changed = true;
-      else if (res.kind === 'ok' && Array.isArray(res.body.list)) list = res.body.list;
-    } catch {
-      list = null;
+    const base = this.beforeLoads;
+    // The first of overlapping loads keeps what was shown; the later ones see it cleared.
+    if (this.loadsInFlight.size === 0 || !base || base.token !== token || base.epoch !== epoch) {
+      this.beforeLoads = {
+        token,
+        epoch,
+        seqBefore: this.loadSeq,
+        orders: sameAccount ? this.orders : [],
+        counts: sameAccount ? new Map(this.unreadCounts) : zeroCounts(),
+      };
     }
-    // After a reset, another account, or a newer load, this answer is nobody's.
-    if (changed || epoch !== this.epoch || seq !== this.loadSeq || this.lastToken !== token) return;
-    if (list === null) {
-      this.orders = previous;
-      this.unreadCounts = previousCounts;
+    const seq = ++this.loadSeq;
+    this.loadsInFlight.add(seq);
+    try {
+      this.lastToken = token;
+      this.orders = [];
+      this.unreadCounts = zeroCounts();
+      await this._loadUserHiddenOrderIds();
+      if (epoch !== this.epoch) return;
+      this.notifyListeners();
+
+      let list: unknown[] | null = null;
+      let changed = false;
+      try {
+        const session = await openApiSession();
+        const res = await session.getJson('/api/user/orders', { attempts: 1, requireZeroCode: true });
+        if (res.kind === 'sessionChanged' || res.kind === 'noSession') changed = true;
+        else if (res.kind === 'ok' && Array.isArray(res.body.list)) list = res.body.list;
+      } catch {
+        list = null;
+      }
+      this.loadsInFlight.delete(seq);
+      // After a reset or under another account, this answer is nobody's.
+      if (changed || epoch !== this.epoch || this.lastToken !== token) return;
+      if (list !== null) {
+        // A newer load's answer already shown wins over this older one.
+        if (seq < this.appliedSeq) return;
+        this.appliedSeq = seq;
+        this.lastLoadFailed = false;
+        this.setOrders(list.filter(isJsonObject).map((m) => OrderStore._fromServer(m)));
+        this.notifyListeners();
+        this._syncDoneExpireTimer();
+        return;
+      }
+      // A newer load is still to answer, or has answered: it decides.
+      if (seq !== this.loadSeq) return;
+      const before = this.beforeLoads;
+      const shownFromThisRun = before !== null && this.appliedSeq > before.seqBefore;
+      if (shownFromThisRun) {
+        // An older load of the overlap brought the list: it stays.
+        this.notifyListeners();
+        return;
+      }
+      this.orders = before?.token === token && before.epoch === epoch ? before.orders : [];
+      this.unreadCounts = before?.token === token && before.epoch === epoch ? before.counts : zeroCounts();
       this.lastLoadFailed = true;
       this.notifyListeners();
       this._syncDoneExpireTimer();
-      return;
+    } finally {
+      this.loadsInFlight.delete(seq);
     }
-    this.lastLoadFailed = false;
-    this.setOrders(list.filter(isJsonObject).map((m) => OrderStore._fromServer(m)));
-    this.notifyListeners();
-    this._syncDoneExpireTimer();
   }
 
   _upsertFromServer(map: JsonObject): void {

@@ -105,6 +105,37 @@ describe('loading the orders', () => {
     expect([nos(s), s.lastLoadFailed]).toEqual([['C'], false]);
   });
 
+  // Two loads under one token, the older started first (the profile tab's), the
+  // newer second (a page's); their answers arrive in the order given.
+  it.each<[string, ('old' | 'new')[], { old: boolean; new: boolean }, string[], boolean]>([
+    ['older good, newer fails', ['old', 'new'], { old: true, new: false }, ['OLD'], false],
+    ['newer fails, older good', ['new', 'old'], { old: true, new: false }, ['OLD'], false],
+    ['both fail, older first', ['old', 'new'], { old: false, new: false }, ['A', 'B'], true],
+    ['both fail, newer first', ['new', 'old'], { old: false, new: false }, ['A', 'B'], true],
+    ['both good, in order', ['old', 'new'], { old: true, new: true }, ['NEW'], false],
+    ['both good, newer first', ['new', 'old'], { old: true, new: true }, ['NEW'], false],
+    ['older fails, newer good', ['old', 'new'], { old: false, new: true }, ['NEW'], false],
+    ['newer good, older fails', ['new', 'old'], { old: false, new: true }, ['NEW'], false],
+  ])('overlapping loads, %s', async (_what, arrival, good, shown, failed) => {
+    const s = OrderStore.instance;
+    script = [listReply([o('A', 'done'), o('B', 'shipping')])];
+    await s.refreshForCurrentUser();
+    const release: Record<string, (r: HttpResult) => void> = {};
+    script = [
+      new Promise<HttpResult>((r) => (release.old = r)),
+      new Promise<HttpResult>((r) => (release.new = r)),
+    ];
+    const older = s.refreshForCurrentUser();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    const newer = s.refreshForCurrentUser();
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    for (const which of arrival) {
+      release[which](good[which] ? listReply([o(which.toUpperCase(), 'done')]) : body({}, 500));
+      await (which === 'old' ? older : newer);
+    }
+    expect([nos(s), s.lastLoadFailed]).toEqual([shown, failed]);
+  });
+
   it('after a token change a failure leaves the list empty', async () => {
     const s = OrderStore.instance;
     script = [listReply([o('A', 'done')])];

@@ -42,7 +42,11 @@ describe('order cards', () => {
     [12.5, '¥12.50'],
     [0.1 + 0.2, '¥0.30'],
     [0, '¥0.00'],
-  ])('amount %f reads %s', (amount, text) => {
+    [-12.5, '¥-12.50'],
+    [1e308, '--'],
+    [-1e308, '--'],
+    [null, '--'],
+  ])('amount %s reads %s', (amount, text) => {
     expect(amountText(amount)).toBe(text);
   });
 

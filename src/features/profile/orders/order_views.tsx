@@ -1,8 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
-import { retryPendingPaidSubmissions } from '@/services/pending_paid_submissions';
+import { centsToYuanText, yuanToCents } from '@/shared/utils/money';
+import { announceRefusedPaidEntries, retryPendingPaidSubmissions } from '@/services/pending_paid_submissions';
 import { useListenable } from '@/toolkit/listenable';
 import { useScreenContext } from '@/toolkit/screen_context';
+import { SingleFlight } from '@/toolkit/single_flight';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { afterNextPaint } from '@/toolkit/after_paint';
 import type { Order, OrderStatus, OrderStore } from './order_store';
@@ -15,9 +17,10 @@ export function useOrderStore(): OrderStore {
   return store;
 }
 
-/** "¥" and the amount with two decimals. */
-export function amountText(amount: number): string {
-  return `¥${(Math.round(amount * 100) / 100).toFixed(2)}`;
+/** "¥" and the amount with two decimals; "--" for an amount no cent count can hold. */
+export function amountText(amount: number | null): string {
+  const c = amount === null ? undefined : yuanToCents(amount);
+  return c === undefined ? '--' : `¥${centsToYuanText(c)}`;
 }
 
 export const STATUS_COLORS: Record<OrderStatus, string> = {
@@ -60,7 +63,7 @@ export function useReloadAfterFirstFrame(then?: (store: OrderStore) => void): vo
   const ctx = useScreenContext();
   useEffect(() => {
     return afterNextPaint(() => {
-      retryPendingPaidSubmissions();
+      void retryPendingPaidSubmissions().then(() => announceRefusedPaidEntries(ctx));
       const store = orderStore();
       void store.refreshForCurrentUser().then(() => {
         if (ctx.mounted && then && !store.lastLoadFailed) then(store);
@@ -71,15 +74,25 @@ export function useReloadAfterFirstFrame(then?: (store: OrderStore) => void): vo
   }, []);
 }
 
+/** Completions under way, by order number: a second tap while one runs sends nothing. */
+const doneFlights = new Map<string, SingleFlight>();
+
 /** Marks an order done, with the failure text while the card is on screen. */
 export function useMarkDone(): (orderNo: string) => void {
   const ctx = useScreenContext();
-  return (orderNo) =>
-    void orderStore()
-      .markDone(orderNo)
-      .then((ok) => {
-        if (!ok && ctx.mounted) showSnackBar(ctx, '操作失败，请稍后重试');
-      });
+  return (orderNo) => {
+    let flight = doneFlights.get(orderNo);
+    if (!flight) doneFlights.set(orderNo, (flight = new SingleFlight()));
+    const run = flight.run(async () => {
+      const ok = await orderStore()
+        .markDone(orderNo)
+        .catch(() => false);
+      if (!ok && ctx.mounted) showSnackBar(ctx, '操作失败，请稍后重试');
+    });
+    void run?.finally(() => {
+      if (!flight.busy) doneFlights.delete(orderNo);
+    });
+  };
 }
 
 /** The load failure over the kept list, with a retry. */

@@ -111,3 +111,60 @@ describe('swiping a finished order away', () => {
     expect(screen.getByText('A1', { exact: false })).toBeInTheDocument();
   });
 });
+
+describe('writing buttons act once', () => {
+  let held: (() => void)[] = [];
+  let writes: string[] = [];
+
+  async function openPushed(list: unknown[]) {
+    served = list;
+    held = [];
+    writes = [];
+    setHttpTransportForTesting(async (req: HttpRequest) => {
+      const path = new URL(String(req.url), 'http://x').pathname;
+      if (req.method === 'GET' && path === '/api/user/orders') {
+        return { status: 200, headers: {}, bodyText: JSON.stringify({ code: 0, list: served }) };
+      }
+      writes.push(`${req.method} ${path}`);
+      await new Promise<void>((r) => held.push(r));
+      return { status: 200, headers: {}, bodyText: JSON.stringify({ code: 0 }) };
+    });
+    const host = renderHost();
+    act(() => void host.navigator.push(() => <OrdersPage />));
+    await waitFor(() => expect(OrderStore.instance.orders).toHaveLength(list.length));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    return host;
+  }
+
+  it('three clicks on "确认发货" send one ship request; the dialog closed meanwhile leaves the page', async () => {
+    const host = await openPushed([o('S1', 'shippingPending')]);
+    fireEvent.click(await screen.findByRole('button', { name: /填写物流并发货/ }));
+    const dialog = await screen.findByRole('alertdialog', { name: '填写物流信息' });
+    fireEvent.change(dialog.querySelectorAll('input')[0], { target: { value: 'SF12345678' } });
+    const ok = screen.getByRole('button', { name: '确认发货' });
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    await waitFor(() => expect(writes).toEqual(['POST /api/user/orders/ship']));
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    const pages = host.navigator.routes.length;
+    await act(async () => held.forEach((r) => r()));
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    expect(host.navigator.routes.length).toBe(pages);
+    expect(screen.getByText(/S1/)).toBeInTheDocument();
+    expect(writes).toEqual(['POST /api/user/orders/ship']);
+  });
+
+  it('three clicks on "标记完成" send one completion', async () => {
+    await openPushed([o('T1', 'shipping')]);
+    const done = await screen.findByRole('button', { name: /标记完成/ });
+    fireEvent.click(done);
+    fireEvent.click(done);
+    fireEvent.click(done);
+    await waitFor(() => expect(writes).toEqual(['POST /api/user/orders/done']));
+    await act(async () => held.forEach((r) => r()));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(writes).toEqual(['POST /api/user/orders/done']);
+  });
+});

@@ -179,10 +179,9 @@ export async function _showGiftDialog(ctx: ScreenContext, record: _JoinApplyReco
     showSnackBar(ctx, t('replenish_gift_unknown'));
     return;
   }
-  const close = () => ctx.navigator.pop();
   await showDialog(
     ctx,
-    () => (
+    (route) => (
       <div className="cv-rs-gift" role="dialog" aria-label="商品名称">
         <div className="cv-rs-gift__title">商品名称</div>
         <div className="cv-rs-gift__row">
@@ -191,11 +190,15 @@ export async function _showGiftDialog(ctx: ScreenContext, record: _JoinApplyReco
           <span className="cv-rs-gift__count">{`x ${boxes}`}</span>
         </div>
         <div className="cv-rs-gift__actions">
-          <button type="button" className="cv-rs-gift__btn" onClick={close}>
+          <button type="button" className="cv-rs-gift__btn" onClick={() => route.close()}>
             取消
           </button>
           <span className="cv-rs-gift__sep" aria-hidden="true" />
-          <button type="button" className="cv-rs-gift__btn cv-rs-gift__btn--gold" onClick={close}>
+          <button
+            type="button"
+            className="cv-rs-gift__btn cv-rs-gift__btn--gold"
+            onClick={() => route.close()}
+          >
             确认
           </button>
         </div>

@@ -1,10 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { payWithAlipayReturningSuccess, payWithWechatReturningSuccess } from '@/services/pay_on_demand';
 import { AddressListStore, type AddressRecord } from '@/features/profile/address/address_list_store';
-import { USER_TOKEN_KEY } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
-import { openApiSession, type ApiJsonResult } from '@/shared/utils/api_client';
+import { readIdentity, type AccountIdentity } from '@/shared/utils/account_scope';
+import { openApiSession, type ApiJsonResult, type ApiSession } from '@/shared/utils/api_client';
 import { jsonTextForm } from '@/shared/utils/json_text_form';
 import { centsToYuanText, cents, type Cents } from '@/shared/utils/money';
 import { handleTokenExpired } from '@/shared/utils/token_expired_handler';
@@ -14,7 +13,8 @@ import { showSubmitProgress } from '@/shared/widgets/submit_progress';
 import { useIsDarkTheme } from '@/theme/cv_theme';
 import { showDialog, showModalBottomSheet } from '@/toolkit/dialogs';
 import { useRouteBackHandler } from '@/toolkit/route_back_handler';
-import { useNavigator, useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
+import type { RouteHandle } from '@/toolkit/navigator';
+import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { yuanNumber, type _InventoryProduct } from './inventory_model';
@@ -24,6 +24,7 @@ import {
   type Recording,
   type RecordingBase,
 } from './inventory_recording';
+import { endApplication, keyForApplication, type StockEndpoint } from './stock_application_intent';
 import { StockGlyph } from './stock_glyphs';
 import './stock.css';
 
@@ -87,98 +88,136 @@ export function submitRefusal(f: ApplyForm): string | null {
   return null;
 }
 
-async function storedToken(): Promise<string> {
-  const prefs = await Preferences.getInstance();
-  return (prefs.getString(USER_TOKEN_KEY) ?? '').trim();
+/** How one stock call ended: done, refused (said so), or with no definite answer (said so). */
+export type StockCallResult = 'ok' | 'failed' | 'unknown';
+
+/** The application as the server will read it: the same text means the same application. */
+function applicationText(endpoint: StockEndpoint, body: unknown): string {
+  return JSON.stringify([endpoint, body]);
 }
 
-type CallOutcome = 'ok' | 'unauthorized' | 'gone' | { readonly text: string };
-
-/** One reply read the pick-up way: "code" 0 whatever the status; a 401 goes to session expiry. */
-function readStockReply(res: ApiJsonResult, fallback: string): CallOutcome {
-  switch (res.kind) {
-    case 'noSession':
-    case 'sessionChanged':
-      return 'gone';
-    case 'unauthorized':
-      return 'unauthorized';
-    case 'ok':
-      return res.status === 401 ? 'unauthorized' : 'ok';
-    case 'refused':
-      return res.status === 401 ? 'unauthorized' : { text: res.message ?? fallback };
-    case 'failed':
-      if (res.status === 401) return 'unauthorized';
-      if (res.reason === 'transport') return { text: `网络错误 (${String(res.error)})` };
-      return { text: fallback };
-  }
-}
-
+/**
+ * Sends one stock application under its kept key. A reply with "code" 0 or any
+ * other readable reply is definite and ends the key; a time-out, a lost
+ * connection or an unreadable reply may have been applied, so the key stays for
+ * the same application's repeat and the member is told the outcome is unknown.
+ */
 async function postStock(
   ctx: ScreenContext,
+  endpoint: StockEndpoint,
   path: string,
   body: unknown,
   fallback: string,
-): Promise<boolean> {
-  let outcome: CallOutcome;
+  application: unknown = body,
+): Promise<StockCallResult> {
+  let prefs: Preferences;
+  let identity: AccountIdentity;
+  let key: string;
+  let session: ApiSession;
   try {
-    if ((await storedToken()) === '') {
+    prefs = await Preferences.getInstance();
+    identity = readIdentity(prefs);
+    if (identity.token === '') {
       if (ctx.mounted) showSnackBar(ctx, t('profile_please_login'));
-      return false;
+      return 'failed';
     }
-    const session = await openApiSession();
-    const res = await session.postJsonOnce(path, body, {
+    key = await keyForApplication(prefs, identity, endpoint, applicationText(endpoint, application));
+    session = await openApiSession(prefs);
+  } catch (error) {
+    // Nothing was sent.
+    if (ctx.mounted) showSnackBar(ctx, `网络错误 (${String(error)})`);
+    return 'failed';
+  }
+  let res: ApiJsonResult;
+  try {
+    res = await session.postJsonOnce(path, body, {
       timeoutSeconds: 30,
       anyStatus: true,
       requireZeroCode: true,
+      idempotencyKey: key,
     });
-    outcome = readStockReply(res, fallback);
   } catch (error) {
-    outcome = { text: `网络错误 (${String(error)})` };
+    res = { kind: 'failed', reason: 'transport', status: null, error };
   }
-  if (outcome === 'ok') return true;
-  if (outcome === 'gone' || !ctx.mounted) return false;
-  if (outcome === 'unauthorized') await handleTokenExpired(ctx);
-  else showSnackBar(ctx, outcome.text);
-  return false;
+  const end = () => endApplication(prefs, identity, endpoint, key).catch(() => undefined);
+  switch (res.kind) {
+    case 'noSession':
+    case 'sessionChanged':
+      return 'failed';
+    case 'ok':
+      await end();
+      if (res.status !== 401) return 'ok';
+      if (ctx.mounted) await handleTokenExpired(ctx);
+      return 'failed';
+    case 'unauthorized':
+      await end();
+      if (ctx.mounted) await handleTokenExpired(ctx);
+      return 'failed';
+    case 'refused':
+      await end();
+      if (!ctx.mounted) return 'failed';
+      if (res.status === 401) await handleTokenExpired(ctx);
+      else showSnackBar(ctx, res.message ?? fallback);
+      return 'failed';
+    case 'failed':
+      if (res.status === 401) {
+        await end();
+        if (ctx.mounted) await handleTokenExpired(ctx);
+        return 'failed';
+      }
+      if (ctx.mounted) showSnackBar(ctx, t('stock_outcome_unknown'));
+      return 'unknown';
+  }
 }
 
-/** Deducts the amount from the balance; true when the server did. */
-export function _payPickupWithBalance(ctx: ScreenContext, amount: Cents): Promise<boolean> {
-  return postStock(ctx, '/api/user/pickup/pay-balance', { amount: yuanNumber(amount) }, '扣款失败');
+/** Deducts the amount from the balance; "ok" when the server did. */
+export function _payPickupWithBalance(
+  ctx: ScreenContext,
+  form: ApplyForm,
+  amount: Cents,
+): Promise<StockCallResult> {
+  const body = { amount: yuanNumber(amount) };
+  // The quantities belong to the application too, though the body carries only the sum.
+  const application = { ...body, lines: pickupLines(form) };
+  return postStock(ctx, 'payBalance', '/api/user/pickup/pay-balance', body, '扣款失败', application);
 }
 
-/** Registers the pick-up with the server; true when it accepted the record. */
+/** Registers the pick-up with the server; "ok" when it accepted the record. */
 export async function _submitPickupServerRecord(
   ctx: ScreenContext,
   form: ApplyForm,
   amount: Cents,
-): Promise<boolean> {
+): Promise<StockCallResult> {
   const address = form.address;
-  if (!address) return false;
-  const lines = form.products
-    .map((p, i) =>
-      form.selected[i] ? { name: p.name, unitPrice: yuanNumber(p.unitPrice), quantity: form.qty[i] } : null,
-    )
-    .filter((l) => l !== null);
-  if (lines.length === 0) return false;
+  if (!address) return 'failed';
+  const lines = pickupLines(form);
+  if (lines.length === 0) return 'failed';
   const addressBody: Record<string, unknown> = {};
   for (const k of ['name', 'phone', 'region', 'detail', 'zip']) addressBody[k] = address[k] ?? null;
   return postStock(
     ctx,
+    'submitRecord',
     '/api/user/pickup/submit-record',
     { paymentMethod: 'prepaid', amount: yuanNumber(amount), lines, address: addressBody },
     '登记失败，请稍后再试',
   );
 }
 
+function pickupLines(form: ApplyForm) {
+  return form.products
+    .map((p, i) =>
+      form.selected[i] ? { name: p.name, unitPrice: yuanNumber(p.unitPrice), quantity: form.qty[i] } : null,
+    )
+    .filter((l) => l !== null);
+}
+
 // ---------------------------------------------------------------- dialogs and sheet
 
-function PickupConfirmedAlert(): ReactNode {
-  const navigator = useNavigator();
+function PickupConfirmedAlert({ route }: { route: RouteHandle }): ReactNode {
   return (
     <div className="cv-stock-alert" role="alertdialog">
       <p>已确认提货，请耐心等候。</p>
-      <button type="button" className="cv-stock-alert__ok" onClick={() => navigator.pop()}>
+      <button type="button" className="cv-stock-alert__ok" onClick={() => route.close()}>
         确定
       </button>
     </div>
@@ -233,16 +272,17 @@ function PayChoice({
 
 function AddressSheet({
   page,
+  route,
   list,
   selected,
   onAdded,
 }: {
   page: ScreenContext;
+  route: RouteHandle<AddressRecord>;
   list: readonly AddressRecord[];
   selected: AddressRecord | null;
   onAdded: (record: AddressRecord) => readonly AddressRecord[];
 }): ReactNode {
-  const navigator = useNavigator();
   const [height, setHeight] = useState(80);
   const drag = useRef<{ id: number; y: number; h: number } | null>(null);
   const selectedId = part(selected?.id);
@@ -253,7 +293,7 @@ function AddressSheet({
     const next = onAdded(record);
     // Kept on the device only, marked as not yet uploaded.
     await AddressListStore.instance.save(next);
-    if (page.mounted) navigator.pop(next[next.length - 1]);
+    if (page.mounted) route.close(next[next.length - 1]);
   };
 
   return (
@@ -280,7 +320,7 @@ function AddressSheet({
               key={part(a.id) || i}
               type="button"
               className={on ? 'cv-stock-addr__tile cv-stock-addr__tile--on' : 'cv-stock-addr__tile'}
-              onClick={() => navigator.pop(a)}
+              onClick={() => route.close(a)}
             >
               <span className="cv-stock-addr__text">
                 <span className="cv-stock-addr__name">{_addressTitle(a)}</span>
@@ -316,10 +356,14 @@ export interface InventoryApplyPageProps {
   addresses: readonly AddressRecord[];
   /** What the movement is recorded against once it succeeds. */
   base: RecordingBase;
+  /** A call ended without a definite answer: the stock page reloads what the server holds. */
+  onOutcomeUnknown?: () => void;
+  /** A payment the client confirmed after the page had been left, already being recorded. */
+  onLateOutcome?: (outcome: InventoryApplyOutcome) => void;
 }
 
 export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
-  const { isPickup, stock, balance, products, base } = props;
+  const { isPickup, stock, balance, products, base, onOutcomeUnknown, onLateOutcome } = props;
   const ctx = useScreenContext();
   const dark = useIsDarkTheme();
   const [qty, setQty] = useState<number[]>(() => products.map(() => MIN_QTY));
@@ -330,12 +374,15 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
   );
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // Back is refused while a submission runs, until a payment client has the payment.
+  const lockedRef = useRef(false);
   const addressesRef = useRef(addresses);
   addressesRef.current = addresses;
 
-  // A payment or a registration under way keeps the page: its outcome must reach the stock.
+  // A server call under way keeps the page: its outcome must reach the stock. A payment
+  // in the payment client's hands does not: its outcome is followed past the page.
   const leave = () => {
-    if (!busyRef.current) ctx.navigator.pop();
+    if (!lockedRef.current) ctx.close();
   };
   useRouteBackHandler(leave);
 
@@ -362,7 +409,15 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
     if (!isPickup) return;
     const chosen = await showModalBottomSheet<AddressRecord>(
       ctx,
-      () => <AddressSheet page={ctx} list={addressesRef.current} selected={address} onAdded={onAdded} />,
+      (route) => (
+        <AddressSheet
+          page={ctx}
+          route={route}
+          list={addressesRef.current}
+          selected={address}
+          onAdded={onAdded}
+        />
+      ),
       { isScrollControlled: true, name: 'stock_address' },
     );
     if (chosen && ctx.mounted) setAddress({ ...chosen });
@@ -388,17 +443,18 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
     };
     if (isPickup) {
       const close = showSubmitProgress(ctx, 'stock_progress');
-      const ok = await _submitPickupServerRecord(ctx, form, total);
+      const answer = await _submitPickupServerRecord(ctx, form, total);
       close();
-      if (!ok) return;
+      if (answer === 'unknown') onOutcomeUnknown?.();
+      if (answer !== 'ok') return;
       const outcome = succeed(result);
       if (!ctx.mounted) return;
-      await showDialog(ctx, () => <PickupConfirmedAlert />, {
+      await showDialog(ctx, (route) => <PickupConfirmedAlert route={route} />, {
         barrierDismissible: false,
         backDismissible: false,
         name: 'stock_pickup_confirmed',
       });
-      if (ctx.mounted) ctx.navigator.pop(outcome);
+      ctx.close(outcome);
       return;
     }
     const method = await showFrostedContentDialogWithResult<PayMethod>(ctx, {
@@ -414,25 +470,42 @@ export function InventoryApplyPage(props: InventoryApplyPageProps): ReactNode {
         return;
       }
       const close = showSubmitProgress(ctx, 'stock_progress');
-      paid = await _payPickupWithBalance(ctx, total);
+      const answer = await _payPickupWithBalance(ctx, form, total);
       close();
+      if (answer === 'unknown') onOutcomeUnknown?.();
+      paid = answer === 'ok';
     } else {
-      const pay = method === 'alipay' ? payWithAlipayReturningSuccess : payWithWechatReturningSuccess;
-      paid = await pay(ctx, t('inventory_pickup_pay_subject'), yuanNumber(total));
+      // Named, so the bundler keeps only these two of the module.
+      const { runAlipayAppPaymentWatched, runWechatAppPaymentWatched } =
+        await import('@/services/app_payment_flows');
+      const run = method === 'alipay' ? runAlipayAppPaymentWatched : runWechatAppPaymentWatched;
+      const outcome = await run(ctx, t('inventory_pickup_pay_subject'), yuanNumber(total), {
+        // From here on the page may be left: the payment is followed past it.
+        onHandedOver: () => (lockedRef.current = false),
+        // Recorded as a success in time would be, whether or not a stock page still hears of it.
+        onLateSuccess: () => onLateOutcome?.(succeed(result)),
+      });
+      if (outcome === 'unknown') {
+        showSnackBar({ navigator: ctx.navigator }, t('pay_outcome_unknown'));
+        return;
+      }
+      paid = outcome === 'paid';
     }
     if (!paid) return;
     const outcome = succeed(result);
-    if (ctx.mounted) ctx.navigator.pop(outcome);
+    ctx.close(outcome);
   };
 
   const _submit = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
+    lockedRef.current = true;
     setBusy(true);
     try {
       await runSubmit();
     } finally {
       busyRef.current = false;
+      lockedRef.current = false;
       if (ctx.mounted) setBusy(false);
     }
   };

@@ -4,7 +4,6 @@ import type { ReplenishSubmitResult } from '@/services/replenish_application_ser
 import { readIdentity, type AccountIdentity } from '@/shared/utils/account_scope';
 import type { Cents } from '@/shared/utils/money';
 import type { AddressRecord } from '@/features/profile/address/address_list_store';
-import { orderStore } from '@/features/profile/orders/order_store_singleton';
 import { _saveState, sameIdentity } from './inventory_cloud_sync';
 import {
   _InventoryLog,
@@ -38,6 +37,8 @@ export interface RecordingBase {
 export interface RecordingOutcome {
   /** A replenishment's application answer; null for a pick-up. */
   readonly replenish: ReplenishSubmitResult | null;
+  /** The paid application is kept on the device for a later retry (false: in memory only). */
+  readonly kept: boolean;
 }
 
 export interface Recording {
@@ -75,24 +76,22 @@ export function recordApplication(base: RecordingBase, result: _ApplyResult, now
 
   const done = (async (): Promise<RecordingOutcome> => {
     const prefs = await Preferences.getInstance();
-    if (pending) await PendingPaidSubmissions.add(pending, prefs, base.identity).catch(() => false);
+    const kept = pending
+      ? await PendingPaidSubmissions.add(pending, prefs, base.identity).catch(() => false)
+      : true;
     await _saveState(prefs, base.identity, copy).catch(() => undefined);
-    if (!pending) {
-      await orderStore()
-        .refreshForCurrentUser()
-        .catch(() => undefined);
-      return { replenish: null };
-    }
+    // A pick-up's order lists are refreshed by the page, after it reloaded the stock.
+    if (!pending) return { replenish: null, kept };
     // Another account signed in: the entry waits for its own account's next retry.
     if (!sameIdentity(readIdentity(prefs), base.identity)) {
-      return { replenish: { ok: false, unauthorized: false, message: null } };
+      return { replenish: { ok: false, unauthorized: false, message: null }, kept };
     }
     const replenish = await PendingPaidSubmissions.sendReplenish(pending, prefs).catch(() => ({
       ok: false,
       unauthorized: false,
       message: null,
     }));
-    return { replenish };
+    return { replenish, kept };
   })();
   return { copy, done };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setHttpTransportForTesting, type HttpRequest, type HttpResult } from '@/platform/http';
 import {
@@ -89,7 +89,17 @@ beforeEach(async () => {
 afterEach(() => {
   setHttpTransportForTesting(null);
   resetAppPaymentFlowsForTesting();
+  vi.restoreAllMocks();
 });
+
+/** A store that throws on the paid entries (full), and keeps everything else. */
+function failPendingWrites() {
+  const original = Preferences.prototype.setString;
+  vi.spyOn(Preferences.prototype, 'setString').mockImplementation(function (this: Preferences, key, value) {
+    if (key.startsWith('cv_paid_pending_v1')) return Promise.reject(new Error('QuotaExceededError'));
+    return original.call(this, key, value);
+  });
+}
 
 function open() {
   h = renderHost();
@@ -174,7 +184,7 @@ describe('a replenishment', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['refused', ok({ code: 1, message: '暂停受理' }), '补货申请提交失败，稍后将自动重试 暂停受理'],
+    ['answered 503', ok({ code: 1, message: '维护中' }, 503), '补货申请提交失败，稍后将自动重试'],
     ['status 500 with "code" 0', ok({ code: 0 }, 500), '补货申请提交失败，稍后将自动重试'],
     ['dropped', new Error('SocketException: reset'), '补货申请提交失败，稍后将自动重试'],
   ])(
@@ -199,6 +209,41 @@ describe('a replenishment', () => {
     },
   );
 
+  it('whose application is refused for good says so once, keeps it for support and sends it no more', async () => {
+    answer('POST /api/user/replenish-applications/submit', ok({ code: 1, message: '暂停受理' }));
+    open();
+    await ready();
+    await replenishFive('支付宝');
+    const told = '支付成功，但服务器拒绝登记： 暂停受理 记录已保存在本机，请联系客服';
+    await waitFor(() => expect(snacks()).toContain(told));
+    expect(snacks().filter((t) => t.includes('稍后将自动重试'))).toEqual([]);
+    expect(await PendingPaidSubmissions.listReplenish()).toEqual([]);
+    expect(await PendingPaidSubmissions.listRefused()).toMatchObject([
+      { unitPriceYuan: 360, quantity: 5, refusal: { message: '暂停受理', told: true } },
+    ]);
+    act(() => h.navigator.pop());
+    open();
+    await ready();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(calls('POST', '/api/user/replenish-applications/submit')).toHaveLength(1);
+    // Told once: the next opening says nothing of it.
+    expect(snacks()).not.toContain(told);
+  });
+
+  it('whose entry the store cannot keep promises no later retry', async () => {
+    answer('POST /api/user/replenish-applications/submit', new Error('SocketException: reset'));
+    open();
+    await ready();
+    failPendingWrites();
+    await replenishFive('支付宝');
+    await waitFor(() =>
+      expect(snacks()).toContain(
+        '支付成功，但订单尚未登记，且无法保存在本机以便稍后重试。如订单稍后仍未出现，请联系客服',
+      ),
+    );
+    expect(snacks().filter((t) => t.includes('稍后将自动重试'))).toEqual([]);
+  });
+
   it.each([
     [395_000, true],
     [394_999, false],
@@ -214,9 +259,9 @@ describe('a replenishment', () => {
     }
   });
 
-  it('refuses back while the payment runs and records the movement once it succeeds', async () => {
-    let pay: (r: { resultStatus: unknown }) => void = () => undefined;
-    alipayAnswer = () => new Promise((r) => (pay = r));
+  it('refuses back while the server order is asked for', async () => {
+    let order: (o: { ok: true; unauthorized: false; orderStr: string }) => void = () => undefined;
+    setAppPaymentDepsForTesting({ createAlipayOrder: () => new Promise((r) => (order = r)) });
     open();
     await ready();
     await replenishFive('支付宝');
@@ -225,9 +270,47 @@ describe('a replenishment', () => {
     await act(async () => void (popped = await h.navigator.maybePop()));
     expect(popped).toBe(false);
     expect(screen.getByTestId('stock-apply-page')).toBeTruthy();
-    await act(async () => pay({ resultStatus: 9000 }));
+    await act(async () => order({ ok: true, unauthorized: false, orderStr: 'o' }));
     await waitFor(() => expect(calls('POST', '/api/user/replenish-applications/submit')).toHaveLength(1));
+  });
+
+  it('left by back while the payment app has the payment: unknown outcome, a late success recorded once', async () => {
+    let pay: ((r: { resultStatus: unknown }) => void) | null = null;
+    alipayAnswer = () => new Promise((r) => (pay = r));
+    open();
+    await ready();
+    await replenishFive('支付宝');
+    // The payment app has it.
+    await waitFor(() => expect(pay).not.toBeNull());
+    await act(async () => void (await h.navigator.maybePop()));
+    await waitFor(() => expect(screen.queryByTestId('stock-apply-page')).toBeNull());
+    await waitFor(() =>
+      expect(snacks()).toContain(
+        '尚未收到支付应用的结果，无法确认是否已付款。目前未记为已付款；如已付款，收到结果后将自动登记订单',
+      ),
+    );
+    expect(calls('PUT', '/api/user/inventory')).toHaveLength(0);
+    await act(async () => pay!({ resultStatus: 9000 }));
+    await waitFor(() => expect(snacks()).toContain('补货申请已提交'));
+    expect(calls('POST', '/api/user/replenish-applications/submit')).toHaveLength(1);
     expect(bodyOf(calls('PUT', '/api/user/inventory')[0]).stock).toBe(17);
+    expect(screen.getByTestId('stat-云仓库存').textContent).toBe('17');
+  });
+});
+
+describe('the action buttons', () => {
+  it('a double tap opens one application page', async () => {
+    open();
+    await ready();
+    const button = action('我要补货');
+    // Two clicks in one task, before React has drawn the first one's state.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await screen.findByTestId('stock-apply-page');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getAllByTestId('stock-apply-page')).toHaveLength(1);
   });
 });
 
@@ -239,9 +322,18 @@ describe('a pick-up', () => {
     fireEvent.click(await screen.findByLabelText('select all'));
     for (let i = 0; i < 5; i++) fireEvent.click(screen.getByLabelText('plus'));
     answer('GET /api/user/inventory', ok({ code: 0, stock: 2, logs: [], updatedAt: 'x' }));
+    let release: () => void = () => undefined;
+    answer('GET /api/user/balance', () => new Promise((r) => (release = () => r(BALANCE))));
     tap('确认提货');
     await findTap('确定');
+    // The reload keeps the price it had.
+    await waitFor(() => expect(calls('GET', '/api/user/balance')).toHaveLength(2));
+    expect(screen.getByTestId('stock-price').textContent).toBe('¥ 360.00');
+    await act(async () => release());
     await waitFor(() => expect(calls('GET', '/api/user/orders').length).toBeGreaterThan(0));
+    // The stock is reloaded before the orders are refreshed.
+    const keys = sent.map((r) => `${r.method} ${path(r)}`);
+    expect(keys.lastIndexOf('GET /api/user/inventory')).toBeLessThan(keys.indexOf('GET /api/user/orders'));
     const record = bodyOf(calls('POST', '/api/user/pickup/submit-record')[0]);
     expect(record).toEqual({
       paymentMethod: 'prepaid',
@@ -261,7 +353,7 @@ describe('a pick-up', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['not JSON', { status: 200, headers: {}, bodyText: '<html>' }, '登记失败，请稍后再试'],
+    ['refused without a message', ok({ code: 1 }), '登记失败，请稍后再试'],
     ['refused with a message', ok({ code: 1, message: '仓库维护中' }), '仓库维护中'],
   ])('whose record is %s stays open and records nothing', async (_, failure, text) => {
     answer('POST /api/user/pickup/submit-record', failure);
@@ -288,5 +380,61 @@ describe('the records body', () => {
     const quantities = screen.getAllByTestId('stock-record-qty').map((e) => e.textContent);
     expect(quantities).toEqual(logs.map((l, i) => `${i % 2 ? '\u2212' : '+'} ${l.quantity} 盒`));
     r.unmount();
+  });
+});
+
+describe('an application whose answer is lost', () => {
+  const UNKNOWN =
+    '未收到服务器答复，无法确认是否已处理。已重新加载库存与记录，请核对后再试（同一申请再次提交不会重复处理）';
+  const modes = {
+    pickup: { open: '我要提货', submit: '确认提货', path: '/api/user/pickup/submit-record' },
+    balance: { open: '我要补货', submit: '确认补货', path: '/api/user/pickup/pay-balance' },
+  } as const;
+
+  async function submitOnce(mode: keyof typeof modes) {
+    tap(modes[mode].submit);
+    if (mode === 'balance') await findTap('余额支付');
+  }
+
+  it.each<[keyof typeof modes, string, Answer]>([
+    ['pickup', 'not JSON', { status: 200, headers: {}, bodyText: '<html>' }],
+    ['pickup', 'dropped', new Error('SocketException: connection reset')],
+    ['balance', 'not JSON', { status: 502, headers: {}, bodyText: '<html>' }],
+    ['balance', 'timed out', new Error('TimeoutException: 请求超时')],
+  ])('%s %s: says the outcome is unknown, reloads, and repeats under the same key', async (mode, _, lost) => {
+    const m = modes[mode];
+    answer(`POST ${m.path}`, lost, ok({ code: 0 }));
+    open();
+    await ready();
+    tap(m.open);
+    fireEvent.click(await screen.findByLabelText('select all'));
+    await submitOnce(mode);
+    await waitFor(() => expect(snacks()).toContain(UNKNOWN));
+    expect(snacks().some((t) => t.startsWith('网络错误'))).toBe(false);
+    await waitFor(() => expect(calls('GET', '/api/user/inventory')).toHaveLength(2));
+    expect(screen.getByTestId('stock-apply-page')).toBeTruthy();
+    expect(calls('PUT', '/api/user/inventory')).toHaveLength(0);
+
+    await submitOnce(mode);
+    if (mode === 'pickup') await findTap('确定');
+    await waitFor(() => expect(calls('PUT', '/api/user/inventory')).toHaveLength(1));
+    const [first, again] = calls('POST', m.path);
+    expect(again.headers?.['Idempotency-Key']).toBeTruthy();
+    expect(again.headers?.['Idempotency-Key']).toBe(first.headers?.['Idempotency-Key']);
+  });
+
+  it('a changed application after a lost answer goes under a new key', async () => {
+    answer('POST /api/user/pickup/submit-record', new Error('SocketException: reset'), ok({ code: 0 }));
+    open();
+    await ready();
+    tap('我要提货');
+    fireEvent.click(await screen.findByLabelText('select all'));
+    tap('确认提货');
+    await waitFor(() => expect(snacks()).toContain(UNKNOWN));
+    fireEvent.click(screen.getByLabelText('plus'));
+    tap('确认提货');
+    await findTap('确定');
+    const [first, changed] = calls('POST', '/api/user/pickup/submit-record');
+    expect(changed.headers?.['Idempotency-Key']).not.toBe(first.headers?.['Idempotency-Key']);
   });
 });

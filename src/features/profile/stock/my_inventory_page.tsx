@@ -1,7 +1,14 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AddressListStore, type AddressRecord } from '@/features/profile/address/address_list_store';
 import { Preferences } from '@/platform/preferences';
-import { retryPendingPaidSubmissions } from '@/services/pending_paid_submissions';
+import { orderStore } from '@/features/profile/orders/order_store_singleton';
+import {
+  announceRefusedPaidEntries,
+  PendingPaidSubmissions,
+  refusedEntryText,
+  retryPendingPaidSubmissions,
+} from '@/services/pending_paid_submissions';
+import { t } from '@/shared/l10n/app_strings';
 import { readIdentity, type AccountIdentity } from '@/shared/utils/account_scope';
 import { openApiSession } from '@/shared/utils/api_client';
 import { jsonTextForm } from '@/shared/utils/json_text_form';
@@ -14,6 +21,7 @@ import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useScreenContext, type ScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
 import { useShownCount } from '@/toolkit/shown_count';
+import { useSingleFlight } from '@/toolkit/single_flight';
 import type { InventoryApplyOutcome } from './inventory_apply_page';
 import {
   InventoryCloudSync,
@@ -45,6 +53,8 @@ export interface StockLoad {
   readonly tier: string;
   /** The server copy or the balance could not be read: applications wait for a retry. */
   readonly blocked: boolean;
+  /** The balance and tier were read. */
+  readonly standingKnown: boolean;
 }
 
 /** The balance and tier; null when the request failed (status, "code", transport). */
@@ -72,7 +82,15 @@ export async function _loadState(prefs: Preferences): Promise<StockLoad> {
   const local = readLocalInventory(prefs, identity);
   const addresses = await AddressListStore.instance.load(prefs).catch(() => [] as AddressRecord[]);
   if (identity.token === '') {
-    return { identity, copy: local, addresses, balance: 0 as Cents, tier: '', blocked: false };
+    return {
+      identity,
+      copy: local,
+      addresses,
+      balance: 0 as Cents,
+      tier: '',
+      blocked: false,
+      standingKnown: true,
+    };
   }
   const snapshot = await InventoryCloudSync.fetch(prefs);
   const merged = mergeInventory(local, snapshot);
@@ -94,6 +112,7 @@ export async function _loadState(prefs: Preferences): Promise<StockLoad> {
     balance: standing?.balance ?? (0 as Cents),
     tier: standing?.tier ?? '',
     blocked: merged.kind === 'localOnly' || standing === null,
+    standingKnown: standing !== null,
   };
 }
 
@@ -241,16 +260,20 @@ export function MyInventoryPage(): ReactNode {
   const stateRef = useRef(state);
   stateRef.current = state;
   const [status, setStatus] = useState<LoadStatus>('loading');
-  const [loadedOnce, setLoadedOnce] = useState(false);
+  // Null until the first load ends; then whether the tier (and so the price) is known.
+  const [priceKnown, setPriceKnown] = useState<boolean | null>(null);
+  const loadSeq = useRef(0);
   const [applying, setApplying] = useState(false);
 
   const reload = useCallback(async () => {
+    const seq = ++loadSeq.current;
     setStatus('loading');
     const prefs = await Preferences.getInstance();
     // A paid application still unconfirmed is sent again with its own key.
-    retryPendingPaidSubmissions();
+    void retryPendingPaidSubmissions().then(() => announceRefusedPaidEntries(ctx));
     const load = await _loadState(prefs);
-    if (!ctx.mounted || !sameIdentity(readIdentity(prefs), load.identity)) return;
+    // Only the newest load speaks for the page.
+    if (!ctx.mounted || seq !== loadSeq.current || !sameIdentity(readIdentity(prefs), load.identity)) return;
     setState({
       identity: load.identity,
       stock: load.copy.stock,
@@ -260,15 +283,66 @@ export function MyInventoryPage(): ReactNode {
       balance: load.balance,
       tier: load.tier,
     });
-    setLoadedOnce(true);
+    setPriceKnown(load.standingKnown);
     setStatus(load.blocked ? 'blocked' : 'ready');
   }, [ctx]);
 
+  // The load belongs to this effect run: a development double mount cancels the first
+  // run's before it starts, so one load is sent, not two racing ones.
   useEffect(() => {
-    void reload();
+    let live = true;
+    queueMicrotask(() => {
+      if (live) void reload();
+    });
+    return () => {
+      live = false;
+    };
   }, [reload]);
 
-  const _openApplyPage = async (isPickup: boolean) => {
+  /** Shows and follows a recorded movement: the stock at once, then its reload or its application. */
+  const afterOutcome = async (
+    outcome: InventoryApplyOutcome,
+    isPickup: boolean,
+    identity: AccountIdentity,
+  ) => {
+    const prefs = await Preferences.getInstance();
+    const current = () => ctx.mounted && sameIdentity(readIdentity(prefs), identity);
+    if (current()) {
+      const { result, recording } = outcome;
+      setState((p) => ({
+        ...p,
+        stock: recording.copy.stock,
+        logs: recording.copy.logs,
+        selected: result.selectedAddress ?? p.selected,
+        addresses: result.addresses,
+      }));
+    }
+    const done = await outcome.recording.done;
+    if (isPickup) {
+      // The stock first, then the order lists that show the registered pick-up.
+      if (current()) await reload();
+      await orderStore()
+        .refreshForCurrentUser()
+        .catch(() => undefined);
+      return;
+    }
+    if (!current()) return;
+    const answer = done.replenish;
+    if (answer?.unauthorized) {
+      await handleTokenExpired(ctx);
+      return;
+    }
+    if (answer?.final) {
+      showSnackBar(ctx, refusedEntryText(answer.message));
+      void PendingPaidSubmissions.takeUntoldRefusals(prefs).catch(() => []);
+    } else if (!answer?.ok && !done.kept) showSnackBar(ctx, t('paid_order_not_kept'));
+    else showSnackBar(ctx, replenishMessage(answer?.ok ?? false, answer?.message ?? null));
+  };
+
+  // One application page at a time: a second tap while one is open (or opening) does nothing.
+  const applyFlight = useSingleFlight();
+  const _openApplyPage = (isPickup: boolean) => applyFlight.run(() => openApplyPage(isPickup));
+  const openApplyPage = async (isPickup: boolean) => {
     const s = stateRef.current;
     if (status !== 'ready' || !s.identity) return;
     if (isPickup && s.stock <= 0) {
@@ -292,40 +366,21 @@ export function MyInventoryPage(): ReactNode {
             logs: s.logs,
             unitPrice: _tierPrice(s.tier),
           }}
+          onOutcomeUnknown={() => {
+            if (ctx.mounted) void reload();
+          }}
+          onLateOutcome={(late) => void afterOutcome(late, isPickup, s.identity!)}
         />
       ));
-      if (!outcome) return;
-      const prefs = await Preferences.getInstance();
-      const current = () => ctx.mounted && sameIdentity(readIdentity(prefs), s.identity!);
-      if (current()) {
-        const { result, recording } = outcome;
-        setState((p) => ({
-          ...p,
-          stock: recording.copy.stock,
-          logs: recording.copy.logs,
-          selected: result.selectedAddress ?? p.selected,
-          addresses: result.addresses,
-        }));
-      }
-      const done = await outcome.recording.done;
-      if (!current()) return;
-      if (isPickup) {
-        await reload();
-        return;
-      }
-      const answer = done.replenish;
-      if (answer?.unauthorized) {
-        await handleTokenExpired(ctx);
-        return;
-      }
-      showSnackBar(ctx, replenishMessage(answer?.ok ?? false, answer?.message ?? null));
+      if (outcome) await afterOutcome(outcome, isPickup, s.identity!);
     } finally {
       if (ctx.mounted) setApplying(false);
     }
   };
 
   const waiting = status !== 'ready' || applying;
-  const price = loadedOnce && status === 'ready' ? centsToYuanText(_tierPrice(state.tier)) : '--';
+  // Kept through a reload; unknown before the first load ends and while the tier is unread.
+  const price = priceKnown === true ? centsToYuanText(_tierPrice(state.tier)) : '--';
 
   return (
     <div className="cv-stock-page" data-theme={dark ? 'dark' : 'light'} data-testid="my-inventory-page">
