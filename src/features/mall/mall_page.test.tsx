@@ -19,7 +19,7 @@ describe('a bestsellers row without its picture', () => {
     if (fails) fireEvent.error(document.querySelector('img')!);
     const ph = screen.getByTestId(fails ? 'mall-image-broken' : 'mall-image-empty');
     expect(ph.className).toContain('cv-mall-ph--hot');
-    expect(ph.getAttribute('style')).toContain('#6D28D9');
+    expect(ph.getAttribute('style')?.toLowerCase()).toContain('#6d28d9');
     // The bag's handle: the arc over its opening.
     expect(ph.querySelector('path[d="M9 7a3 3 0 0 1 6 0"]')).not.toBeNull();
   });
