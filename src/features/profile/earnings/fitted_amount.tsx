@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import './fitted_amount.css';
 
 /** The share of the box's width the text may take before it is scaled down to fit. */
@@ -11,20 +11,24 @@ export function fitScale(boxWidth: number, textWidth: number): number {
 const roomOf = (size: number) => Math.max(0, size - 1);
 
 /**
- * An amount on one line in large figures, scaled down (never wrapped or cut)
- * when it is wider than its box; both dialogs show their totals through it.
+ * The scale that fits `inner` into `box` (`scaleOf` measures the two), kept up to date as
+ * the font arrives and either element changes size; measured again whenever `key` changes.
  */
-export function FittedAmount({ text, className }: { text: string; className?: string }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
+function useFitScale(
+  box: RefObject<HTMLElement | null>,
+  inner: RefObject<HTMLElement | null>,
+  scaleOf: (box: HTMLElement, inner: HTMLElement) => number,
+  key: string,
+): number {
   const [scale, setScale] = useState(1);
+  const latest = useRef(scaleOf);
+  latest.current = scaleOf;
 
   useLayoutEffect(() => {
     const measure = () => {
       const b = box.current;
       const t = inner.current;
-      if (!b || !t) return;
-      setScale(fitScale(roomOf(b.clientWidth), t.scrollWidth));
+      if (b && t) setScale(latest.current(b, t));
     };
     measure();
     // The figures' font may arrive after the first measure and widen them.
@@ -44,7 +48,19 @@ export function FittedAmount({ text, className }: { text: string; className?: st
       live = false;
       observer.disconnect();
     };
-  }, [text]);
+  }, [box, inner, key]);
+
+  return scale;
+}
+
+/**
+ * An amount on one line in large figures, scaled down (never wrapped or cut)
+ * when it is wider than its box; both dialogs show their totals through it.
+ */
+export function FittedAmount({ text, className }: { text: string; className?: string }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const scale = useFitScale(box, inner, (b, t) => fitScale(roomOf(b.clientWidth), t.scrollWidth), text);
 
   return (
     <div ref={box} className={className ? `cv-earn-fit ${className}` : 'cv-earn-fit'}>
@@ -74,36 +90,15 @@ export function FitLine({
 }): ReactNode {
   const box = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-
-  useLayoutEffect(() => {
-    const measure = () => {
-      const b = box.current;
-      const t = inner.current;
-      if (!b || !t) return;
-      setScale(
-        vertical
-          ? fitScale(roomOf(b.clientHeight), t.offsetHeight)
-          : fitScale(roomOf(b.clientWidth), t.offsetWidth),
-      );
-    };
-    measure();
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) measure();
-    });
-    if (typeof ResizeObserver !== 'function' || !box.current) {
-      return () => {
-        live = false;
-      };
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(box.current);
-    return () => {
-      live = false;
-      observer.disconnect();
-    };
-  }, [text, vertical]);
+  const scale = useFitScale(
+    box,
+    inner,
+    (b, t) =>
+      vertical
+        ? fitScale(roomOf(b.clientHeight), t.offsetHeight)
+        : fitScale(roomOf(b.clientWidth), t.offsetWidth),
+    `${vertical}:${text}`,
+  );
 
   const base = vertical ? 'cv-fit-line cv-fit-line--vertical' : 'cv-fit-line';
   return (
