@@ -1,3 +1,4 @@
+import type { WithdrawCcDetail } from '@/shared/utils/area_screens';
 import type { ReactNode } from 'react';
 import { setClipboardText } from '@/platform/clipboard';
 import { heavyImpact, lightImpact } from '@/platform/haptics';
@@ -177,14 +178,7 @@ export async function showWithdrawCcConfirmDialog(
 }
 
 /** The six fields of a withdrawal copy that the console's detail dialog reads. */
-export interface WithdrawCcDetailMessage {
-  readonly amount: number;
-  readonly payerName: string;
-  readonly phoneDigitsPlain: string;
-  readonly paymentCaption: string;
-  readonly paymentAccountPlain: string;
-  readonly createdDateTime: Date | null;
-}
+export type WithdrawCcDetailMessage = WithdrawCcDetail;
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
