@@ -33,6 +33,8 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // The WebView and every browser the app meets know module preloads: no polyfill in the entry.
+      modulePreload: { polyfill: false },
       outDir: mode === 'test' ? 'dist-test' : 'dist',
     },
   };

@@ -2,17 +2,18 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PrivacyConsentStore } from '@/app/privacy_consent_store';
 import { PrivacyPolicyContent, _resolvePolicyText } from '@/features/profile/legal/privacy_policy_content';
-import { _runPostConsentInitialization } from '@/app/bootstrap';
+import { runPostConsentInitialization as _runPostConsentInitialization } from '@/app/bootstrap_future';
 import { CorvaneApp } from '@/app/corvane_app';
 import { _installGlobalErrorHandlers, reportToolkitError } from '@/app/error_hooks';
-import { installSessionEndSteps } from '@/app/session_end_steps';
+import { installSessionEndLoader } from '@/shared/utils/session_end_setup';
 import { logFailure } from '@/shared/utils/log';
 import { AppErrorSurface } from '@/shared/widgets/error_surface';
 import { ErrorBoundary } from '@/toolkit/error_boundary';
 import '@/theme/cv_theme.css';
 
 async function main(): Promise<void> {
-  installSessionEndSteps();
+  // The steps of a session end load with the first one: no start screen ends a session.
+  installSessionEndLoader(() => import('@/app/session_end_steps').then((m) => m.installSessionEndSteps()));
   _installGlobalErrorHandlers();
   let accepted = false;
   try {

@@ -4,7 +4,6 @@ import { Preferences } from '@/platform/preferences';
 import { finishInterruptedSessionEnd } from '@/shared/utils/session_end_mark';
 import { runLoggedStep } from '@/shared/utils/log';
 import type { UpdateBlockInfo } from '@/features/update/update_gate';
-import { registerTestReset } from '@/platform/test_reset';
 
 /**
  * At start-up the management flags and the version policy each get one try of
@@ -85,22 +84,3 @@ export async function _prepareAppBootstrap(): Promise<AppBootstrapState> {
   const forceUpdate = await (await updateGate).checkForceUpdate(STARTUP_TRY);
   return { forceUpdate };
 }
-
-// One bootstrap per process, whoever asks first; never retried.
-let bootstrapFuture: Promise<AppBootstrapState> | null = null;
-
-export function currentBootstrap(): Promise<AppBootstrapState> | null {
-  return bootstrapFuture;
-}
-
-export function ensureBootstrap(): Promise<AppBootstrapState> {
-  bootstrapFuture ??= _prepareAppBootstrap();
-  return bootstrapFuture;
-}
-
-/** Tests: no bootstrap started yet. */
-export function resetBootstrapForTesting(): void {
-  bootstrapFuture = null;
-}
-
-if (import.meta.env.MODE !== 'production') registerTestReset(resetBootstrapForTesting);

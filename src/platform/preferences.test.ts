@@ -3,12 +3,14 @@ import {
   MemoryPreferencesBackend,
   Preferences,
   WEB_PREFERENCES_PREFIX,
-  capacitorPreferencesBackend,
   setPreferencesBackendForTesting,
   webPreferencesBackend,
+} from './preferences';
+import {
+  capacitorPreferencesBackend,
   type PlainPreferencesPlugin,
   type SecureStoragePlugin,
-} from './preferences';
+} from './preferences_native';
 
 // Loading the plugins in a browser would put two chunk fetches in front of the first screen.
 const pluginImports = vi.hoisted(() => [] as string[]);

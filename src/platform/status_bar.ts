@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { isNativePlatform } from './native_platform';
 import { registerTestReset } from './test_reset';
 
 /** The theme writes its page colour here on the root; a browser tints its own bar with it. */
@@ -9,6 +8,8 @@ type StatusBarSetter = (dark: boolean) => Promise<void>;
 
 /** Dark: light icons on a dark bar; otherwise dark icons on a light bar. */
 const nativeSetter: StatusBarSetter = async (dark) => {
+  // The plugin loads with the first styling; a browser never needs it.
+  const { StatusBar, Style } = await import('@capacitor/status-bar');
   // Style.Dark means "light text for dark backgrounds".
   await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
 };
@@ -29,7 +30,7 @@ let override: StatusBarSetter | null = null;
 
 /** Never throws: a status bar that cannot be styled leaves the app as it is. */
 export async function setStatusBarStyle(dark: boolean): Promise<void> {
-  const setter = override ?? (Capacitor.isNativePlatform() ? nativeSetter : webSetter);
+  const setter = override ?? (isNativePlatform() ? nativeSetter : webSetter);
   try {
     await setter(dark);
   } catch {

@@ -1,0 +1,31 @@
+import type { AppBootstrapState } from '@/app/bootstrap';
+import { registerTestReset } from '@/platform/test_reset';
+
+// The start-up steps' code loads when they run: a fresh start's first screen (the
+// consent dialog) comes before any of them, and a start with stored consent fetches
+// it at once, beside the modules its steps need.
+const steps = () => import('@/app/bootstrap');
+
+/** The post-consent steps, their code loaded with them. */
+export function runPostConsentInitialization(): Promise<void> {
+  return steps().then((m) => m._runPostConsentInitialization());
+}
+
+// One bootstrap per process, whoever asks first; never retried.
+let bootstrapFuture: Promise<AppBootstrapState> | null = null;
+
+export function currentBootstrap(): Promise<AppBootstrapState> | null {
+  return bootstrapFuture;
+}
+
+export function ensureBootstrap(): Promise<AppBootstrapState> {
+  bootstrapFuture ??= steps().then((m) => m._prepareAppBootstrap());
+  return bootstrapFuture;
+}
+
+/** Tests: no bootstrap started yet. */
+export function resetBootstrapForTesting(): void {
+  bootstrapFuture = null;
+}
+
+if (import.meta.env.MODE !== 'production') registerTestReset(resetBootstrapForTesting);
