@@ -1,7 +1,12 @@
 import { CapacitorException } from '@capacitor/core';
 import type { ImageOptions, Photo } from '@capacitor/camera';
 import { describe, expect, it } from 'vitest';
-import { capacitorPhotoPicker, isPickCancelled, scaledPhotoSize, type CameraCalls } from './photo_picker';
+import {
+  capacitorPhotoPicker,
+  isPickCancelled,
+  scaledPhotoSize,
+  type CameraCalls,
+} from './photo_picker';
 
 describe('scaledPhotoSize', () => {
   it.each<[string, number, number, { width: number; height: number }]>([
@@ -40,38 +45,33 @@ describe('capacitorPhotoPicker', () => {
   it.each<['camera' | 'gallery', string]>([
     ['camera', 'CAMERA'],
     ['gallery', 'PHOTOS'],
-  ])(
-    'asks the plugin for the %s: 1920 wide, quality 85, rear camera, a file',
-    async (source, pluginSource) => {
-      const camera = new ScriptedCamera(async () => ({
-        path: '/cache/p.jpg',
-        webPath: 'http://localhost/_capacitor_file_/cache/p.jpg',
-        format: 'jpeg',
-        saved: false,
-      }));
-      const picked = await capacitorPhotoPicker(camera).pick(source, { maxWidth: 1920 });
-      expect(camera.asked).toEqual([
-        expect.objectContaining({
-          source: pluginSource,
-          resultType: 'uri',
-          width: 1920,
-          quality: 85,
-          direction: 'REAR',
-        }),
-      ]);
-      expect(picked?.path).toBe('/cache/p.jpg');
-      expect(picked?.displayUrl).toBe('http://localhost/_capacitor_file_/cache/p.jpg');
-    },
-  );
+  ])('asks the plugin for the %s: 1920 wide, quality 85, rear camera, a file', async (source, pluginSource) => {
+    const camera = new ScriptedCamera(async () => ({
+      path: '/cache/p.jpg',
+      webPath: 'http://localhost/_capacitor_file_/cache/p.jpg',
+      format: 'jpeg',
+      saved: false,
+    }));
+    const picked = await capacitorPhotoPicker(camera).pick(source, { maxWidth: 1920 });
+    expect(camera.asked).toEqual([
+      expect.objectContaining({
+        source: pluginSource,
+        resultType: 'uri',
+        width: 1920,
+        quality: 85,
+        direction: 'REAR',
+      }),
+    ]);
+    expect(picked?.path).toBe('/cache/p.jpg');
+    expect(picked?.displayUrl).toBe('http://localhost/_capacitor_file_/cache/p.jpg');
+  });
 
   it('reads a cancel as no pick and passes every other rejection on', async () => {
     const cancelled = new ScriptedCamera(() =>
       Promise.reject(new CapacitorException('User cancelled photos app')),
     );
     await expect(capacitorPhotoPicker(cancelled).pick('gallery')).resolves.toBeNull();
-    const broken = new ScriptedCamera(() =>
-      Promise.reject(new CapacitorException('Unable to process image')),
-    );
+    const broken = new ScriptedCamera(() => Promise.reject(new CapacitorException('Unable to process image')));
     await expect(capacitorPhotoPicker(broken).pick('camera')).rejects.toThrow('Unable to process image');
   });
 });

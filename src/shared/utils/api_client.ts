@@ -251,9 +251,7 @@ function makeSession(prefs: Preferences, token: string): ApiSession {
     ) {
       const { headers, text } = withBody(body);
       // A repeat of a call whose outcome stayed unknown carries the first call's key.
-      const sent = options.idempotencyKey
-        ? { ...headers, 'Idempotency-Key': options.idempotencyKey }
-        : headers;
+      const sent = options.idempotencyKey ? { ...headers, 'Idempotency-Key': options.idempotencyKey } : headers;
       return json(() => postOnce(url(path), sent, text, options.timeoutSeconds), options);
     },
     async getBytes(path: string, { timeoutSeconds, attempts }: RequestBound = {}): Promise<ApiBytesResult> {
