@@ -2,6 +2,14 @@
 import { lazyScreen } from '@/toolkit/lazy_screen';
 
 export const MainTabPage = lazyScreen(() => import('./main_tab_page'), 'MainTabPage');
+
+/**
+ * The signed-in shell and the tab it opens on, fetched side by side as soon as a
+ * start with stored consent begins (the shell would ask for the tab only once drawn).
+ */
+export function preloadMainTabs(): Promise<unknown> {
+  return Promise.allSettled([MainTabPage.preload(), import('./home_page')]);
+}
 import type { ScreenContext } from '@/toolkit/screen_context';
 
 export const HomeJoinBanner = lazyScreen(() => import('./widgets/home_join_banner'), 'HomeJoinBanner');
