@@ -55,11 +55,24 @@ async function oneLoad(browser, url, { prepare, ready, figure, chain = false }) 
     if (chain) {
       await cdp.send('Network.enable');
       let origin = null;
+      const byId = new Map();
       cdp.on('Network.requestWillBeSent', (e) => {
         origin ??= e.timestamp;
         const init = e.initiator ?? {};
         const from = init.url ?? init.stack?.callFrames?.find((f) => f.url)?.url ?? null;
-        requests.push({ url: e.request.url, type: e.type, at: (e.timestamp - origin) * 1000, from });
+        const r = {
+          url: e.request.url,
+          type: e.type,
+          at: (e.timestamp - origin) * 1000,
+          from,
+          done: null,
+        };
+        byId.set(e.requestId, r);
+        requests.push(r);
+      });
+      cdp.on('Network.loadingFinished', (e) => {
+        const r = byId.get(e.requestId);
+        if (r && origin !== null) r.done = (e.timestamp - origin) * 1000;
       });
     }
     if (prepare) await prepare(page);
@@ -73,32 +86,36 @@ async function oneLoad(browser, url, { prepare, ready, figure, chain = false }) 
   }
 }
 
-/** The chain as lines: depth (round trips after the document), start time, file, starter. */
+/**
+ * The chain as lines: when each request left (ms from the document's), what it
+ * is, what asked for it, and whether it came after the measured frame. Below it,
+ * the code the frame had to wait for: how many files, and how long after the entry
+ * had arrived the last of them was asked for (0 when the markup named them all).
+ */
 function chainLines(requests, base, firstFrameAt) {
-  const depth = new Map();
   const short = (u) => (u ? u.replace(base, '/') : '(none)');
+  const code = (r) => /^(Script|Stylesheet)$/.test(r.type);
   const lines = [];
-  let deepestBeforeFrame = 0;
+  const entry = requests.find((r) => r.type === 'Script');
+  const frameCode = requests.filter((r) => code(r) && r.at <= firstFrameAt);
   for (const r of requests) {
     if (!/^(Document|Script|Stylesheet|Fetch|XHR|Font|Image)$/.test(r.type)) continue;
-    const d = r.type === 'Document' ? 0 : (depth.get(r.from) ?? 0) + 1;
-    if (!depth.has(r.url)) depth.set(r.url, d);
-    const beforeFrame = r.at <= firstFrameAt;
-    if (beforeFrame && /^(Script|Stylesheet)$/.test(r.type))
-      deepestBeforeFrame = Math.max(deepestBeforeFrame, d);
-    lines.push(
-      `    ${String(d).padStart(2)}  +${ms(r.at).padStart(7)}  ${r.type.padEnd(10)} ${short(r.url)}${r.type === 'Document' ? '' : `  ← ${short(r.from)}`}${beforeFrame ? '' : '  (after the frame)'}`,
-    );
+    const after = r.at <= firstFrameAt ? '' : '  (after the frame)';
+    const from = r.type === 'Document' ? '' : `  ← ${short(r.from)}`;
+    lines.push(`    +${ms(r.at).padStart(7)}  ${r.type.padEnd(10)} ${short(r.url)}${from}${after}`);
   }
-  return { lines, deepestBeforeFrame };
+  const lastAsked = Math.max(...frameCode.map((r) => r.at));
+  const late = entry?.done != null ? Math.max(0, lastAsked - entry.done) : NaN;
+  return {
+    lines,
+    summary: `the frame's code: ${frameCode.length} file(s); the last asked for ${ms(late)} after the entry arrived`,
+  };
 }
 
 async function printChain(label, browser, url, options, frameAt) {
   const { requests, value, fcp } = await oneLoad(browser, url, { ...options, chain: true });
-  const { lines, deepestBeforeFrame } = chainLines(requests, url, frameAt === 'fcp' ? fcp : value);
-  console.log(
-    `  request chain, ${label} (depth = round trips after the document; the frame needs ${deepestBeforeFrame} for its code and styles):`,
-  );
+  const { lines, summary } = chainLines(requests, url, frameAt === 'fcp' ? fcp : value);
+  console.log(`  request chain, ${label}: ${summary}`);
   for (const line of lines) console.log(line);
 }
 
