@@ -2,7 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PrivacyConsentStore } from '@/app/privacy_consent_store';
 import { PrivacyPolicyContent, _resolvePolicyText } from '@/features/profile/legal/privacy_policy_content';
-import { runPostConsentInitialization as _runPostConsentInitialization } from '@/app/bootstrap_future';
+import {
+  preloadStartupSteps,
+  runPostConsentInitialization as _runPostConsentInitialization,
+} from '@/app/bootstrap_future';
 import { CorvaneApp } from '@/app/corvane_app';
 import { _installGlobalErrorHandlers, reportToolkitError } from '@/app/error_hooks';
 import { installSessionEndLoader } from '@/shared/utils/session_end_setup';
@@ -30,7 +33,7 @@ function loadInBackground(what: string, loading: Promise<unknown>): void {
  */
 function warmConsentedStart(): void {
   loadInBackground('main.ensureStrings', ensureStrings(AppSettings.locale.value));
-  loadInBackground('main.bootstrap', import('@/app/bootstrap'));
+  loadInBackground('main.preloadStartupSteps', preloadStartupSteps());
   loadInBackground('main.preloadMainTabs', preloadMainTabs());
 }
 

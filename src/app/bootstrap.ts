@@ -26,6 +26,22 @@ function stepModule<T>(loading: Promise<T>): Promise<T> {
   return loading;
 }
 
+/**
+ * Every start-up step's module, fetched at once: a start with stored consent runs
+ * them all next, and would otherwise ask for the bootstrap's only once the root is up.
+ */
+export function preloadStartupSteps(): Promise<unknown> {
+  // Each names the export its step uses, so the bundle keeps no more of the module.
+  return Promise.allSettled([
+    import('@/services/ailink_broadcast_scale_service').then((m) => m.AilinkBroadcastScaleService),
+    import('@/shared/utils/local_mock_stores_clear').then((m) => m.LocalMockStoresClear),
+    import('@/services/wechat_pay_registration').then((m) => m.registerWechatApiOnce),
+    import('@/shared/utils/special_account_ui').then((m) => m.SpecialAccountUi),
+    import('@/services/management_app_badge_sync').then((m) => m.ManagementAppBadgeSync),
+    import('@/features/update/update_gate').then((m) => m.UpdateGate),
+  ]);
+}
+
 export interface AppBootstrapState {
   readonly forceUpdate: UpdateBlockInfo | null;
 }
