@@ -208,6 +208,7 @@ export default tseslint.config(
       'dist-test',
       'bench/.dist',
       'bench/.dist-bare',
+      'bench/.dist-signed-in',
       'android',
       'node_modules',
       'test-results',

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { stringTablesPlugin } from './scripts/string_tables_plugin.mjs';
 import { fileURLToPath } from 'node:url';
 import { version as packageVersion } from './package.json';
 import { releaseSettingsProblems } from './src/app/release_settings_check';
@@ -23,7 +24,7 @@ function checkReleaseSettings(mode: string): void {
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') checkReleaseSettings(mode);
   return {
-    plugins: [react()],
+    plugins: [stringTablesPlugin(), react()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
@@ -32,6 +33,8 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // The WebView and every browser the app meets know module preloads: no polyfill in the entry.
+      modulePreload: { polyfill: false },
       outDir: mode === 'test' ? 'dist-test' : 'dist',
     },
   };

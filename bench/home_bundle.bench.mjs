@@ -38,7 +38,7 @@ export async function run() {
   }
   const first = firstLoadJs(RELEASE_DIR);
   const firstSet = new Set(first.files);
-  console.log(`first screen JS (gzip): ${kb(first.gzip)} in ${first.files.length} file(s) (budget 150 kB)`);
+  console.log(`first screen JS (gzip): ${kb(first.gzip)} in ${first.files.length} file(s) (budget 90 kB)`);
   for (const [label, prefix] of [
     ['home tab chunk', 'home_page'],
     ['referral-code screen chunk', 'promo_code_page'],

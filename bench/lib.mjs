@@ -27,16 +27,40 @@ export async function waitForUrl(url, timeoutMs = 30000) {
   throw new Error(`timed out waiting for ${url}`);
 }
 
+function spawnApi(apiPort) {
+  return spawn('npx', ['tsx', 'local-api/main.ts', '--test'], {
+    env: { ...process.env, PORT: String(apiPort), LOCAL_API_TEST: '1' },
+    stdio: 'ignore',
+    detached: true,
+  });
+}
+
+function stopGroups(children) {
+  // Each server runs in its own process group: end the npx wrapper and what it started.
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** The stand-in alone, on a free-ish port of its own; its URL and a stop(). */
+export async function startApi() {
+  const apiPort = 30000 + (process.pid % 2000) * 10 + 5;
+  const api = spawnApi(apiPort);
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  await waitForUrl(`${apiUrl}/__health`);
+  return { apiUrl, stop: () => stopGroups([api]) };
+}
+
 /** Starts the stand-in and a preview of the test build on free-ish ports; returns their URLs and a stop(). */
 export async function startServers() {
   const base = 30000 + (process.pid % 2000) * 10;
   const apiPort = base;
   const appPort = base + 1;
-  const api = spawn('npx', ['tsx', 'local-api/main.ts', '--test'], {
-    env: { ...process.env, PORT: String(apiPort), LOCAL_API_TEST: '1' },
-    stdio: 'ignore',
-    detached: true,
-  });
+  const api = spawnApi(apiPort);
   const app = spawn(
     'npx',
     [
@@ -63,16 +87,7 @@ export async function startServers() {
   return {
     apiUrl,
     appUrl,
-    stop() {
-      // Each server runs in its own process group: end the npx wrapper and what it started.
-      for (const child of [api, app]) {
-        try {
-          process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          // already gone
-        }
-      }
-    },
+    stop: () => stopGroups([api, app]),
   };
 }
 
@@ -99,12 +114,39 @@ const CONTENT_TYPES = {
   '.png': 'image/png',
 };
 
+/** Forwards one request to `target` (the stand-in) and streams its answer back. */
+async function forward(req, res, target) {
+  const chunks = [];
+  for await (const c of req) chunks.push(c);
+  const headers = { ...req.headers };
+  delete headers.host;
+  delete headers.connection;
+  try {
+    const answer = await fetch(`${target}${req.url}`, {
+      method: req.method,
+      headers,
+      body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
+    });
+    const out = {};
+    answer.headers.forEach((v, k) => {
+      if (k !== 'content-encoding' && k !== 'content-length' && k !== 'transfer-encoding') out[k] = v;
+    });
+    const body = Buffer.from(await answer.arrayBuffer());
+    res.writeHead(answer.status, out);
+    res.end(body);
+  } catch {
+    res.writeHead(502).end();
+  }
+}
+
 /**
  * Serves a built directory on 127.0.0.1 (a free port), the same way for every
  * page a benchmark compares: plain files, unknown paths answered with index.html.
+ * With `api`, /api and /__test go to that server (a same-origin build's API).
  */
-export async function serveStatic(dir) {
+export async function serveStatic(dir, { api } = {}) {
   const server = createServer(async (req, res) => {
+    if (api && /^\/(api|__test)\//.test(req.url ?? '')) return forward(req, res, api);
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
       /^(\.\.[/\\])+/,
       '',

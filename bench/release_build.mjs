@@ -23,3 +23,18 @@ export function buildRelease() {
     env: { ...process.env, ...RELEASE_ENV },
   });
 }
+
+export const SIGNED_IN_DIR = 'bench/.dist-signed-in';
+
+/**
+ * The release code for the signed-in start, talking to its own origin (the bench's
+ * static server forwards /api to the stand-in). Its own mode, since a production
+ * build refuses a same-origin API; no simulators, no development controls.
+ */
+export function buildSignedIn() {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'bench', '--outDir', SIGNED_IN_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    { stdio: 'inherit', env: { ...process.env, ...RELEASE_ENV, VITE_API_BASE: '' } },
+  );
+}

@@ -4,7 +4,7 @@
 import { KB, firstLoadJs } from './first_load.mjs';
 
 const dir = process.argv[2] ?? 'dist-test';
-const budgetKb = Number(process.argv[3] ?? 150);
+const budgetKb = Number(process.argv[3] ?? 90);
 
 const { files, raw, gzip } = firstLoadJs(dir);
 const kb = (n) => `${(n / KB).toFixed(1)} kB`;

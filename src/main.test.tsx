@@ -17,7 +17,10 @@ vi.mock('@/features/profile/legal/privacy_policy_content', () => ({
   },
 }));
 const postConsent = vi.fn(async () => undefined);
-vi.mock('@/app/bootstrap', () => ({ _runPostConsentInitialization: postConsent }));
+vi.mock('@/app/bootstrap', () => ({
+  _runPostConsentInitialization: postConsent,
+  preloadStartupSteps: async () => undefined,
+}));
 class LayoutError extends Error {}
 let appThrows = false;
 vi.mock('@/app/corvane_app', () => ({

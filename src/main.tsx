@@ -2,18 +2,45 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PrivacyConsentStore } from '@/app/privacy_consent_store';
 import { PrivacyPolicyContent, _resolvePolicyText } from '@/features/profile/legal/privacy_policy_content';
-import { _runPostConsentInitialization } from '@/app/bootstrap';
+import {
+  preloadStartupSteps,
+  runPostConsentInitialization as _runPostConsentInitialization,
+} from '@/app/bootstrap_future';
 import { CorvaneApp } from '@/app/corvane_app';
 import { _installGlobalErrorHandlers, reportToolkitError } from '@/app/error_hooks';
 import { installAreaScreens } from '@/app/area_screens';
-import { installSessionEndSteps } from '@/app/session_end_steps';
+import { installSessionEndLoader } from '@/shared/utils/session_end_setup';
+import { AppSettings } from '@/app/app_settings';
+import { preloadMainTabs } from '@/features/home';
+import { ensureStrings } from '@/shared/l10n/app_strings';
 import { logFailure } from '@/shared/utils/log';
 import { AppErrorSurface } from '@/shared/widgets/error_surface';
 import { ErrorBoundary } from '@/toolkit/error_boundary';
 import '@/theme/cv_theme.css';
 
+function whenIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 3000 });
+  else setTimeout(callback, 1000);
+}
+
+function loadInBackground(what: string, loading: Promise<unknown>): void {
+  loading.catch((e: unknown) => logFailure(what, e));
+}
+
+/**
+ * A start with stored consent draws the shell next: its texts, the start-up steps'
+ * module and the signed-in shell are fetched at once, side by side, while the policy
+ * texts and the post-consent steps run before the first frame.
+ */
+function warmConsentedStart(): void {
+  loadInBackground('main.ensureStrings', ensureStrings(AppSettings.locale.value));
+  loadInBackground('main.preloadStartupSteps', preloadStartupSteps());
+  loadInBackground('main.preloadMainTabs', preloadMainTabs());
+}
+
 async function main(): Promise<void> {
-  installSessionEndSteps();
+  // The steps of a session end load with the first one: no start screen ends a session.
+  installSessionEndLoader(() => import('@/app/session_end_steps').then((m) => m.installSessionEndSteps()));
   installAreaScreens();
   _installGlobalErrorHandlers();
   let accepted = false;
@@ -23,6 +50,7 @@ async function main(): Promise<void> {
     logFailure('main.isAccepted', e);
   }
   if (accepted) {
+    warmConsentedStart();
     // Nothing of this may keep the app from its root: failures are logged and start-up goes on.
     try {
       await PrivacyPolicyContent.preload();
@@ -34,6 +62,9 @@ async function main(): Promise<void> {
     // The consent dialog is the first screen and paints without the policy text; the
     // text it shows below its intro loads meanwhile (a failure is retried by the dialog).
     _resolvePolicyText().catch(() => undefined);
+    // The language's whole table once the dialog is up and the page idle: every later
+    // screen reads it, and fetched any earlier it would hold back the dialog's first paint.
+    whenIdle(() => loadInBackground('main.ensureStrings', ensureStrings(AppSettings.locale.value)));
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');

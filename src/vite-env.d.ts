@@ -29,3 +29,17 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+// One language's rows of a string table (see scripts/string_tables_plugin.mjs).
+declare module '*?lang=en' {
+  const rows: Readonly<Record<string, string>>;
+  export default rows;
+}
+declare module '*?lang=zhHant' {
+  const rows: Readonly<Record<string, string>>;
+  export default rows;
+}
+declare module '*?lang=zhHans' {
+  const rows: Readonly<Record<string, string>>;
+  export default rows;
+}

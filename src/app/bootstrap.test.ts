@@ -58,12 +58,8 @@ let policyNotice: unknown = null;
 
 import { AppSettings, resetAppSettingsForTesting } from '@/app/app_settings';
 import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
-import {
-  _prepareAppBootstrap,
-  _runPostConsentInitialization,
-  ensureBootstrap,
-  resetBootstrapForTesting,
-} from './bootstrap';
+import { _prepareAppBootstrap, _runPostConsentInitialization } from './bootstrap';
+import { ensureBootstrap, resetBootstrapForTesting } from './bootstrap_future';
 
 describe('start-up sequence', () => {
   let backend: MemoryPreferencesBackend;

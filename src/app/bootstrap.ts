@@ -4,7 +4,6 @@ import { Preferences } from '@/platform/preferences';
 import { finishInterruptedSessionEnd } from '@/shared/utils/session_end_mark';
 import { runLoggedStep } from '@/shared/utils/log';
 import type { UpdateBlockInfo } from '@/features/update/update_gate';
-import { registerTestReset } from '@/platform/test_reset';
 
 /**
  * At start-up the management flags and the version policy each get one try of
@@ -25,6 +24,22 @@ const STARTUP_TRY = Object.freeze({ attempts: 1, timeoutSeconds: STARTUP_REQUEST
 function stepModule<T>(loading: Promise<T>): Promise<T> {
   loading.catch(() => undefined);
   return loading;
+}
+
+/**
+ * Every start-up step's module, fetched at once: a start with stored consent runs
+ * them all next, and would otherwise ask for the bootstrap's only once the root is up.
+ */
+export function preloadStartupSteps(): Promise<unknown> {
+  // Each names the export its step uses, so the bundle keeps no more of the module.
+  return Promise.allSettled([
+    import('@/services/ailink_broadcast_scale_service').then((m) => m.AilinkBroadcastScaleService),
+    import('@/shared/utils/local_mock_stores_clear').then((m) => m.LocalMockStoresClear),
+    import('@/services/wechat_pay_registration').then((m) => m.registerWechatApiOnce),
+    import('@/shared/utils/special_account_ui').then((m) => m.SpecialAccountUi),
+    import('@/services/management_app_badge_sync').then((m) => m.ManagementAppBadgeSync),
+    import('@/features/update/update_gate').then((m) => m.UpdateGate),
+  ]);
 }
 
 export interface AppBootstrapState {
@@ -85,22 +100,3 @@ export async function _prepareAppBootstrap(): Promise<AppBootstrapState> {
   const forceUpdate = await (await updateGate).checkForceUpdate(STARTUP_TRY);
   return { forceUpdate };
 }
-
-// One bootstrap per process, whoever asks first; never retried.
-let bootstrapFuture: Promise<AppBootstrapState> | null = null;
-
-export function currentBootstrap(): Promise<AppBootstrapState> | null {
-  return bootstrapFuture;
-}
-
-export function ensureBootstrap(): Promise<AppBootstrapState> {
-  bootstrapFuture ??= _prepareAppBootstrap();
-  return bootstrapFuture;
-}
-
-/** Tests: no bootstrap started yet. */
-export function resetBootstrapForTesting(): void {
-  bootstrapFuture = null;
-}
-
-if (import.meta.env.MODE !== 'production') registerTestReset(resetBootstrapForTesting);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_settings';
-import { ensureBootstrap, resetBootstrapForTesting } from '@/app/bootstrap';
+import { ensureBootstrap, resetBootstrapForTesting } from '@/app/bootstrap_future';
 import { PrivacyConsentStore } from '@/app/privacy_consent_store';
 import { resetPrivacyPolicyContentForTesting } from '@/features/profile/legal/privacy_policy_content';
 import { UpdateGate } from '@/features/update/update_gate';
@@ -21,8 +21,8 @@ vi.mock('@/services/wechat_pay_registration', () => ({
   registerWechatApiOnce: vi.fn(async () => true),
 }));
 // The real bootstrap, with every request for it counted.
-vi.mock('@/app/bootstrap', async (original) => {
-  const actual = await original<typeof import('@/app/bootstrap')>();
+vi.mock('@/app/bootstrap_future', async (original) => {
+  const actual = await original<typeof import('@/app/bootstrap_future')>();
   return { ...actual, ensureBootstrap: vi.fn(actual.ensureBootstrap) };
 });
 vi.mock('@/app/dev_tools', () => ({ DevTools: () => null }));

@@ -9,12 +9,12 @@ import {
   type ReactNode,
 } from 'react';
 import { AppSettings, localeKey } from '@/app/app_settings';
+import type { AppBootstrapState } from '@/app/bootstrap';
 import {
-  _runPostConsentInitialization,
+  runPostConsentInitialization as _runPostConsentInitialization,
   currentBootstrap,
   ensureBootstrap,
-  type AppBootstrapState,
-} from '@/app/bootstrap';
+} from '@/app/bootstrap_future';
 import { PrivacyConsentStore } from '@/app/privacy_consent_store';
 import { PrivacyConsentGate } from '@/app/privacy_consent_gate';
 import { appRouteObserver } from '@/app/route_observer';

@@ -39,7 +39,8 @@ describe('CapacitorAppLifecycle', () => {
   ])('reports %s %j as %j', async (event, data, expected) => {
     const seen: boolean[] = [];
     const off = new CapacitorAppLifecycle().addStateListener((active) => seen.push(active));
-    await Promise.resolve();
+    // The plugin's module loads with the first listener.
+    await vi.waitFor(() => expect(plugin.count(event)).toBe(1));
     plugin.fire(event, data);
     expect(seen).toEqual(expected);
     off();

@@ -1,5 +1,5 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { isNativePlatform } from './native_platform';
 import { APP_VERSION } from '@/app/build_config';
 import { registerTestReset } from './test_reset';
 
@@ -41,18 +41,41 @@ function listenerRemover(handle: Promise<PluginListenerHandle>): Unsubscribe {
   };
 }
 
+// The plugin (and @capacitor/core behind it) loads with the first call, so a
+// browser start never fetches it. Handed on as its module: a plugin object answers
+// every property, `then` included, so no promise may resolve to it.
+let appLoad: ReturnType<typeof loadAppModule> | null = null;
+function loadAppModule() {
+  return import('@capacitor/app');
+}
+function appModule(): ReturnType<typeof loadAppModule> {
+  if (!appLoad) {
+    const started = loadAppModule();
+    // A failed load is asked for again by the next call.
+    started.catch(() => {
+      if (appLoad === started) appLoad = null;
+    });
+    appLoad = started;
+  }
+  return appLoad;
+}
+
 export class CapacitorAppLifecycle implements AppLifecycleLayer {
   readonly isNative = true;
 
   addBackButtonListener(listener: () => void): Unsubscribe {
-    return listenerRemover(App.addListener('backButton', () => listener()));
+    return listenerRemover(appModule().then(({ App }) => App.addListener('backButton', () => listener())));
   }
 
   addStateListener(listener: (isActive: boolean) => void): Unsubscribe {
-    const offState = listenerRemover(App.addListener('appStateChange', (state) => listener(state.isActive)));
+    const offState = listenerRemover(
+      appModule().then(({ App }) => App.addListener('appStateChange', (state) => listener(state.isActive))),
+    );
     // Android reports appStateChange false only at onStop; at onPause (a system dialog,
     // the recent-apps screen, another app in split screen) the app is already not resumed.
-    const offPause = listenerRemover(App.addListener('pause', () => listener(false)));
+    const offPause = listenerRemover(
+      appModule().then(({ App }) => App.addListener('pause', () => listener(false))),
+    );
     return () => {
       offState();
       offPause();
@@ -60,12 +83,12 @@ export class CapacitorAppLifecycle implements AppLifecycleLayer {
   }
 
   async exitApp(): Promise<boolean> {
-    await App.exitApp();
+    await (await appModule()).App.exitApp();
     return true;
   }
 
   async getInfo(): Promise<AppInfo> {
-    const info = await App.getInfo();
+    const info = await (await appModule()).App.getInfo();
     return { version: info.version, build: info.build };
   }
 }
@@ -144,7 +167,7 @@ let layer: AppLifecycleLayer | null = null;
 export const AppLifecycle = {
   /** The platform's layer, made on first use. */
   get instance(): AppLifecycleLayer {
-    return (layer ??= Capacitor.isNativePlatform() ? new CapacitorAppLifecycle() : new WebAppLifecycle());
+    return (layer ??= isNativePlatform() ? new CapacitorAppLifecycle() : new WebAppLifecycle());
   },
 };
 

@@ -3,13 +3,15 @@ import {
   MemoryPreferencesBackend,
   Preferences,
   WEB_PREFERENCES_PREFIX,
-  capacitorPreferencesBackend,
   setPreferencesBackendForTesting,
   takeUnregisteredKeysForTesting,
   webPreferencesBackend,
+} from './preferences';
+import {
+  capacitorPreferencesBackend,
   type PlainPreferencesPlugin,
   type SecureStoragePlugin,
-} from './preferences';
+} from './preferences_native';
 
 // Loading the plugins in a browser would put two chunk fetches in front of the first screen.
 const pluginImports = vi.hoisted(() => [] as string[]);

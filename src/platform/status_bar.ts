@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { isNativePlatform } from './native_platform';
 import { registerTestReset } from './test_reset';
 
 /** The theme writes its page colour here on the root; a browser tints its own bar with it. */
@@ -9,6 +8,8 @@ type StatusBarSetter = (dark: boolean) => Promise<void>;
 
 /** Dark: light icons on a dark bar; otherwise dark icons on a light bar. */
 const nativeSetter: StatusBarSetter = async (dark) => {
+  // The plugin loads with the first styling; a browser never needs it.
+  const { StatusBar, Style } = await import('@capacitor/status-bar');
   // Style.Dark means "light text for dark backgrounds".
   await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
 };
@@ -25,6 +26,11 @@ const webSetter: StatusBarSetter = async () => {
   meta.content = color;
 };
 
+/** The iOS shell's bridge: overlaying the web view is an Android setting. */
+const isIosShell = (): boolean =>
+  (globalThis as { webkit?: { messageHandlers?: { bridge?: unknown } } }).webkit?.messageHandlers?.bridge !==
+  undefined;
+
 let override: StatusBarSetter | null = null;
 let overlayOverride: ((transparent: boolean) => Promise<void>) | null = null;
 
@@ -35,7 +41,8 @@ let overlayOverride: ((transparent: boolean) => Promise<void>) | null = null;
 export async function setStatusBarTransparent(transparent: boolean): Promise<void> {
   try {
     if (overlayOverride) await overlayOverride(transparent);
-    else if (Capacitor.getPlatform() === 'android') {
+    else if (isNativePlatform() && !isIosShell()) {
+      const { StatusBar } = await import('@capacitor/status-bar');
       await StatusBar.setOverlaysWebView({ overlay: transparent });
     }
   } catch {
@@ -45,7 +52,7 @@ export async function setStatusBarTransparent(transparent: boolean): Promise<voi
 
 /** Never throws: a status bar that cannot be styled leaves the app as it is. */
 export async function setStatusBarStyle(dark: boolean): Promise<void> {
-  const setter = override ?? (Capacitor.isNativePlatform() ? nativeSetter : webSetter);
+  const setter = override ?? (isNativePlatform() ? nativeSetter : webSetter);
   try {
     await setter(dark);
   } catch {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native_platform';
 import { registerTestReset } from './test_reset';
 
 /** Asking whether an address can be opened, and opening it in an external application. */
@@ -79,7 +79,7 @@ export class FakeUrlLauncher implements UrlLauncher {
 let override: UrlLauncher | null = null;
 
 function current(): UrlLauncher {
-  return override ?? (Capacitor.isNativePlatform() ? nativeLauncher : webLauncher);
+  return override ?? (isNativePlatform() ? nativeLauncher : webLauncher);
 }
 
 export function canLaunchUrl(url: string): Promise<boolean> {

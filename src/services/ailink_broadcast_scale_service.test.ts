@@ -30,6 +30,9 @@ const appPlugin = vi.hoisted(() => {
     fire(event: string, data?: unknown) {
       for (const h of [...(handlers.get(event) ?? [])]) h(data);
     },
+    count(event: string): number {
+      return handlers.get(event)?.size ?? 0;
+    },
     /** A fresh process: the listeners an earlier test bound are gone. */
     reset() {
       handlers.clear();
@@ -286,8 +289,11 @@ describe('leaving the foreground', () => {
     appPlugin.reset();
     setAppLifecycleForTesting(new CapacitorAppLifecycle());
     Service.bindAppLifecycle();
+    const event = data === undefined ? 'pause' : 'appStateChange';
+    // The plugin's module loads with the first listener.
+    await vi.waitFor(() => expect(appPlugin.count(event)).toBeGreaterThan(0));
     await Service.startScan();
-    appPlugin.fire(data === undefined ? 'pause' : 'appStateChange', data);
+    appPlugin.fire(event, data);
     await vi.waitFor(() => expect(Service.scanActive).toBe(false));
     expect(channel.scanCommands()).toEqual(['startScan', 'stopScan']);
   });

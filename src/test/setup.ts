@@ -4,6 +4,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { installAreaScreens } from '@/app/area_screens';
 import { takeUnregisteredKeysForTesting } from '@/platform/preferences';
 import { runTestResets } from '@/platform/test_reset';
+import { loadAllStringTables } from '@/shared/l10n/app_strings';
 
 // Screens that load on demand settle in a few milliseconds alone, but a loaded machine running
 // the whole suite can take longer than Testing Library's one-second default to import a chunk.
@@ -15,6 +16,9 @@ configure({ reactStrictMode: true });
 // As at start-up: the screens one area opens from another. Each loads its module
 // only when first shown, so a test's mocks of those modules still apply.
 installAreaScreens();
+
+// The app loads each language's texts on demand; tests read them all from the start.
+await loadAllStringTables();
 
 afterEach(() => {
   // Screens first, so that nothing still mounted hears the singletons go back.

@@ -37,6 +37,16 @@ export function forgetFailedScreenLoads(): void {
   for (const forget of forgetters) forget();
 }
 
+/**
+ * What every screen waits for besides its module (the texts of the current
+ * language); fetched side by side with it. Registered by the string tables.
+ */
+let screenGate: () => Promise<void> | null = () => null;
+
+export function setScreenLoadGate(gate: () => Promise<void> | null): void {
+  screenGate = gate;
+}
+
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
 /**
@@ -52,7 +62,9 @@ export function lazyScreen<M, K extends keyof M = 'default' & keyof M>(
 
   const start = (): TrackedPromise<ComponentType<P>> => {
     if (state.status !== 'idle') return state.promise;
-    const promise: TrackedPromise<ComponentType<P>> = load().then((module) => {
+    const gate = screenGate();
+    const loading = gate === null ? load() : Promise.all([load(), gate]).then(([module]) => module);
+    const promise: TrackedPromise<ComponentType<P>> = loading.then((module) => {
       const component = module[exportName] as unknown as ComponentType<P> | undefined;
       if (typeof component !== 'function' && (typeof component !== 'object' || component === null)) {
         throw new Error(`lazyScreen: the module has no component "${String(exportName)}"`);

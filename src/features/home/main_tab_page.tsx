@@ -35,7 +35,7 @@ const HomePage = lazyScreen(() => import('./home_page'), 'HomePage');
  * Each tab body is a chunk of its own, fetched once the shell has drawn its first
  * frame; both pages of slot 1 are fetched, since the account flags pick between them.
  */
-function preloadTabBodies(): Promise<unknown> {
+export function preloadTabBodies(): Promise<unknown> {
   return Promise.allSettled(
     [HomePage, CheckInPage, ManagementPage, MallPage, ProfilePage].map((body) => body.preload()),
   );

@@ -1,24 +1,15 @@
-import { AppSettings, type AppLocale } from '@/app/app_settings';
-import type { StringArea, StringTable } from './string_table';
+import { AppSettings, setLocalePreparer, type AppLocale } from '@/app/app_settings';
+import { setScreenLoadGate } from '@/toolkit/lazy_screen';
+import type { StringTable } from './string_table';
+// The start carries only the Simplified Chinese rows its first screens draw (every
+// session starts in Simplified Chinese): consent and legal, the sign-in and shell
+// words, the error texts. Each language's whole table loads on demand, as one chunk.
+import startCore from './tables/core.ts?lang=zhHans';
+import startErrors from './tables/errors.ts?lang=zhHans';
+import startLegal from './tables/legal.ts?lang=zhHans';
 
-// Every feature keeps its texts in tables/<feature>.ts (export `strings`); they are
-// merged into the three tables here, once, at load. Sorted so the merge is stable.
-const modules = import.meta.glob<{ strings: StringArea }>('./tables/*.ts', { eager: true });
-const areas: readonly StringArea[] = Object.keys(modules)
-  .filter((path) => !path.endsWith('.test.ts'))
-  .sort()
-  .map((path) => modules[path].strings);
-
-function merge(pick: (a: StringArea) => StringTable): StringTable {
-  const out: Record<string, string> = {};
-  for (const area of areas) {
-    for (const [key, text] of Object.entries(pick(area))) {
-      if (key in out) throw new Error(`duplicate string key ${key}`);
-      out[key] = text;
-    }
-  }
-  return Object.freeze(out);
-}
+// Every feature keeps its texts in tables/<feature>.ts (export `strings`, the three
+// languages side by side); the packs merge one language of them all.
 
 /** The three tables a lookup reads. */
 export interface StringTables {
@@ -27,11 +18,28 @@ export interface StringTables {
   readonly zhHans: StringTable;
 }
 
-const appTables: StringTables = Object.freeze({
-  en: merge((a) => a.en),
-  zhHant: merge((a) => a.zhHant),
-  zhHans: merge((a) => a.zhHans),
-});
+type Lang = keyof StringTables;
+
+const PACKS: Record<Lang, () => Promise<{ rows: StringTable }>> = {
+  en: () => import('./packs/en'),
+  zhHant: () => import('./packs/zh_hant'),
+  zhHans: () => import('./packs/zh_hans'),
+};
+
+const EMPTY: StringTable = Object.freeze({});
+const START_ROWS: StringTable = Object.freeze({ ...startCore, ...startErrors, ...startLegal });
+
+let loaded: Partial<Record<Lang, StringTable>> = {};
+let loading: Partial<Record<Lang, Promise<void>>> = {};
+let appTables: StringTables = currentTables();
+
+function currentTables(): StringTables {
+  return Object.freeze({
+    en: loaded.en ?? EMPTY,
+    zhHant: loaded.zhHant ?? EMPTY,
+    zhHans: loaded.zhHans ?? START_ROWS,
+  });
+}
 
 export function _isEn(locale: AppLocale): boolean {
   return locale.languageCode === 'en';
@@ -42,6 +50,61 @@ export function _isZhHant(locale: AppLocale): boolean {
   const c = locale.countryCode;
   return c === 'TW' || c === 'HK' || c === 'MO';
 }
+
+/** The tables a lookup in `locale` may reach, by its fallback chain. */
+function chainOf(locale: AppLocale): readonly Lang[] {
+  if (_isEn(locale)) return ['en'];
+  return _isZhHant(locale) ? ['zhHant', 'zhHans', 'en'] : ['zhHans', 'en'];
+}
+
+function loadPack(lang: Lang): Promise<void> {
+  const existing = loading[lang];
+  if (existing) return existing;
+  const started = PACKS[lang]().then(
+    ({ rows }) => {
+      // A reset meanwhile (tests) drops what this load brings.
+      if (loading[lang] !== started) return;
+      loaded = { ...loaded, [lang]: rows };
+      appTables = currentTables();
+    },
+    (error: unknown) => {
+      // The next ask tries again.
+      if (loading[lang] === started) delete loading[lang];
+      throw error;
+    },
+  );
+  loading[lang] = started;
+  return started;
+}
+
+/** null when every table `locale` may read is here, else a promise that settles when they are. */
+export function stringsPending(locale: AppLocale): Promise<void> | null {
+  const missing = chainOf(locale).filter((lang) => !loaded[lang]);
+  if (missing.length === 0) return null;
+  return Promise.all(missing.map(loadPack)).then(() => undefined);
+}
+
+/** Settles once every table `locale` may read is here. */
+export function ensureStrings(locale: AppLocale): Promise<void> {
+  return stringsPending(locale) ?? Promise.resolve();
+}
+
+/** Every table of every language (tests, and the tables' own checks). */
+export function loadAllStringTables(): Promise<void> {
+  return Promise.all((Object.keys(PACKS) as Lang[]).map(loadPack)).then(() => undefined);
+}
+
+/** Tests: back to the start's rows alone, as a fresh start has them. */
+export function resetStringTablesForTesting(): void {
+  loaded = {};
+  loading = {};
+  appTables = currentTables();
+}
+
+// A language shows only once its texts are here, and every screen that loads on
+// demand waits for the current language's texts beside its own module.
+setLocalePreparer(stringsPending);
+setScreenLoadGate(() => stringsPending(AppSettings.locale.value));
 
 function lookup(table: StringTable, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
@@ -73,7 +136,10 @@ export const AppStrings = {
   get isZhHant(): boolean {
     return _isZhHant(AppSettings.locale.value);
   },
-  tables: appTables,
+  /** The tables loaded so far (all three once `loadAllStringTables` has settled). */
+  get tables(): StringTables {
+    return appTables;
+  },
 };
 
 /** Shorthand used by screens. */

@@ -2,51 +2,20 @@ import type { ReactNode } from 'react';
 import { AppSettings } from '@/app/app_settings';
 import { Preferences } from '@/platform/preferences';
 import { t } from '@/shared/l10n/app_strings';
-import { logFailure, runLoggedStep } from '@/shared/utils/log';
+import { runLoggedStep } from '@/shared/utils/log';
 import { markSessionEnding, removeSessionKeys } from '@/shared/utils/session_end_mark';
 import { showDialog } from '@/toolkit/dialogs';
 import type { NavigatorState } from '@/toolkit/navigator';
 import type { ScreenContext } from '@/toolkit/screen_context';
 import './token_expired_handler.css';
-import { registerTestReset } from '@/platform/test_reset';
+import { installedSetup, loadedSetup } from '@/shared/utils/session_end_setup';
 
-/** One area's part of a session end. */
-export interface SessionEndStep {
-  readonly name: string;
-  readonly run: () => void | Promise<unknown>;
-}
-
-/**
- * What the composition root hands the session end: every area's steps, in order,
- * and the login page. Kept here as data so that this folder names no area.
- */
-export interface SessionEndSetup {
-  /** Stores whose keys derive from the stored phone and token: they run while both are still stored. */
-  readonly whileIdentityStored: readonly SessionEndStep[];
-  /** In-memory stores and the badge, once the session keys are gone and the app shows signed out. */
-  readonly afterSignOut: readonly SessionEndStep[];
-  /** The page an expiry leaves as the only route. */
-  readonly loginPage: () => ReactNode;
-}
-
-let setup: SessionEndSetup | null = null;
-
-/** Installed once at start-up, before anything can end a session. */
-export function installSessionEnd(value: SessionEndSetup): void {
-  setup = value;
-}
-
-/** Tests: back to nothing installed. */
-export function resetSessionEndForTesting(): void {
-  setup = null;
-}
-
-if (import.meta.env.MODE !== 'production') registerTestReset(resetSessionEndForTesting);
-
-function installedSetup(): SessionEndSetup | null {
-  if (!setup) logFailure('clearLoginAndLogout', new Error('the session-end steps are not installed'));
-  return setup;
-}
+export {
+  installSessionEnd,
+  resetSessionEndForTesting,
+  type SessionEndSetup,
+  type SessionEndStep,
+} from '@/shared/utils/session_end_setup';
 
 // A step that fails is logged and the next one still runs: a sign-out that
 // stopped half-way would leave the session stored while the app looks signed out.
@@ -60,7 +29,7 @@ function step(name: string, run: () => void | Promise<unknown>): Promise<void> {
  * what is held in memory.
  */
 export async function clearLoginAndLogout(): Promise<void> {
-  const steps = installedSetup();
+  const steps = await loadedSetup();
   await step('preferences', async () => markSessionEnding(await Preferences.getInstance()));
   for (const s of steps?.whileIdentityStored ?? []) await step(s.name, s.run);
   await removeSessionKeys('clearLoginAndLogout');

@@ -3,7 +3,10 @@ import { t } from '@/shared/l10n/app_strings';
 import { logFailure } from '@/shared/utils/log';
 import { _resolvePolicyText } from './privacy_policy_content';
 import { PrivacyPolicyRichText } from './privacy_policy_rich_text';
+import { PolicyProgress } from './policy_progress';
 import './legal.css';
+
+export { PolicyProgress };
 
 export type PolicyTextState =
   | { readonly status: 'loading' }
@@ -30,14 +33,6 @@ export function usePolicyText(): PolicyTextState {
     };
   }, []);
   return state;
-}
-
-export function PolicyProgress({ padding = 24 }: { padding?: number }): ReactNode {
-  return (
-    <div className="cv-legal-progress" style={{ padding }}>
-      <div className="cv-legal-spinner" role="progressbar" aria-label="loading" />
-    </div>
-  );
 }
 
 /** Said instead of an empty policy when the text could not be loaded. */

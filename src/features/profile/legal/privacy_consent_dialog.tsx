@@ -1,82 +1,34 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { PRIVACY_PAGE_URL } from '@/app/build_config';
-import { canLaunchUrl, openUrlExternally } from '@/platform/url_launcher';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { showDialog } from '@/toolkit/dialogs';
 import { useScreenContext, type NavigatorScope } from '@/toolkit/screen_context';
 import { afterNextPaint } from '@/toolkit/after_paint';
-import { lazyScreen } from '@/toolkit/lazy_screen';
-import { PolicyLoadFailed, PolicyProgress, usePolicyText, type PolicyTextState } from './policy_text';
-import { PrivacyPolicyRichText } from './privacy_policy_rich_text';
+import { PolicyProgress } from './policy_progress';
 import './privacy_consent_dialog.css';
 
-// The pages behind the links load when opened: the dialog is the first screen of a
-// fresh start and must not wait for them.
-const PrivacyPolicyPage = lazyScreen(() => import('./privacy_policy_page'), 'PrivacyPolicyPage');
-const UserAgreementPage = lazyScreen(() => import('./user_agreement_page'), 'UserAgreementPage');
-
-const BASE_TEXT: CSSProperties = { fontSize: 14, lineHeight: 1.55, fontWeight: 400 };
-
-function pushPage(scope: NavigatorScope, page: () => ReactNode, name: string): void {
-  void scope.navigator.push(page, { name });
-}
-
-/** Opens the public privacy page outside the app, only when something can open it. */
-async function _openPublicPrivacyUrl(): Promise<void> {
-  if (await canLaunchUrl(PRIVACY_PAGE_URL)) await openUrlExternally(PRIVACY_PAGE_URL);
-}
-
-function ConsentLink({ label, onPress }: { label: string; onPress: () => void }): ReactNode {
-  return (
-    <button type="button" className="cv-consent-link" onClick={onPress}>
-      {label}
-    </button>
-  );
-}
-
-/** The consent text: intro, the highlighted notice, the whole policy and the links. */
-/**
- * The policy text, shown once the dialog has been painted: on a fresh start the
- * dialog is the first screen, and drawing the long text must not delay it.
- */
-function usePolicyTextAfterFirstPaint(): PolicyTextState {
-  const policy = usePolicyText();
-  const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setPainted(true)), []);
-  return painted ? policy : { status: 'loading' };
-}
+// What the body draws once the dialog's first frame is painted (intro, notice,
+// the whole policy, the links) loads only then: on a fresh start the dialog is
+// the first screen, and neither that code nor drawing the long text may delay it.
+const loadBodyText = () => import('./privacy_consent_body_text');
+const PrivacyConsentBodyText = lazy(() =>
+  loadBodyText().then((m) => ({ default: m.PrivacyConsentBodyText })),
+);
 
 export function PrivacyConsentBody(): ReactNode {
-  const ctx = useScreenContext();
-  const policy = usePolicyTextAfterFirstPaint();
-  if (policy.status === 'loading') return <PolicyProgress padding={24} />;
+  const [painted, setPainted] = useState(false);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        loadBodyText().catch(() => undefined);
+        setPainted(true);
+      }),
+    [],
+  );
+  if (!painted) return <PolicyProgress padding={24} />;
   return (
-    <div className="cv-consent-body cv-selectable" style={BASE_TEXT} data-testid="privacy-consent-body">
-      <div>{t('privacy_consent_intro')}</div>
-      <div className="cv-consent-highlight">
-        <PrivacyPolicyRichText text={t('privacy_consent_highlight')} style={BASE_TEXT} />
-      </div>
-      {policy.status === 'done' ? (
-        <PrivacyPolicyRichText text={policy.text} style={BASE_TEXT} />
-      ) : (
-        <PolicyLoadFailed />
-      )}
-      <div className="cv-consent-links">
-        <span>{t('privacy_consent_read')}</span>
-        <ConsentLink
-          label={t('user_agreement')}
-          onPress={() => pushPage(ctx, () => <UserAgreementPage />, 'user_agreement_page')}
-        />
-        <span>{t('privacy_consent_and')}</span>
-        <ConsentLink
-          // The English label is the two-line grid label; inline it reads as one phrase.
-          label={t('privacy_policy').replace(/\s*\n\s*/g, ' ')}
-          onPress={() => pushPage(ctx, () => <PrivacyPolicyPage />, 'privacy_policy_page')}
-        />
-        <span>{t('privacy_consent_period')}</span>
-      </div>
-      <ConsentLink label={PRIVACY_PAGE_URL} onPress={() => void _openPublicPrivacyUrl()} />
-    </div>
+    <Suspense fallback={<PolicyProgress padding={24} />}>
+      <PrivacyConsentBodyText />
+    </Suspense>
   );
 }
 

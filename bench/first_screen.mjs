@@ -1,0 +1,215 @@
+// The app's first screen beside a bare React page: a fresh start (the consent
+// dialog) and a signed-in start (the home tab's header and notice strip), each
+// measured in pairs taken in turns (app, bare, app, bare …) so that a busy
+// machine slows both alike, and the request chain of each start.
+import { median, throttledPage } from './lib.mjs';
+
+export const PAIRS = 15;
+export const CPU_SLOWDOWN = 4;
+
+const ms = (v) => `${Math.round(v)} ms`;
+
+/** Paint time of the first frame in which every selector matches, read inside the page. */
+function armPaintOf(selectors) {
+  return (page) =>
+    page.addInitScript((sels) => {
+      window.__drawnAt = new Promise((resolve) => {
+        const check = () => {
+          if (sels.every((s) => document.querySelector(s))) {
+            // A frame's rAF runs before its paint; a message posted from there arrives once it is out.
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolve(performance.now());
+            ch.port2.postMessage(0);
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    }, selectors);
+}
+
+const fcpOf = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const fcp = list.getEntriesByName('first-contentful-paint')[0];
+          if (fcp) {
+            observer.disconnect();
+            resolve(fcp.startTime);
+          }
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+
+/**
+ * One fresh load of `url` at the bench's slowdown: `prepare(page)` before it,
+ * `ready(page)` to wait, `figure(page)` read afterwards (ms from navigation start).
+ * With `chain`, the requests are recorded with what started each.
+ */
+async function oneLoad(browser, url, { prepare, ready, figure, chain = false }) {
+  const { context, page, cdp } = await throttledPage(browser, CPU_SLOWDOWN);
+  const requests = [];
+  try {
+    if (chain) {
+      await cdp.send('Network.enable');
+      let origin = null;
+      const byId = new Map();
+      cdp.on('Network.requestWillBeSent', (e) => {
+        origin ??= e.timestamp;
+        const init = e.initiator ?? {};
+        const from = init.url ?? init.stack?.callFrames?.find((f) => f.url)?.url ?? null;
+        const r = {
+          url: e.request.url,
+          type: e.type,
+          at: (e.timestamp - origin) * 1000,
+          from,
+          done: null,
+        };
+        byId.set(e.requestId, r);
+        requests.push(r);
+      });
+      cdp.on('Network.loadingFinished', (e) => {
+        const r = byId.get(e.requestId);
+        if (r && origin !== null) r.done = (e.timestamp - origin) * 1000;
+      });
+    }
+    if (prepare) await prepare(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await ready(page);
+    const value = await figure(page);
+    const fcp = chain ? await fcpOf(page) : null;
+    return { value, requests, fcp };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The chain as lines: when each request left (ms from the document's), what it
+ * is, what asked for it, and whether it came after the measured frame. Below it,
+ * the code the frame had to wait for: how many files, and how long after the entry
+ * had arrived the last of them was asked for (0 when the markup named them all).
+ */
+function chainLines(requests, base, firstFrameAt) {
+  const short = (u) => (u ? u.replace(base, '/') : '(none)');
+  const code = (r) => /^(Script|Stylesheet)$/.test(r.type);
+  const lines = [];
+  const entry = requests.find((r) => r.type === 'Script');
+  const frameCode = requests.filter((r) => code(r) && r.at <= firstFrameAt);
+  for (const r of requests) {
+    if (!/^(Document|Script|Stylesheet|Fetch|XHR|Font|Image)$/.test(r.type)) continue;
+    const after = r.at <= firstFrameAt ? '' : '  (after the frame)';
+    const from = r.type === 'Document' ? '' : `  ← ${short(r.from)}`;
+    lines.push(`    +${ms(r.at).padStart(7)}  ${r.type.padEnd(10)} ${short(r.url)}${from}${after}`);
+  }
+  const lastAsked = Math.max(...frameCode.map((r) => r.at));
+  const late = entry?.done != null ? Math.max(0, lastAsked - entry.done) : NaN;
+  return {
+    lines,
+    summary: `the frame's code: ${frameCode.length} file(s); the last asked for ${ms(late)} after the entry arrived`,
+  };
+}
+
+async function printChain(label, browser, url, options, frameAt) {
+  const { requests, value, fcp } = await oneLoad(browser, url, { ...options, chain: true });
+  const { lines, summary } = chainLines(requests, url, frameAt === 'fcp' ? fcp : value);
+  console.log(`  request chain, ${label}: ${summary}`);
+  for (const line of lines) console.log(line);
+}
+
+/** `n` pairs of (app, bare) loads in turns; the median of the pair ratios and of each side. */
+async function pairs(browser, n, app, bare) {
+  const rows = [];
+  for (let i = 0; i < n; i++) {
+    const a = (await oneLoad(browser, app.url, app)).value;
+    const b = (await oneLoad(browser, bare.url, bare)).value;
+    rows.push({ a, b, ratio: a / b });
+  }
+  return {
+    rows,
+    ratio: median(rows.map((r) => r.ratio)),
+    app: median(rows.map((r) => r.a)),
+    bare: median(rows.map((r) => r.b)),
+  };
+}
+
+function printPairs(label, goal, result) {
+  console.log(
+    `${label}: ${result.ratio.toFixed(2)}× the bare React page (median of ${result.rows.length} pair ratios; goal ≤ ${goal}×); medians app ${ms(result.app)}, bare ${ms(result.bare)}`,
+  );
+  console.log(`  pairs (app/bare): ${result.rows.map((r) => `${ms(r.a)}/${ms(r.b)}`).join(', ')}`);
+}
+
+/**
+ * The two start figures. `freshUrl` serves the release build, `signedInUrl` the
+ * same code against the stand-in (`apiUrl`), `bareUrl` the bare page.
+ */
+export async function runFirstScreen(browser, { freshUrl, signedInUrl, bareUrl, apiUrl }) {
+  const bare = {
+    url: bareUrl,
+    ready: (page) => page.getByRole('heading').waitFor({ state: 'visible', timeout: 30000 }),
+    figure: fcpOf,
+  };
+  // A fresh start's first screen is the consent dialog.
+  const fresh = {
+    url: freshUrl,
+    ready: (page) => page.getByTestId('privacy-consent-dialog').waitFor({ state: 'visible', timeout: 30000 }),
+    figure: fcpOf,
+  };
+
+  const res = await fetch(`${apiUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000001', password: 'veltrim123' }),
+  });
+  const { token } = await res.json();
+  if (!token) throw new Error('the stand-in refused the benchmark login');
+  const drawn = ['.cv-home-header', '[data-notice-strip]'];
+  const arm = armPaintOf(drawn);
+  const signedIn = {
+    url: signedInUrl,
+    prepare: async (page) => {
+      await page.addInitScript(
+        ([t, phone]) => {
+          localStorage.setItem('CapacitorStorage.privacy_user_consent_accepted_v1', 'true');
+          localStorage.setItem('CapacitorStorage.user_token', JSON.stringify(t));
+          localStorage.setItem('CapacitorStorage.user_phone', JSON.stringify(phone));
+        },
+        [token, '13800000001'],
+      );
+      await arm(page);
+    },
+    ready: (page) => page.waitForFunction(() => window.__drawnAt, null, { timeout: 60000 }),
+    figure: (page) => page.evaluate(() => window.__drawnAt),
+  };
+
+  // One load of each first, unmeasured, so that no pair pays for a cold disk or a cold compiler.
+  await oneLoad(browser, fresh.url, fresh);
+  await oneLoad(browser, signedIn.url, signedIn);
+  await oneLoad(browser, bare.url, bare);
+
+  const freshPairs = await pairs(browser, PAIRS, fresh, bare);
+  printPairs(
+    `fresh start, first contentful paint of the consent dialog, ${CPU_SLOWDOWN}× CPU, 390×844`,
+    1.25,
+    freshPairs,
+  );
+  await printChain('fresh start', browser, fresh.url, fresh, 'fcp');
+
+  const signedInPairs = await pairs(browser, PAIRS, signedIn, bare);
+  printPairs(
+    `signed-in start, home header and notice strip painted (beside the bare page's first paint), ${CPU_SLOWDOWN}× CPU`,
+    1.4,
+    signedInPairs,
+  );
+  await printChain(
+    'signed-in start, up to the home header and notice strip',
+    browser,
+    signedIn.url,
+    signedIn,
+    'value',
+  );
+  return { fresh: freshPairs, signedIn: signedInPairs };
+}
