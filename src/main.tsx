@@ -8,13 +8,14 @@ import {
 } from '@/app/bootstrap_future';
 import { CorvaneApp } from '@/app/corvane_app';
 import { _installGlobalErrorHandlers, reportToolkitError } from '@/app/error_hooks';
-import { installAreaScreens } from '@/app/area_screens';
+import { installAreaScreensLoader, loadAreaScreens } from '@/shared/utils/area_screens';
 import { installSessionEndLoader } from '@/shared/utils/session_end_setup';
 import { AppSettings } from '@/app/app_settings';
 import { preloadMainTabs } from '@/features/home';
 import { ensureStrings } from '@/shared/l10n/app_strings';
 import { logFailure } from '@/shared/utils/log';
 import { AppErrorSurface } from '@/shared/widgets/error_surface';
+import { preloadGeneralDialogs } from '@/toolkit/dialogs';
 import { ErrorBoundary } from '@/toolkit/error_boundary';
 import '@/theme/cv_theme.css';
 
@@ -33,6 +34,8 @@ function loadInBackground(what: string, loading: Promise<unknown>): void {
  * texts and the post-consent steps run before the first frame.
  */
 function warmConsentedStart(): void {
+  loadInBackground('main.preloadGeneralDialogs', preloadGeneralDialogs());
+  loadInBackground('main.loadAreaScreens', loadAreaScreens());
   loadInBackground('main.ensureStrings', ensureStrings(AppSettings.locale.value));
   loadInBackground('main.preloadStartupSteps', preloadStartupSteps());
   loadInBackground('main.preloadMainTabs', preloadMainTabs());
@@ -41,7 +44,8 @@ function warmConsentedStart(): void {
 async function main(): Promise<void> {
   // The steps of a session end load with the first one: no start screen ends a session.
   installSessionEndLoader(() => import('@/app/session_end_steps').then((m) => m.installSessionEndSteps()));
-  installAreaScreens();
+  // The screens one area opens from another: beside the first screen, not in it.
+  installAreaScreensLoader(() => import('@/app/area_screens').then((m) => m.AREA_SCREENS));
   _installGlobalErrorHandlers();
   let accepted = false;
   try {
@@ -64,7 +68,11 @@ async function main(): Promise<void> {
     _resolvePolicyText().catch(() => undefined);
     // The language's whole table once the dialog is up and the page idle: every later
     // screen reads it, and fetched any earlier it would hold back the dialog's first paint.
-    whenIdle(() => loadInBackground('main.ensureStrings', ensureStrings(AppSettings.locale.value)));
+    whenIdle(() => {
+      loadInBackground('main.ensureStrings', ensureStrings(AppSettings.locale.value));
+      loadInBackground('main.loadAreaScreens', loadAreaScreens());
+      loadInBackground('main.preloadGeneralDialogs', preloadGeneralDialogs());
+    });
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');

@@ -5,6 +5,7 @@ import { installAreaScreens } from '@/app/area_screens';
 import { takeUnregisteredKeysForTesting } from '@/platform/preferences';
 import { runTestResets } from '@/platform/test_reset';
 import { loadAllStringTables } from '@/shared/l10n/app_strings';
+import { preloadGeneralDialogs } from '@/toolkit/dialogs';
 
 // Screens that load on demand settle in a few milliseconds alone, but a loaded machine running
 // the whole suite can take longer than Testing Library's one-second default to import a chunk.
@@ -19,6 +20,8 @@ installAreaScreens();
 
 // The app loads each language's texts on demand; tests read them all from the start.
 await loadAllStringTables();
+// The general dialogs' layout loads on demand in the app; here it is there at once.
+await preloadGeneralDialogs();
 
 afterEach(() => {
   // Screens first, so that nothing still mounted hears the singletons go back.

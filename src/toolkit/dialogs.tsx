@@ -1,14 +1,12 @@
 import {
-  useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
-  type RefObject,
 } from 'react';
-import { afterNextPaint } from './after_paint';
+import { lazyScreen } from './lazy_screen';
+import { useModalFocus } from './modal_focus';
 import {
   ModalBarrier,
   DEFAULT_BARRIER_COLOR,
@@ -18,7 +16,6 @@ import {
   type RouteHandle,
 } from './navigator';
 import type { NavigatorScope } from './screen_context';
-import { useTicker } from './ticker';
 
 export interface DialogOptions {
   /** A tap on the barrier closes the dialog with no result (default true). */
@@ -63,20 +60,6 @@ export function showDialog<T = unknown>(
     barrierColor,
     ...rest,
   });
-}
-
-/** Moves focus into the popup while it is open, and back where it was afterwards. */
-function useModalFocus(ref: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    // Once the popup is on screen: focusing lays the page out at once, which would
-    // hold back the popup's first frame.
-    const cancel = afterNextPaint(() => ref.current?.focus({ preventScroll: true }));
-    return () => {
-      cancel();
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
-  }, [ref]);
 }
 
 function DialogLayout({
@@ -272,14 +255,14 @@ const fadeIn = (progress: number): CSSProperties => ({ opacity: progress });
  * the back action, the barrier) asks here, and the layout plays the exit first.
  * The route stays on the stack until the exit has run.
  */
-interface MountedDialogLayout {
+export interface MountedDialogLayout {
   readonly route: Route;
   readonly navigator: NavigatorState;
   /** Plays the exit; true once it has run, false when one is already under way. */
   runExit(): Promise<boolean>;
 }
 
-class GeneralDialogExit<T> implements GeneralDialogHandle<T> {
+export class GeneralDialogExit<T> implements GeneralDialogHandle<T> {
   private layout: MountedDialogLayout | null = null;
 
   /** Set by the mounted layout, cleared when it goes. */
@@ -316,10 +299,16 @@ export function showGeneralDialog<T = unknown>(
     ...rest
   } = options;
   const exit = new GeneralDialogExit<T>();
+  void GeneralDialogLayoutOnDemand.preload();
   return scope.navigator.push<T>(() => builder(exit), {
     kind: 'popup',
     layout: (props: PopupLayoutProps) => (
-      <GeneralDialogLayout {...props} exit={exit} durationMs={transitionDurationMs} transition={transition} />
+      <GeneralDialogLayoutOnDemand
+        {...props}
+        exit={exit as GeneralDialogExit<unknown>}
+        durationMs={transitionDurationMs}
+        transition={transition}
+      />
     ),
     barrierDismissible,
     barrierColor,
@@ -330,73 +319,14 @@ export function showGeneralDialog<T = unknown>(
   });
 }
 
-function GeneralDialogLayout<T>({
-  route,
-  navigator,
-  children,
-  exit,
-  durationMs,
-  transition,
-}: PopupLayoutProps & {
-  exit: GeneralDialogExit<T>;
-  durationMs: number;
-  transition: (progress: number, exiting: boolean) => CSSProperties;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { progress, reverse } = useTicker(durationMs);
-  const [exiting, setExiting] = useState(false);
-  const finish = useRef<((ran: boolean) => void) | null>(null);
-  useModalFocus(ref);
+// Its transitions and their ticker load with the first general dialog (or at the
+// first idle moment): the app's first screen draws none.
+const GeneralDialogLayoutOnDemand = lazyScreen(
+  () => import('./general_dialog_layout'),
+  'GeneralDialogLayout',
+);
 
-  // The route's own handle (`useScreenContext().close`) plays the exit too.
-  useLayoutEffect(() => navigator.setCloser(route, (result) => exit.close(result as T)), [navigator, route, exit]);
-
-  useLayoutEffect(() => {
-    exit.attach({
-      route,
-      navigator,
-      runExit: () => {
-        if (finish.current) return Promise.resolve(false);
-        return new Promise<boolean>((resolve) => {
-          finish.current = resolve;
-          reverse();
-          setExiting(true);
-        });
-      },
-    });
-    return () => {
-      exit.attach(null);
-      // Removed some other way meanwhile: nobody waits for this exit any more.
-      finish.current?.(false);
-    };
-  }, [exit, route, navigator, reverse]);
-
-  // The exit has run (at once when there was nothing to run): the route may go.
-  useEffect(() => {
-    if (exiting && progress <= 0) finish.current?.(true);
-  }, [exiting, progress]);
-
-  return (
-    <>
-      <ModalBarrier
-        route={route}
-        navigator={navigator}
-        style={{ opacity: progress }}
-        onDismiss={() => exit.close()}
-      />
-      <div className="cv-general-dialog-layer">
-        <div
-          ref={ref}
-          role="dialog"
-          aria-modal="true"
-          tabIndex={-1}
-          className={exiting ? 'cv-general-dialog-frame is-exiting' : 'cv-general-dialog-frame'}
-          inert={exiting}
-          style={transition(progress, exiting)}
-        >
-          {children}
-        </div>
-      </div>
-    </>
-  );
+/** Loads the general dialogs' layout now; settles when it is there. */
+export function preloadGeneralDialogs(): Promise<void> {
+  return GeneralDialogLayoutOnDemand.preload();
 }

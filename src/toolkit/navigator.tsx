@@ -14,7 +14,7 @@ import { appRouteObserver } from './route_observer';
 import { NavigatorContext, RouteScopeContext, type RouteScope } from './screen_context';
 import { ScaffoldMessenger, ScaffoldMessengerHost } from './snack_bar';
 import { attachSystemBack, type SystemBackDeps } from './system_back';
-import { prefersReducedMotion } from './ticker';
+import { prefersReducedMotion } from './reduced_motion';
 import './toolkit.css';
 
 export type RouteKind = 'page' | 'popup';
@@ -696,7 +696,11 @@ function TapShield({ shield }: { shield: CloseShield }) {
       className={shield.color ? 'cv-tap-shield cv-tap-shield--fade' : 'cv-tap-shield'}
       data-testid="cv-tap-shield"
       aria-hidden="true"
-      style={shield.color ? ({ '--cv-shield-color': shield.color, '--cv-shield-fade': `${CLOSE_FADE_MS}ms` } as CSSProperties) : undefined}
+      style={
+        shield.color
+          ? ({ '--cv-shield-color': shield.color, '--cv-shield-fade': `${CLOSE_FADE_MS}ms` } as CSSProperties)
+          : undefined
+      }
     />
   );
 }

@@ -29,7 +29,13 @@ function openPage(nav: NavigatorState, onBeneath: () => void) {
 }
 
 /** A dialog whose button sends a request and closes its own route when the answer comes. */
-function ConfirmWithRequest({ route, request }: { route: RouteHandle<string>; request: () => Promise<string> }) {
+function ConfirmWithRequest({
+  route,
+  request,
+}: {
+  route: RouteHandle<string>;
+  request: () => Promise<string>;
+}) {
   const [busy, setBusy] = useState(false);
   return (
     <button
@@ -50,14 +56,19 @@ afterEach(() => {
 });
 
 describe('an overlay closes only its own route, once', () => {
-  type Open = (nav: NavigatorState, button: (route: RouteHandle<string>) => ReactElement) => Promise<string | undefined>;
+  type Open = (
+    nav: NavigatorState,
+    button: (route: RouteHandle<string>) => ReactElement,
+  ) => Promise<string | undefined>;
   const overlays: [string, Open][] = [
     ['a dialog', (nav, b) => showDialog<string>({ navigator: nav }, (route) => b(route))],
     ['a sheet', (nav, b) => showModalBottomSheet<string>({ navigator: nav }, (route) => b(route))],
     [
       'a general dialog',
       (nav, b) =>
-        showGeneralDialog<string>({ navigator: nav }, () => <InnerHandle render={b} />, { transitionDurationMs: 0 }),
+        showGeneralDialog<string>({ navigator: nav }, () => <InnerHandle render={b} />, {
+          transitionDurationMs: 0,
+        }),
     ],
   ];
 

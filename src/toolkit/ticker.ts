@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { prefersReducedMotion } from './reduced_motion';
 
 /** Where frames come from: `requestAnimationFrame` in the app, a manual clock in tests. */
 export interface FrameScheduler {
@@ -11,14 +12,7 @@ export const animationFrames: FrameScheduler = {
   cancel: (handle) => cancelAnimationFrame(handle),
 };
 
-/** The system asks for reduced motion: animations jump to their end. */
-export function prefersReducedMotion(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
-}
+export { prefersReducedMotion };
 
 export interface TickerConfig {
   /** Start again from 0 after reaching 1, without end. */

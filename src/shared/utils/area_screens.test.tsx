@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { renderHost } from '@/toolkit/test_harness';
 import { installAreaScreens as installAppScreens } from '@/app/area_screens';
 import type { LazyScreen } from '@/toolkit/lazy_screen';
 import type { NavigatorScope } from '@/toolkit/screen_context';
 import {
   MallPage,
   installAreaScreens,
+  installAreaScreensLoader,
+  resetAreaScreensForTesting,
   showWithdrawCcManagementDetailDialog,
   type AreaScreens,
 } from './area_screens';
@@ -51,5 +54,22 @@ describe('the area screens', () => {
     };
     await showWithdrawCcManagementDetailDialog(scope, message, 'note');
     expect(detail).toHaveBeenCalledWith(scope, message, 'note');
+  });
+
+  it('before the list is installed, loads it once and shows the screen when it comes', async () => {
+    const mall = fakeScreen<{ initialTab: number }>('late-mall');
+    let resolve!: (screens: AreaScreens) => void;
+    const load = vi.fn(() => new Promise<AreaScreens>((r) => (resolve = r)));
+    resetAreaScreensForTesting();
+    installAreaScreensLoader(load);
+    const h = renderHost();
+    act(() => void h.navigator.push(() => <MallPage initialTab={2} />));
+    expect(screen.getByTestId('cv-route-loading')).toBeInTheDocument();
+    const preload = MallPage.preload();
+    await act(async () => resolve({ MallPage: mall } as unknown as AreaScreens));
+    await preload;
+    expect((await screen.findByTestId('late-mall')).textContent).toBe('{"initialTab":2}');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(mall.preloads).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement, use, type ComponentType, type ReactNode } from 'react';
 import type { ValueNotifier } from '@/toolkit/change_notifier';
 import type { LazyScreen } from '@/toolkit/lazy_screen';
 import type { NavigatorScope, ScreenContext } from '@/toolkit/screen_context';
@@ -46,10 +46,45 @@ export interface AreaScreens {
 }
 
 let installed: AreaScreens | null = null;
+let loader: (() => Promise<AreaScreens>) | null = null;
+let loading: Promise<AreaScreens> | null = null;
 
-/** Start-up (and the unit tests' setup): before the first screen renders. */
+/** The unit tests' setup: the screens themselves, at once. */
 export function installAreaScreens(screens: AreaScreens): void {
   installed = screens;
+  // Already settled, the way React's use() reads a promise: a screen renders without suspending.
+  loading = Object.assign(Promise.resolve(screens), { status: 'fulfilled', value: screens });
+}
+
+/**
+ * Start-up: where the screens come from. The list names a module of every area, so it
+ * loads beside the first screen rather than in it; a screen opened before it is there
+ * waits for it like any screen loading on demand.
+ */
+export function installAreaScreensLoader(load: () => Promise<AreaScreens>): void {
+  loader = load;
+}
+
+/** Tests: as before start-up, with neither the list nor its loader. */
+export function resetAreaScreensForTesting(): void {
+  installed = null;
+  loader = null;
+  loading = null;
+}
+
+/** The installed screens, loading them first when they are not there yet. */
+export function loadAreaScreens(): Promise<AreaScreens> {
+  if (loading) return loading;
+  if (!loader) return Promise.reject(new Error('The area screens are not installed'));
+  loading ??= loader().then(
+    (screens) => (installed ??= screens),
+    (error: unknown) => {
+      // The next opening tries again.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 function screens(): AreaScreens {
@@ -65,9 +100,13 @@ type PropsOf<K extends ScreenName> = AreaScreens[K] extends LazyScreen<infer P> 
 /** Renders, preloads and reports like the installed screen `name`. */
 function forward<K extends ScreenName>(name: K): LazyScreen<PropsOf<K>> {
   const current = () => screens()[name] as unknown as LazyScreen<PropsOf<K>>;
-  const view = ((props: PropsOf<K>): ReactNode =>
-    createElement(current() as unknown as ComponentType<object>, props as object)) as LazyScreen<PropsOf<K>>;
-  view.preload = () => current().preload();
+  function ForwardedScreen(props: PropsOf<K>): ReactNode {
+    // Suspends until the list is there (the route shows its loading state meanwhile).
+    const all = use(loadAreaScreens());
+    return createElement(all[name] as unknown as ComponentType<object>, props as object);
+  }
+  const view = ForwardedScreen as LazyScreen<PropsOf<K>>;
+  view.preload = () => loadAreaScreens().then((all) => (all[name] as LazyScreen<PropsOf<K>>).preload());
   Object.defineProperty(view, 'loaded', { get: () => installed !== null && current().loaded });
   view.displayName = name;
   return view;
@@ -87,12 +126,12 @@ export const AddressEditPage = forward('AddressEditPage');
 export const AboutPage = forward('AboutPage');
 export const UpdatesPage = forward('UpdatesPage');
 
-export function showPrivacyConsentDialog(scope: NavigatorScope): Promise<boolean> {
-  return screens().showPrivacyConsentDialog(scope);
+export async function showPrivacyConsentDialog(scope: NavigatorScope): Promise<boolean> {
+  return (await loadAreaScreens()).showPrivacyConsentDialog(scope);
 }
 
-export function showSupportInboxDialog(opener: ScreenContext): Promise<void> {
-  return screens().showSupportInboxDialog(opener);
+export async function showSupportInboxDialog(opener: ScreenContext): Promise<void> {
+  return (await loadAreaScreens()).showSupportInboxDialog(opener);
 }
 
 export function showWithdrawCcManagementDetailDialog(
@@ -100,5 +139,5 @@ export function showWithdrawCcManagementDetailDialog(
   message: WithdrawCcDetail,
   note: string,
 ): Promise<void> {
-  return screens().showWithdrawCcManagementDetailDialog(scope, message, note);
+  return loadAreaScreens().then((all) => all.showWithdrawCcManagementDetailDialog(scope, message, note));
 }
