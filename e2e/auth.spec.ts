@@ -119,6 +119,10 @@ test.describe('accounts', () => {
     const perm = page.getByRole('dialog').filter({ hasText: '权限申请' });
     await expect(perm).toBeVisible();
     await expect(perm).toContainText('为了更好地使用体重测量功能，请授予必要的权限');
+    // A card of its own over the page, not bare text on the veil.
+    const surface = await perm.locator('.cv-login-perm').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(surface).not.toBe('rgba(0, 0, 0, 0)');
+    await shot(page, 'login-permission-dialog');
     await perm.getByRole('button', { name: '立即授权' }).click();
     await expect(page.getByTestId('main-tab-page')).toBeVisible();
     expect(await storedPref(page, 'user_phone')).toBe(MEMBER_PHONE);

@@ -63,7 +63,7 @@ export async function savePhoneToHistory(phone: string): Promise<void> {
 /** The scale needs these; the answers are not read, and nothing here may fail the sign-in. */
 function BluetoothPermissionDialog({ onLater, onGrant }: { onLater: () => void; onGrant: () => void }) {
   return (
-    <div className="cv-login-perm">
+    <div className="cv-dialog cv-login-perm">
       <h2 className="cv-login-perm__title">权限申请</h2>
       <p className="cv-login-perm__text">为了更好地使用体重测量功能，请授予必要的权限</p>
       <div className="cv-login-perm__actions">
