@@ -316,4 +316,75 @@ describe('record photos', () => {
       for (const release of holds) release();
     }
   });
+
+  it('where the browser reports a group drawn, its photos watch the screen only from then on', async () => {
+    vi.stubGlobal('IntersectionObserver', HandObserver);
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {});
+    const docs = new MemoryDocumentsDirectory();
+    docs.files.set('a.png', new Uint8Array([1]));
+    setDocumentsDirectoryForTesting(docs);
+    const path = docs.pathOf('a.png');
+    const hold = holdKnownHealthRecordImage(path);
+    try {
+      await seed([{ ...older, imagePath: path }]);
+      await openPage();
+      const photo = cardOf('r-old').getByTestId('record-photo');
+      const watched = () => HandObserver.all.some((o) => o.targets.has(photo));
+      expect(watched()).toBe(false);
+
+      const group = photo.closest('.cv-ck-health__group')!;
+      // Still skipped: nothing changes.
+      act(
+        () =>
+          void group.dispatchEvent(
+            Object.assign(new Event('contentvisibilityautostatechange'), { skipped: true }),
+          ),
+      );
+      await settle();
+      expect(watched()).toBe(false);
+      act(
+        () =>
+          void group.dispatchEvent(
+            Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }),
+          ),
+      );
+      await settle();
+      expect(watched()).toBe(true);
+      await act(async () => HandObserver.enter(photo));
+      await settle();
+      expect(photo.querySelector('img')).not.toBeNull();
+    } finally {
+      hold();
+    }
+  });
+});
+
+describe('the card groups', () => {
+  it('a new record leaves the older cards where they are, in groups by creation order', async () => {
+    const many = Array.from({ length: 10 }, (_, i) => rec(`r-${i + 1}`, T0 + i * DAY));
+    await seed(many);
+    const o = await openPage();
+    const groupOf = (id: string) => cards().find((c) => c.dataset.recordId === id)!.parentElement;
+    // Eight to a group, counted from the oldest: the newest two stand on their own.
+    expect(groupOf('r-10')).toBe(groupOf('r-9'));
+    expect(groupOf('r-9')).not.toBe(groupOf('r-8'));
+    expect(groupOf('r-8')).toBe(groupOf('r-1'));
+    const before = cards();
+
+    fireEvent.click(screen.getByTestId('checkin-fab'));
+    await screen.findByTestId('checkin-form-page');
+    act(() => o.host.navigator.pop(rec('r-11', T0 + 10 * DAY)));
+    await settle();
+    expect(cards().map((c) => c.dataset.recordId)).toEqual([
+      'r-11',
+      ...before.map((c) => c.dataset.recordId),
+    ]);
+    // The very same cards: none was drawn anew.
+    expect(cards().slice(1)).toEqual(before);
+    expect(
+      cards()
+        .slice(1)
+        .every((c, i) => c === before[i]),
+    ).toBe(true);
+  });
 });

@@ -1,6 +1,8 @@
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -215,19 +217,67 @@ if (import.meta.env.MODE !== 'production') {
 }
 
 /** True once the element has come within a screen's height of the viewport. */
-function useNearViewport(ref: RefObject<HTMLElement | null>): boolean {
+function useNearViewport(ref: RefObject<HTMLElement | null>, watch: boolean): boolean {
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const el = ref.current;
-    if (near || !el) return;
+    if (near || !watch || !el) return;
     return _observeNear(el, () => setNear(true));
-  }, [ref, near]);
+  }, [ref, near, watch]);
   return near;
+}
+
+// ---------------------------------------------------------------- card groups
+
+/**
+ * Cards per group. The list is drawn in groups that skip their style, layout and
+ * paint while out of view, so showing the tab styles a few dozen groups and the
+ * cards of the first screenful, not every card of a long list.
+ */
+const CARDS_PER_GROUP = 8;
+/** Stand-in heights until a group has been drawn once: a card, one with a photo, the gap. */
+const CARD_ESTIMATE_PX = 161;
+const PHOTO_CARD_ESTIMATE_PX = 311;
+const CARD_GAP_PX = 12;
+
+/** Whether the browser tells a group when it starts drawing its cards. */
+const groupsReportDrawing = (): boolean =>
+  typeof window !== 'undefined' && 'ContentVisibilityAutoStateChangeEvent' in window;
+
+/**
+ * Whether the cards' group has been drawn: their photos wait for it before they
+ * watch the viewport, so a long list does not bring hundreds of observed photos
+ * into the frame that shows it.
+ */
+const GroupDrawnContext = createContext(true);
+
+function CardGroup({ estimatePx, children }: { estimatePx: number; children: ReactNode }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(() => !groupsReportDrawing());
+  useEffect(() => {
+    const el = ref.current;
+    if (drawn || !el) return;
+    const onState = (e: Event) => {
+      if (!(e as Event & { skipped: boolean }).skipped) setDrawn(true);
+    };
+    el.addEventListener('contentvisibilityautostatechange', onState);
+    return () => el.removeEventListener('contentvisibilityautostatechange', onState);
+  }, [drawn]);
+  return (
+    <div
+      ref={ref}
+      role="none"
+      className="cv-ck-health__group"
+      style={{ containIntrinsicHeight: `auto ${estimatePx}px` }}
+    >
+      <GroupDrawnContext.Provider value={drawn}>{children}</GroupDrawnContext.Provider>
+    </div>
+  );
 }
 
 function RecordPhoto({ path }: { path: string }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const near = useNearViewport(ref);
+  const near = useNearViewport(ref, useContext(GroupDrawnContext));
   const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
   useEffect(() => {
     if (!near) return;
@@ -370,24 +420,39 @@ export function CheckinHealthDataTab({
   // Counted here, outside the keyed list: a fresh list keeps the cards (and the scroll) already there.
   const shown = useShownCount(numbered.length);
   // A re-render of the page with the same list, baseline, theme and photos draws no card again.
-  const cards = useMemo(
-    () =>
-      numbered.slice(0, shown).map(({ record, ordinal }) => (
+  const groups = useMemo(() => {
+    // Grouped by ordinal from the oldest, so a new record leaves the other cards where they are.
+    const byGroup = new Map<number, { cards: ReactNode[]; estimatePx: number }>();
+    for (const { record, ordinal } of numbered.slice(0, shown)) {
+      const hasPhoto = record.imagePath !== undefined && healthRecordImageExists(record.imagePath);
+      const g = Math.floor((ordinal - 1) / CARDS_PER_GROUP);
+      let group = byGroup.get(g);
+      if (!group) {
+        group = { cards: [], estimatePx: -CARD_GAP_PX };
+        byGroup.set(g, group);
+      }
+      group.estimatePx += (hasPhoto ? PHOTO_CARD_ESTIMATE_PX : CARD_ESTIMATE_PX) + CARD_GAP_PX;
+      group.cards.push(
         <_HealthRecordCard
           key={record.id}
           record={record}
           ordinal={ordinal}
           isBaseline={baselineId !== null && baselineId === record.id}
-          hasPhoto={record.imagePath !== undefined && healthRecordImageExists(record.imagePath)}
+          hasPhoto={hasPhoto}
           onView={onView}
           onSetBaseline={onSetBaseline}
           onDelete={onDelete}
-        />
-      )),
+        />,
+      );
+    }
+    return [...byGroup].map(([g, group]) => (
+      <CardGroup key={g} estimatePx={group.estimatePx}>
+        {group.cards}
+      </CardGroup>
+    ));
     // photoRevision: the photo index's answers may have changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [numbered, shown, baselineId, photoRevision, onView, onSetBaseline, onDelete],
-  );
+  }, [numbered, shown, baselineId, photoRevision, onView, onSetBaseline, onDelete]);
 
   if (records.length === 0) {
     return (
@@ -399,7 +464,7 @@ export function CheckinHealthDataTab({
   return (
     <div className="cv-ck-health" data-theme={theme} style={{ paddingBottom: bottomPadding }}>
       <ul className="cv-ck-health__list" key={baselineRevision}>
-        {cards}
+        {groups}
       </ul>
     </div>
   );

@@ -140,20 +140,26 @@ describe('MainTabPage', () => {
     // Both start refreshes of the unread counts: after the flags and after the first frame.
     await waitFor(() => expect(calls).toContain('health'));
     await waitFor(() => expect(unreadRefreshes()).toBe(6));
-    // The tab bodies, fetched after the first frame.
+    // The tab bodies, fetched after the first frame: home, then the other three.
     await screen.findByText('home taps 0');
+    await waitFor(() => expect(document.querySelector('[data-tab-body="profile"]')).not.toBeNull());
     return view;
   }
 
-  it('draws its first frame before the tab bodies, then mounts all four at once, kept alive', async () => {
+  it('draws its first frame before the tab bodies, then home, then the other three, kept alive', async () => {
     renderShell();
     expect(tab(0)).toHaveAttribute('aria-selected', 'true');
     expect(screen.queryByText('home taps 0')).toBeNull();
     expect(document.querySelector('[data-tab-body]')).toBeNull();
     await screen.findByText('home taps 0');
-    for (const body of ['checkin', 'mall', 'profile']) {
-      expect(document.querySelector(`[data-tab-body="${body}"]`), body).not.toBeNull();
-    }
+    // Home draws alone first; the others do not hold its first paint.
+    expect(document.querySelector('[data-tab-body]')).toBeNull();
+    await waitFor(() => {
+      for (const body of ['checkin', 'mall', 'profile']) {
+        expect(document.querySelector(`[data-tab-body="${body}"]`), body).not.toBeNull();
+      }
+    });
+    expect(screen.getByText('home taps 0')).toBeVisible();
   });
 
   it('starts on the home tab and runs each start step once, unread counts twice', async () => {

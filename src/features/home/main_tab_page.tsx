@@ -53,6 +53,21 @@ function afterFirstFrame(callback: () => void): void {
   });
 }
 
+/** Like `afterFirstFrame`, for an effect: the returned function calls it off. */
+function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Which tab bodies are mounted: none before their chunks, home alone for a frame, then all four. */
+type BodiesMounted = 'none' | 'home' | 'all';
+
 /** Slot 1: the console for management accounts, else the check-in tab; picked again on every flag change. */
 function SecondSlot({ isActive }: { isActive: boolean }): ReactNode {
   const management = useListenable(SpecialAccountUi.revision, () => SpecialAccountUi.showManagementLabels);
@@ -85,8 +100,10 @@ export function MainTabPage(): ReactNode {
   const [profileRefresh] = useState(() => new ValueNotifier(0));
   const mounted = useRef(false);
   const started = useRef(false);
-  // The tab bodies are mounted, all four at once, once their chunks are here.
-  const [bodiesLoaded, setBodiesLoaded] = useState(false);
+  // The home body mounts once its chunk is here; the other three a frame after it has painted,
+  // so the home header does not wait for their render.
+  const [bodies, setBodies] = useState<BodiesMounted>('none');
+  const [othersLoaded, setOthersLoaded] = useState(false);
   const dark = useIsDarkTheme();
 
   useEffect(() => {
@@ -156,12 +173,24 @@ export function MainTabPage(): ReactNode {
       _refreshMgmtCcUnread();
     });
     afterFirstFrame(() => {
-      void preloadTabBodies().then(() => {
-        // A body whose chunk failed shows the route's error surface when it mounts.
-        if (mounted.current) setBodiesLoaded(true);
+      const all = preloadTabBodies();
+      // A body whose chunk failed shows the route's error surface when it mounts.
+      void HomePage.preload()
+        .catch(() => undefined)
+        .then(() => {
+          if (mounted.current) setBodies((b) => (b === 'none' ? 'home' : b));
+        });
+      void all.then(() => {
+        if (mounted.current) setOthersLoaded(true);
       });
     });
   }, [profileRefresh]);
+
+  // One frame after home's, so the other bodies' start-up loads (in their mount effects) wait no longer.
+  useEffect(() => {
+    if (bodies !== 'home' || !othersLoaded) return;
+    return afterNextFrame(() => setBodies('all'));
+  }, [bodies, othersLoaded]);
 
   const onTap = useCallback(
     (i: number) => {
@@ -195,10 +224,10 @@ export function MainTabPage(): ReactNode {
     <div className={dark ? 'cv-main-tabs cv-main-tabs--dark' : 'cv-main-tabs'} data-testid="main-tab-page">
       <BackgroundGlows />
       <KeepAliveStack index={currentIndex} className="cv-main-tabs__stack">
-        {bodiesLoaded && <Suspense fallback={null}>{home}</Suspense>}
-        {bodiesLoaded && <Suspense fallback={null}>{second}</Suspense>}
-        {bodiesLoaded && <Suspense fallback={null}>{mall}</Suspense>}
-        {bodiesLoaded && <Suspense fallback={null}>{profile}</Suspense>}
+        {bodies !== 'none' && <Suspense fallback={null}>{home}</Suspense>}
+        {bodies === 'all' && <Suspense fallback={null}>{second}</Suspense>}
+        {bodies === 'all' && <Suspense fallback={null}>{mall}</Suspense>}
+        {bodies === 'all' && <Suspense fallback={null}>{profile}</Suspense>}
       </KeepAliveStack>
       <CVGlassBottomBar currentIndex={currentIndex} onTap={onTap} />
     </div>
