@@ -2,7 +2,7 @@
 // dialog) and a signed-in start (the home tab's header and notice strip), each
 // measured in pairs taken in turns (app, bare, app, bare …) so that a busy
 // machine slows both alike, and the request chain of each start.
-import { median, throttledPage } from './lib.mjs';
+import { fcpOf, median, throttledPage } from './lib.mjs';
 
 export const PAIRS = 15;
 export const CPU_SLOWDOWN = 4;
@@ -28,20 +28,6 @@ function armPaintOf(selectors) {
       });
     }, selectors);
 }
-
-const fcpOf = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        new PerformanceObserver((list, observer) => {
-          const fcp = list.getEntriesByName('first-contentful-paint')[0];
-          if (fcp) {
-            observer.disconnect();
-            resolve(fcp.startTime);
-          }
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
 
 /**
  * One fresh load of `url` at the bench's slowdown: `prepare(page)` before it,

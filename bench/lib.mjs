@@ -173,6 +173,21 @@ export async function serveStatic(dir, { api } = {}) {
   return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(resolve)) };
 }
 
+/** The page's first contentful paint, in ms from navigation, once the browser has it. */
+export const fcpOf = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const fcp = list.getEntriesByName('first-contentful-paint')[0];
+          if (fcp) {
+            observer.disconnect();
+            resolve(fcp.startTime);
+          }
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+
 /**
  * The first contentful paint of a fresh load of `url`, in ms from navigation
  * start, read from the page's own paint timing once `ready(page)` has settled.
@@ -182,18 +197,7 @@ export async function firstContentfulPaint(browser, url, ready, rate = 4) {
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await ready(page);
-    return await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          new PerformanceObserver((list, observer) => {
-            const fcp = list.getEntriesByName('first-contentful-paint')[0];
-            if (fcp) {
-              observer.disconnect();
-              resolve(fcp.startTime);
-            }
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    return await fcpOf(page);
   } finally {
     await context.close();
   }

@@ -8,6 +8,8 @@ export interface StandInForTests {
   readonly app: LocalApiApp;
   /** A JSON POST, as the app sends it. */
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
+  /** A JSON POST as the signed-in member with this token, under an Idempotency-Key when given. */
+  postAs(path: string, token: string, body: unknown, key?: string): Promise<Response>;
   /** A GET, as the signed-in member with this token; without one, as nobody. */
   get(path: string, token?: string): Promise<Response>;
   /** Signs a member in (the seeded password by default) and returns the session token. */
@@ -40,6 +42,8 @@ export function standInForEachTest(options: CreateAppOptions = {}): StandInForTe
       return app();
     },
     post,
+    postAs: (path, token, body, key) =>
+      post(path, body, { Authorization: `Bearer ${token}`, ...(key ? { 'Idempotency-Key': key } : {}) }),
     get: (path, token) =>
       Promise.resolve(app().request(path, { headers: token ? { Authorization: `Bearer ${token}` } : {} })),
     async tokenFor(phone, password = SEED_PASSWORD) {

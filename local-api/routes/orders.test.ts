@@ -5,18 +5,7 @@ describe('stand-in: orders and mall orders', () => {
   const api = standInForEachTest();
   const { get, tokenFor } = api;
 
-  const post = (path: string, token: string, body: unknown, key?: string) =>
-    Promise.resolve(
-      api.app.request(path, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${token}`,
-          ...(key ? { 'Idempotency-Key': key } : {}),
-        },
-        body: JSON.stringify(body),
-      }),
-    );
+  const post = api.postAs;
   const list = async (token: string) =>
     ((await (await get('/api/user/orders', token)).json()) as { list: Record<string, unknown>[] }).list;
   const submit = {
