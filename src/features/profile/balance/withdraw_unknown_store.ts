@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { WITHDRAW_UNKNOWN_BASE } from '@/platform/persisted_keys';
 import { Preferences } from '@/platform/preferences';
+import { registerTestReset } from '@/platform/test_reset';
 import { hasIdentity, readIdentity, scopedKey } from '@/shared/utils/account_scope';
 import { isJsonObject } from '@/shared/utils/json_object';
 import { logFailure } from '@/shared/utils/log';
@@ -27,6 +28,12 @@ function read(json: unknown): UnknownWithdrawal | undefined {
   return { cents: cents as number, label, key, atMs };
 }
 
+/**
+ * Where an entry stands while storage refuses it (full, failing): the key still holds
+ * for every repeat while the app runs, though a restart cannot find it.
+ */
+const inMemory = new Map<string, UnknownWithdrawal>();
+
 async function keyOf(): Promise<{ prefs: Preferences; key: string } | undefined> {
   const prefs = await Preferences.getInstance();
   const identity = readIdentity(prefs);
@@ -37,7 +44,10 @@ export const WithdrawUnknownStore = {
   async get(): Promise<UnknownWithdrawal | undefined> {
     try {
       const at = await keyOf();
-      const text = at?.prefs.getString(at.key);
+      if (!at) return undefined;
+      const held = inMemory.get(at.key);
+      if (held) return held;
+      const text = at.prefs.getString(at.key);
       return text ? read(JSON.parse(text)) : undefined;
     } catch (e) {
       logFailure('WithdrawUnknownStore.get', e);
@@ -45,17 +55,19 @@ export const WithdrawUnknownStore = {
     }
   },
 
-  /** Written before the request leaves; false when it could not be kept. */
+  /** Written before the request leaves; false when storage refused it (held in memory then). */
   async keep(entry: UnknownWithdrawal): Promise<boolean> {
+    const at = await keyOf().catch(() => undefined);
+    if (!at) return false;
+    let stored = false;
     try {
-      const at = await keyOf();
-      if (!at) return false;
-      await at.prefs.setString(at.key, JSON.stringify(entry));
-      return true;
+      stored = await at.prefs.setString(at.key, JSON.stringify(entry));
     } catch (e) {
       logFailure('WithdrawUnknownStore.keep', e);
-      return false;
     }
+    if (stored) inMemory.delete(at.key);
+    else inMemory.set(at.key, entry);
+    return stored;
   },
 
   /** Ends the wait of the application sent under `key`; another one kept meanwhile stays. */
@@ -63,6 +75,7 @@ export const WithdrawUnknownStore = {
     try {
       const at = await keyOf();
       if (!at) return;
+      if (inMemory.get(at.key)?.key === key) inMemory.delete(at.key);
       const text = at.prefs.getString(at.key);
       const stored = text ? read(JSON.parse(text)) : undefined;
       if (stored === undefined || stored.key === key) await at.prefs.remove(at.key);
@@ -71,6 +84,8 @@ export const WithdrawUnknownStore = {
     }
   },
 };
+
+if (import.meta.env.MODE !== 'production') registerTestReset(() => inMemory.clear());
 
 const SHOWN_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 
