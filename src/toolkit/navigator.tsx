@@ -369,7 +369,6 @@ export class NavigatorState extends ChangeNotifier {
     const entry = this.stack[i];
     this.stack = this.stack.filter((r) => r !== entry);
     this.forget(entry);
-    this.raiseShield(entry);
     this.changed();
     entry.complete(result);
     const previous = i > 0 ? this.stack[i - 1] : null;
@@ -432,7 +431,10 @@ export class NavigatorState extends ChangeNotifier {
     return entry;
   }
 
-  /** A route left by a close: taps go nowhere for a moment (see `CLOSE_SHIELD_MS`). */
+  /**
+   * The top route left by a close: taps go nowhere for a moment (see `CLOSE_SHIELD_MS`).
+   * A route taken from below the top was never under the finger, so it raises none.
+   */
   private raiseShield(route: RouteEntry): void {
     if (this.hosts === 0) return;
     const color = route.kind === 'popup' ? (route.options.barrierColor ?? DEFAULT_BARRIER_COLOR) : null;
