@@ -32,6 +32,7 @@ import {
   submitButton,
   submitForm,
   weighTo,
+  startOnCheckinTab,
 } from './checkin_helpers';
 
 const RECORDS_PATH = '/api/user/health-records';
@@ -71,10 +72,7 @@ test('check in twice from the tab, compare, delete, restart, and another member 
   page,
   request,
 }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await seedSignedIn(page, request);
-  await page.goto('/');
-  await openCheckinTab(page);
+  await startOnCheckinTab(page, request);
   const body = checkinBody(page);
 
   // 1. No records yet.

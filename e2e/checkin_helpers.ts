@@ -1,7 +1,7 @@
 // Shared steps of the check-in flows: the tab's cards and panes, the form's weighing,
 // a photo picked through the file chooser, and what the stand-in holds.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { API_URL, expect } from './fixtures';
+import { API_URL, expect, seedSignedIn } from './fixtures';
 
 export const bottomTab = (page: Page, i: number) => page.locator(`[data-tab-index="${i}"]`);
 export const checkinBody = (page: Page) => page.locator('[data-tab-body="checkin"]');
@@ -25,6 +25,17 @@ export async function openCheckinTab(page: Page): Promise<void> {
   await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 });
   await bottomTab(page, 1).tap();
   await expect(checkinBody(page)).toBeVisible();
+}
+
+/**
+ * A signed-in start with reduced motion (the GO button pulses; still, it can be
+ * clicked), on the check-in tab.
+ */
+export async function startOnCheckinTab(page: Page, request: APIRequestContext): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await seedSignedIn(page, request);
+  await page.goto('/');
+  await openCheckinTab(page);
 }
 
 /** As a member does: the check-in tab, then its GO button. */

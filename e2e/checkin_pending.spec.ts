@@ -1,8 +1,8 @@
 // A check-in the app has said "submitted" for is on the phone before it is sent:
 // a reload while its upload hangs finds the card, and the next start sends it.
 import type { Page } from '@playwright/test';
-import { MEMBER_PHONE, apiRequests, expect, fault, seedSignedIn, shot, test } from './fixtures';
-import { card, cards, heldIds, openCheckinTab, submitForm } from './checkin_helpers';
+import { MEMBER_PHONE, apiRequests, expect, fault, shot, test } from './fixtures';
+import { card, cards, heldIds, openCheckinTab, submitForm, startOnCheckinTab } from './checkin_helpers';
 
 const RECORDS_PATH = '/api/user/health-records';
 const PENDING_KEY = `CapacitorStorage.cv_health_records_pending_upload_v1_phone_${MEMBER_PHONE}`;
@@ -23,11 +23,7 @@ test('a reload while the upload hangs keeps the check-in, and the next start sen
   page,
   request,
 }) => {
-  // The GO button pulses; still, it can be clicked.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await seedSignedIn(page, request);
-  await page.goto('/');
-  await openCheckinTab(page);
+  await startOnCheckinTab(page, request);
   // The start's own download first, so the fault below meets the check-in's upload.
   await expect.poll(() => calls(request, 'GET')).toBeGreaterThan(0);
   await fault(request, { kind: 'delay', delayMs: 40_000, path: RECORDS_PATH, count: 1 });
@@ -41,7 +37,10 @@ test('a reload while the upload hangs keeps the check-in, and the next start sen
   // Kept with its pending mark while the upload hangs.
   const pending = (await stored(page, PENDING_KEY)) as string[];
   expect(pending).toHaveLength(1);
-  const records = JSON.parse((await stored(page, RECORDS_KEY)) as string) as Array<{ id: string; note: string }>;
+  const records = JSON.parse((await stored(page, RECORDS_KEY)) as string) as Array<{
+    id: string;
+    note: string;
+  }>;
   expect(records.map((r) => r.id)).toEqual(pending);
   expect(records[0].note).toBe('上传挂起时的打卡');
   await shot(page, 'checkin-pending-upload-hanging');
