@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PrivacyConsentStore } from '@/app/privacy_consent_store';
-import { PrivacyPolicyContent, _resolvePolicyText } from '@/features/profile/legal/privacy_policy_content';
+import { PrivacyPolicyContent } from '@/features/profile/legal/privacy_policy_content';
 import {
   preloadStartupSteps,
   runPostConsentInitialization as _runPostConsentInitialization,
@@ -63,9 +63,6 @@ async function main(): Promise<void> {
     }
     await _runPostConsentInitialization();
   } else {
-    // The consent dialog is the first screen and paints without the policy text; the
-    // text it shows below its intro loads meanwhile (a failure is retried by the dialog).
-    _resolvePolicyText().catch(() => undefined);
     // The language's whole table once the dialog is up and the page idle: every later
     // screen reads it, and fetched any earlier it would hold back the dialog's first paint.
     whenIdle(() => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_COLOR_VAR, setStatusBarStyle } from './status_bar';
 
 describe('status bar in a browser', () => {
@@ -16,6 +16,15 @@ describe('status bar in a browser', () => {
     const metas = document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
     expect(metas).toHaveLength(1);
     expect(metas[0].content).toBe('#f5f5f7');
+  });
+
+  it('reads the colour off the root without forcing a style pass before the first frame', async () => {
+    const computed = vi.spyOn(window, 'getComputedStyle');
+    root.style.setProperty(PAGE_COLOR_VAR, '#0f0d12');
+    await setStatusBarStyle(true);
+    expect(document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#0f0d12');
+    expect(computed).not.toHaveBeenCalled();
+    computed.mockRestore();
   });
 
   it('leaves the browser bar alone before a theme is applied', async () => {

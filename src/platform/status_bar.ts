@@ -15,7 +15,9 @@ const nativeSetter: StatusBarSetter = async (dark) => {
 };
 
 const webSetter: StatusBarSetter = async () => {
-  const color = getComputedStyle(document.documentElement).getPropertyValue(PAGE_COLOR_VAR).trim();
+  // The theme writes its values on the root's own style: reading them there costs no
+  // style pass, which getComputedStyle would force before the first frame.
+  const color = document.documentElement.style.getPropertyValue(PAGE_COLOR_VAR).trim();
   if (!color) return;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {

@@ -4,11 +4,13 @@ import { showDialog } from '@/toolkit/dialogs';
 import { useScreenContext, type NavigatorScope } from '@/toolkit/screen_context';
 import { afterNextPaint } from '@/toolkit/after_paint';
 import { PolicyProgress } from './policy_progress';
+import { _resolvePolicyText } from './privacy_policy_content';
 import './privacy_consent_dialog.css';
 
 // What the body draws once the dialog's first frame is painted (intro, notice,
 // the whole policy, the links) loads only then: on a fresh start the dialog is
-// the first screen, and neither that code nor drawing the long text may delay it.
+// the first screen, and neither that code, nor the policy text's request, nor
+// drawing the long text may delay it.
 const loadBodyText = () => import('./privacy_consent_body_text');
 const PrivacyConsentBodyText = lazy(() =>
   loadBodyText().then((m) => ({ default: m.PrivacyConsentBodyText })),
@@ -20,6 +22,8 @@ export function PrivacyConsentBody(): ReactNode {
     () =>
       afterNextPaint(() => {
         loadBodyText().catch(() => undefined);
+        // Side by side with the body's code; a failure is the body's to show and retry.
+        _resolvePolicyText().catch(() => undefined);
         setPainted(true);
       }),
     [],
