@@ -122,6 +122,23 @@ describe('applyTheme', () => {
     expect(paletteOf(dark)).toEqual(paletteOf(light));
   });
 
+  it('writes for each of the two themes the values the theme itself gives', async () => {
+    // The two themes' values are kept in a file so that no start pays for working them
+    // out; `vitest -u` writes it anew after a change of the themes or the palette.
+    const palette = paletteCssVariables();
+    const roles = (t: CVThemeData) =>
+      Object.fromEntries(Object.entries(themeCssVariables(t)).filter(([name]) => !(name in palette)));
+    const kept = { palette, light: roles(light), dark: roles(dark) };
+    await expect(JSON.stringify(kept, null, 2) + '\n').toMatchFileSnapshot('./cv_theme_values.json');
+    for (const theme of [light, dark]) {
+      applyTheme(theme, root);
+      const written = Object.fromEntries(
+        Object.keys(themeCssVariables(theme)).map((name) => [name, root.style.getPropertyValue(name)]),
+      );
+      expect(written).toEqual(themeCssVariables(theme));
+    }
+  });
+
   it('the stylesheet declares none of the theme values: they have one source', () => {
     const themeCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'cv_theme.css'), 'utf8');
     const declared = new Set([...themeCss.matchAll(/(--cv-[a-z0-9-]+)\s*:/g)].map((m) => m[1]));

@@ -6,6 +6,7 @@ import { TRANSPARENT, toCss, withOpacity, type ArgbColor } from '@/theme/color';
 import { CVGlass } from '@/theme/cv_glass';
 import { CV_FONT_FALLBACK, fontFamilyCss } from '@/theme/cv_fonts';
 import { CvPalette, paletteCssVariables } from '@/theme/cv_palette';
+import THEME_VALUES from '@/theme/cv_theme_values.json';
 
 // The two themes of the app as plain data; applyTheme turns one into CSS custom
 // properties on the document root, and cv_theme.css styles every shared
@@ -375,10 +376,21 @@ export function themeCssVariables(theme: CVThemeData): Record<string, string> {
   };
 }
 
-/** Writes the theme onto `root` as custom properties, plus data-theme and color-scheme. */
+// The two themes' custom properties, kept as `themeCssVariables` gives them (the palette
+// once, then each theme's roles): worked out at start-up they would cost the first frame
+// more than the rest of the root's first render. A test holds them to the code.
+const KEPT: Record<Brightness, readonly Record<string, string>[]> = {
+  light: [THEME_VALUES.palette, THEME_VALUES.light],
+  dark: [THEME_VALUES.palette, THEME_VALUES.dark],
+};
+
+/**
+ * Writes one of the app's two themes onto `root` as custom properties, plus data-theme
+ * and color-scheme.
+ */
 export function applyTheme(theme: CVThemeData, root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeCssVariables(theme))) {
-    root.style.setProperty(name, value);
+  for (const values of KEPT[theme.brightness]) {
+    for (const [name, value] of Object.entries(values)) root.style.setProperty(name, value);
   }
   root.dataset.theme = theme.brightness;
   root.style.colorScheme = theme.brightness;
