@@ -128,7 +128,7 @@ describe('applyTheme', () => {
     const palette = paletteCssVariables();
     const roles = (t: CVThemeData) =>
       Object.fromEntries(Object.entries(themeCssVariables(t)).filter(([name]) => !(name in palette)));
-    const kept = { palette, light: roles(light), dark: roles(dark) };
+    const kept = { light: roles(light), dark: roles(dark) };
     await expect(JSON.stringify(kept, null, 2) + '\n').toMatchFileSnapshot('./cv_theme_values.json');
     for (const theme of [light, dark]) {
       applyTheme(theme, root);

@@ -376,12 +376,12 @@ export function themeCssVariables(theme: CVThemeData): Record<string, string> {
   };
 }
 
-// The two themes' custom properties, kept as `themeCssVariables` gives them (the palette
-// once, then each theme's roles): worked out at start-up they would cost the first frame
-// more than the rest of the root's first render. A test holds them to the code.
-const KEPT: Record<Brightness, readonly Record<string, string>[]> = {
-  light: [THEME_VALUES.palette, THEME_VALUES.light],
-  dark: [THEME_VALUES.palette, THEME_VALUES.dark],
+// The two themes' own custom properties (the palette aside), kept as `themeCssVariables`
+// gives them: worked out at start-up they would cost the first frame more than the rest of
+// the root's first render. A test holds them to the code.
+const KEPT: Record<Brightness, Record<string, string>> = {
+  light: THEME_VALUES.light,
+  dark: THEME_VALUES.dark,
 };
 
 /**
@@ -389,7 +389,7 @@ const KEPT: Record<Brightness, readonly Record<string, string>[]> = {
  * and color-scheme.
  */
 export function applyTheme(theme: CVThemeData, root: HTMLElement = document.documentElement): void {
-  for (const values of KEPT[theme.brightness]) {
+  for (const values of [paletteCssVariables(), KEPT[theme.brightness]]) {
     for (const [name, value] of Object.entries(values)) root.style.setProperty(name, value);
   }
   root.dataset.theme = theme.brightness;
