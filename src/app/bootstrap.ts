@@ -84,7 +84,8 @@ export async function _restoreLoginState(): Promise<void> {
   if (token !== null && token.trim() !== '') AppSettings.login();
 }
 
-export async function _prepareAppBootstrap(): Promise<AppBootstrapState> {
+/** `onLoginRestored` hears when step 1 has decided the signed-in state. */
+export async function _prepareAppBootstrap(onLoginRestored?: () => void): Promise<AppBootstrapState> {
   const accountUi = stepModule(
     import('@/shared/utils/special_account_ui').then(({ SpecialAccountUi }) => SpecialAccountUi),
   );
@@ -95,6 +96,7 @@ export async function _prepareAppBootstrap(): Promise<AppBootstrapState> {
   );
   const updateGate = stepModule(import('@/features/update/update_gate').then(({ UpdateGate }) => UpdateGate));
   await _restoreLoginState();
+  onLoginRestored?.();
   await (await accountUi).refreshCache(STARTUP_TRY);
   (await badgeSync).ensureStarted();
   const forceUpdate = await (await updateGate).checkForceUpdate(STARTUP_TRY);

@@ -14,15 +14,19 @@ import {
   runPostConsentInitialization as _runPostConsentInitialization,
   currentBootstrap,
   ensureBootstrap,
+  whenLoginRestored,
 } from '@/app/bootstrap_future';
 import { PrivacyConsentStore } from '@/app/privacy_consent_store';
 import { PrivacyConsentGate } from '@/app/privacy_consent_gate';
 import { appRouteObserver } from '@/app/route_observer';
 import { CVTheme, applyTheme, useIsDarkTheme } from '@/theme/cv_theme';
 import { setStatusBarStyle } from '@/platform/status_bar';
+import { afterNextPaint } from '@/toolkit/after_paint';
+import { preloadGeneralDialogs } from '@/toolkit/dialogs';
 import { NavigatorHost } from '@/toolkit/navigator';
 import { useValueListenable } from '@/toolkit/listenable';
 import { RouteErrorSurface } from '@/shared/widgets/error_surface';
+import { loadAreaScreens } from '@/shared/utils/area_screens';
 import { logFailure } from '@/shared/utils/log';
 import { LoginPage } from '@/features/auth';
 import { MainTabPage } from '@/features/home';
@@ -75,13 +79,42 @@ export function AppShell({ bootstrap, ensureBootstrap: ensure }: AppShellProps):
   const future = bootstrap ?? ensure();
   const settled = usePromise(future);
   const loggedIn = useValueListenable(AppSettings.isLoggedIn);
-  // The two screens that can follow load while the bootstrap runs.
+  // The screen that follows loads while the bootstrap runs: the signed-in shell at
+  // once, the login page as soon as the bootstrap has found no stored session, so a
+  // signed-in start does not spend its first frames on the login page's code.
   useEffect(() => {
-    for (const screen of [MainTabPage, LoginPage]) {
-      screen.preload().catch((e: unknown) => logFailure('AppShell.preload', e));
-    }
+    let live = true;
+    preloadInBackground(MainTabPage.preload());
+    void whenLoginRestored()?.then(() => {
+      if (live && !AppSettings.isLoggedIn.value) preloadInBackground(LoginPage.preload());
+    });
+    return () => {
+      live = false;
+    };
   }, []);
+  // What later screens open, once the first real screen is on the glass and the page idle.
+  const answered = settled.status !== 'pending';
+  useEffect(() => {
+    if (!answered) return;
+    return afterNextPaint(() =>
+      whenIdle(() => {
+        preloadInBackground(preloadGeneralDialogs());
+        preloadInBackground(loadAreaScreens());
+        // Signed in: for the session's end, which opens it.
+        preloadInBackground(LoginPage.preload());
+      }),
+    );
+  }, [answered]);
   return <Suspense fallback={<ProgressPage />}>{shellScreen(settled, loggedIn)}</Suspense>;
+}
+
+function preloadInBackground(loading: Promise<unknown>): void {
+  loading.catch((e: unknown) => logFailure('AppShell.preload', e));
+}
+
+function whenIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 2000 });
+  else setTimeout(callback, 200);
 }
 
 function shellScreen(settled: Settled<AppBootstrapState>, loggedIn: boolean): ReactNode {
