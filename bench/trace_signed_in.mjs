@@ -11,14 +11,40 @@ import { SIGNED_IN_DIR, buildSignedIn } from './release_build.mjs';
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 1;
 // `--plain`: an unminified twin, so that a profile names the app's own functions.
-const PLAIN_DIR = 'bench/.dist-signed-in-plain';
+const PLAIN_DIR = 'test-results/signed-in-plain';
 const plain = args.includes('--plain');
 if (args.includes('--build')) {
   if (plain) {
     execFileSync(
       'npx',
-      ['vite', 'build', '--mode', 'bench', '--minify', 'false', '--outDir', PLAIN_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-      { stdio: 'inherit', env: { ...process.env, VITE_API_BASE: '', VITE_FILING_NUMBER: 'BENCH-0000', VITE_OPERATOR_NAME_ZH: 'x', VITE_OPERATOR_NAME_HANT: 'x', VITE_OPERATOR_NAME_EN: 'x', VITE_OPERATOR_PHONE: '0', VITE_OPERATOR_ADDRESS_ZH: 'x', VITE_OPERATOR_ADDRESS_HANT: 'x', VITE_OPERATOR_ADDRESS_EN: 'x' } },
+      [
+        'vite',
+        'build',
+        '--mode',
+        'bench',
+        '--minify',
+        'false',
+        '--outDir',
+        PLAIN_DIR,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          VITE_API_BASE: '',
+          VITE_FILING_NUMBER: 'BENCH-0000',
+          VITE_OPERATOR_NAME_ZH: 'x',
+          VITE_OPERATOR_NAME_HANT: 'x',
+          VITE_OPERATOR_NAME_EN: 'x',
+          VITE_OPERATOR_PHONE: '0',
+          VITE_OPERATOR_ADDRESS_ZH: 'x',
+          VITE_OPERATOR_ADDRESS_HANT: 'x',
+          VITE_OPERATOR_ADDRESS_EN: 'x',
+        },
+      },
     );
   } else buildSignedIn();
 }
@@ -26,8 +52,32 @@ if (args.includes('--build')) {
 if (args.includes('--build-to')) {
   execFileSync(
     'npx',
-    ['vite', 'build', '--mode', 'bench', '--outDir', args[args.indexOf('--build-to') + 1], '--emptyOutDir', '--logLevel', 'warn'],
-    { stdio: 'inherit', env: { ...process.env, VITE_API_BASE: '', VITE_FILING_NUMBER: 'BENCH-0000', VITE_OPERATOR_NAME_ZH: 'x', VITE_OPERATOR_NAME_HANT: 'x', VITE_OPERATOR_NAME_EN: 'x', VITE_OPERATOR_PHONE: '0', VITE_OPERATOR_ADDRESS_ZH: 'x', VITE_OPERATOR_ADDRESS_HANT: 'x', VITE_OPERATOR_ADDRESS_EN: 'x' } },
+    [
+      'vite',
+      'build',
+      '--mode',
+      'bench',
+      '--outDir',
+      args[args.indexOf('--build-to') + 1],
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_API_BASE: '',
+        VITE_FILING_NUMBER: 'BENCH-0000',
+        VITE_OPERATOR_NAME_ZH: 'x',
+        VITE_OPERATOR_NAME_HANT: 'x',
+        VITE_OPERATOR_NAME_EN: 'x',
+        VITE_OPERATOR_PHONE: '0',
+        VITE_OPERATOR_ADDRESS_ZH: 'x',
+        VITE_OPERATOR_ADDRESS_HANT: 'x',
+        VITE_OPERATOR_ADDRESS_EN: 'x',
+      },
+    },
   );
   process.exit(0);
 }
@@ -101,7 +151,15 @@ async function traceOnce(browser, url, token) {
   }
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading'],
+      includedCategories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'v8',
+        'blink.user_timing',
+        'loading',
+      ],
     },
     transferMode: 'ReportEvents',
   });
@@ -125,12 +183,28 @@ async function traceOnce(browser, url, token) {
   const at = (e) => (e.ts - t0) / 1000;
   const short = (u) => (u ?? '').replace(url, '/');
 
-  if (process.env.TRACE_NAMES) { const c = new Map(); for (const e of onMain) c.set(e.name, (c.get(e.name) ?? 0) + e.dur / 1000); console.log([...c].sort((a, b) => b[1] - a[1]).slice(0, 40)); }
+  if (process.env.TRACE_NAMES) {
+    const c = new Map();
+    for (const e of onMain) c.set(e.name, (c.get(e.name) ?? 0) + e.dur / 1000);
+    console.log([...c].sort((a, b) => b[1] - a[1]).slice(0, 40));
+  }
   console.log(`home header and notice strip painted at ${Math.round(drawnAt)} ms`);
   // Network timestamps are monotonic seconds; the document's request is the zero.
   const first = requests[0]?.wall ?? 0;
   for (const r of requests) {
-    if (args.includes('--chain') || /\/api\//.test(r.url)) console.log(`   request ${ms((r.wall - first) * 1000)}  ${short(r.url)}`);
+    if (args.includes('--chain') || /\/api\//.test(r.url))
+      console.log(`   request ${ms((r.wall - first) * 1000)}  ${short(r.url)}`);
+  }
+  const markAt = new Map();
+  for (const e of events
+    .filter((x) => x.name?.startsWith('T:') && x.pid === busiest.pid)
+    .sort((a, b) => a.ts - b.ts)) {
+    if (!markAt.has(e.name.slice(2))) markAt.set(e.name.slice(2), at(e));
+  }
+  markAt.set('paint', drawnAt);
+  if (args.includes('--between')) {
+    const i = args.indexOf('--between');
+    args.push('--window', `${markAt.get(args[i + 1])}-${markAt.get(args[i + 2])}`);
   }
   if (profile) printProfile(profile, t0, short, drawnAt);
   void timeOrigin;
@@ -143,17 +217,60 @@ async function traceOnce(browser, url, token) {
     byUrl.set(u, r);
   }
   if (args.includes('--events')) {
-    const w = args.includes('--window') ? args[args.indexOf('--window') + 1].split('-').map(Number) : [0, drawnAt];
-    const names = ['v8.compileModule', 'v8.evaluateModule', 'v8.compile', 'v8.parseOnBackground', 'EvaluateScript', 'Layout', 'UpdateLayoutTree', 'ParseAuthorStyleSheet', 'Paint', 'PrePaint', 'Commit', 'Layerize', 'MinorGC', 'MajorGC', 'FunctionCall', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'ResourceSendRequest', 'EventDispatch', 'HitTest', 'v8.callFunction', 'RunTask'];
+    const w = args.includes('--window')
+      ? args[args.indexOf('--window') + 1].split('-').map(Number)
+      : [0, drawnAt];
+    const names = [
+      'v8.compileModule',
+      'v8.evaluateModule',
+      'v8.compile',
+      'v8.parseOnBackground',
+      'EvaluateScript',
+      'Layout',
+      'UpdateLayoutTree',
+      'ParseAuthorStyleSheet',
+      'Paint',
+      'PrePaint',
+      'Commit',
+      'Layerize',
+      'MinorGC',
+      'MajorGC',
+      'FunctionCall',
+      'RunMicrotasks',
+      'TimerFire',
+      'FireAnimationFrame',
+      'ResourceSendRequest',
+      'EventDispatch',
+      'HitTest',
+      'v8.callFunction',
+      'RunTask',
+    ];
     const inW = onMain.filter((e) => at(e) >= w[0] && at(e) <= w[1]);
     console.log(`  events in ${w[0]}-${w[1]} ms (total ms, count):`);
-    for (const e of inW.filter((x) => (x.name === 'Layout' || x.name === 'UpdateLayoutTree') && x.dur > 4000)) {
-      console.log(`   ${e.name} at ${ms(at(e))} for ${ms(e.dur / 1000)} ${JSON.stringify(e.args?.beginData ?? {}).slice(0, 160)}`);
+    for (const e of inW.filter(
+      (x) => (x.name === 'Layout' || x.name === 'UpdateLayoutTree') && x.dur > 4000,
+    )) {
+      console.log(
+        `   ${e.name} at ${ms(at(e))} for ${ms(e.dur / 1000)} ${JSON.stringify(e.args?.beginData ?? {}).slice(0, 160)}`,
+      );
     }
     for (const n of names) {
       const es = inW.filter((e) => e.name === n);
-      if (es.length) console.log(`   ${n.padEnd(24)} ${ms(es.reduce((x, e) => x + e.dur / 1000, 0))} ${String(es.length).padStart(5)}`);
+      if (es.length)
+        console.log(
+          `   ${n.padEnd(24)} ${ms(es.reduce((x, e) => x + e.dur / 1000, 0))} ${String(es.length).padStart(5)}`,
+        );
     }
+  }
+  {
+    const seen = new Set();
+    const marks = events
+      .filter((e) => e.name?.startsWith('T:') && e.pid === busiest.pid)
+      .sort((a, b) => a.ts - b.ts);
+    const line = marks
+      .filter((m) => !seen.has(m.name) && seen.add(m.name))
+      .map((m) => `${m.name.slice(2)} ${Math.round(at(m))}`);
+    if (line.length) console.log(`  marks: ${line.join(', ')}`);
   }
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > 8000 && at(e) < drawnAt + 50);
   console.log('  tasks over 8 ms (start, ms):');
@@ -162,13 +279,20 @@ async function traceOnce(browser, url, token) {
       .filter((c) => c.ts >= e.ts && c.ts + c.dur <= e.ts + e.dur && c !== e && c.name !== 'RunTask')
       .sort((a, b) => b.dur - a.dur)
       .slice(0, 3)
-      .map((c) => `${c.name}${c.args?.data?.url ? ' ' + short(c.args.data.url) : ''}${c.args?.data?.functionName ? ' ' + c.args.data.functionName : ''} ${Math.round(c.dur / 1000)}`)
+      .map(
+        (c) =>
+          `${c.name}${c.args?.data?.url ? ' ' + short(c.args.data.url) : ''}${c.args?.data?.functionName ? ' ' + c.args.data.functionName : ''} ${Math.round(c.dur / 1000)}`,
+      )
       .join('; ');
     console.log(`   ${ms(at(e))} ${ms(e.dur / 1000)}  ${inner}`);
   }
   const compile = onMain.filter((e) => /v8\.compile|CompileScript|v8\.parseOnBackground/.test(e.name));
-  const busy = onMain.filter((e) => e.name === 'RunTask' && at(e) < drawnAt).reduce((n, e) => n + e.dur / 1000, 0);
-  console.log(`  main thread busy before the paint: ${Math.round(busy)} ms; compile events ${compile.length}`);
+  const busy = onMain
+    .filter((e) => e.name === 'RunTask' && at(e) < drawnAt)
+    .reduce((n, e) => n + e.dur / 1000, 0);
+  console.log(
+    `  main thread busy before the paint: ${Math.round(busy)} ms; compile events ${compile.length}`,
+  );
   console.log('  script evaluation by file (first start, total ms), over 3 ms:');
   for (const [u, r] of [...byUrl].sort((a, b) => a[1].first - b[1].first)) {
     if (r.dur > 3) console.log(`   ${ms(r.first)} ${ms(r.dur)}  ${u}`);
@@ -179,7 +303,12 @@ async function traceOnce(browser, url, token) {
 /** Self time by function over the profile up to the paint, and inclusive time of the app's own functions. */
 function printProfile(profile, t0, short, drawnAt) {
   const before = args.includes('--before') ? Number(args[args.indexOf('--before') + 1]) : null;
-  const w = before !== null ? [drawnAt - before, drawnAt] : args.includes('--window') ? args[args.indexOf('--window') + 1].split('-').map(Number) : [-1e9, 1e9];
+  const w =
+    before !== null
+      ? [drawnAt - before, drawnAt]
+      : args.includes('--window')
+        ? args[args.indexOf('--window') + 1].split('-').map(Number)
+        : [-1e9, 1e9];
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -210,9 +339,14 @@ function printProfile(profile, t0, short, drawnAt) {
     }
   });
   console.log('  self time (ms), whole profile:');
-  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, profileTop)) console.log(`   ${ms(v)}  ${k}`);
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, profileTop))
+    console.log(`   ${ms(v)}  ${k}`);
   console.log('  inclusive time (ms), app functions:');
-  for (const [k, v] of [...total].filter(([k]) => /\.js:/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, profileTop)) console.log(`   ${ms(v)}  ${k}`);
+  for (const [k, v] of [...total]
+    .filter(([k]) => /\.js:/.test(k))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, profileTop))
+    console.log(`   ${ms(v)}  ${k}`);
 }
 
 const browser = await chromium.launch({ executablePath: findChromium() });
@@ -255,8 +389,11 @@ try {
     const values = [];
     for (let i = 0; i < quick; i++) values.push(await quickOnce(browser, server.url, token));
     const sorted = [...values].sort((a, b) => a - b);
-    console.log(`painted: median ${Math.round(sorted[Math.floor(sorted.length / 2)])} ms; ${values.map(Math.round).join(', ')}`);
-  } else if (!args.includes('--ab')) for (let i = 0; i < runs; i++) await traceOnce(browser, server.url, token);
+    console.log(
+      `painted: median ${Math.round(sorted[Math.floor(sorted.length / 2)])} ms; ${values.map(Math.round).join(', ')}`,
+    );
+  } else if (!args.includes('--ab'))
+    for (let i = 0; i < runs; i++) await traceOnce(browser, server.url, token);
 } finally {
   await server.close();
   api.stop();

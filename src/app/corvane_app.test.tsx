@@ -61,12 +61,12 @@ function expectBootstraps(n: number): void {
   expect(checkForceUpdate).toHaveBeenCalledTimes(n);
 }
 
-/** The root's own consent read (the second one: the gate's effect, a child's, runs first) waits for `release`. */
+/** The root's own consent read (the first one: the root reads in its commit, the gate after it) waits for `release`. */
 function holdTheRootsConsentRead(): { release: () => void } {
   const read = PrivacyConsentStore.isAccepted.bind(PrivacyConsentStore);
   let release = () => undefined as void;
   vi.spyOn(PrivacyConsentStore, 'isAccepted')
-    .mockImplementationOnce(read)
+    .mockImplementation(read)
     .mockImplementationOnce(
       () =>
         new Promise<boolean>((resolve) => {

@@ -146,7 +146,9 @@ export function CorvaneApp(): ReactNode {
   const locale = useValueListenable(AppSettings.locale);
   useThemeEffect();
 
-  useEffect(() => {
+  // In the commit, not after the first frame: with stored consent the bootstrap is the
+  // start's next wait, and it starts as soon as the consent has been read.
+  useLayoutEffect(() => {
     mounted.current = true;
     // _startBootstrapIfConsented
     void PrivacyConsentStore.isAccepted().then(

@@ -16,5 +16,3 @@ export function preloadMainTabs(): Promise<unknown> {
     import('./main_tab_page').then((m) => m.preloadHomeTab()),
   ]);
 }
-
-export const HomeJoinBanner = lazyScreen(() => import('./widgets/home_join_banner'), 'HomeJoinBanner');
