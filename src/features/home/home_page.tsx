@@ -18,14 +18,14 @@ import { HomeQuickEntries } from './widgets/home_quick_entries';
 import './home_page.css';
 
 // The franchise banner's heavy type and painted layers would hold back the tab's first
-// paint, which its header and notices are waited for: its code loads once the rest of
-// the tab is on screen, and its place is kept meanwhile, so nothing below it moves.
+// paint, which its header and notices are waited for: it draws once the rest of the tab
+// is on screen (its code loading then), and its place is kept meanwhile, so nothing
+// below it moves.
 const HomeJoinBanner = lazyScreen(() => import('./widgets/home_join_banner'), 'HomeJoinBanner');
 
 function LaterJoinBanner(): ReactNode {
-  const [shown, setShown] = useState(HomeJoinBanner.loaded);
+  const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (shown) return;
     let live = true;
     const cancel = afterNextPaint(() => {
       HomeJoinBanner.preload().then(
@@ -37,7 +37,7 @@ function LaterJoinBanner(): ReactNode {
       live = false;
       cancel();
     };
-  }, [shown]);
+  }, []);
   return shown ? <HomeJoinBanner /> : <div className="cv-home__join-slot" data-join-banner-slot />;
 }
 
