@@ -41,10 +41,13 @@ const loadStartWork = () => import('./main_tab_start');
  * flags pick between them. Each is a chunk of its own, fetched once the home tab
  * has painted, so that the home tab's first frame waits for none of them.
  */
-const LATER_BODIES: readonly (readonly [slot: 1 | 2 | 3, bodies: readonly LazyScreen<never>[]])[] = [
-  [1, [CheckInPage, ManagementPage] as LazyScreen<never>[]],
-  [2, [MallPage] as LazyScreen<never>[]],
-  [3, [ProfilePage] as LazyScreen<never>[]],
+const LATER_BODIES: readonly (readonly [
+  slot: number,
+  bodies: readonly Pick<LazyScreen<never>, 'preload'>[],
+])[] = [
+  [1, [CheckInPage, ManagementPage]],
+  [2, [MallPage]],
+  [3, [ProfilePage]],
 ];
 
 const NONE: ReadonlySet<number> = new Set();
