@@ -96,14 +96,19 @@ export function AppShell({ bootstrap, ensureBootstrap: ensure }: AppShellProps):
   const answered = settled.status !== 'pending';
   useEffect(() => {
     if (!answered) return;
-    return afterNextPaint(() =>
-      whenIdle(() => {
+    let cancelIdle = () => undefined as void;
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(() => {
         preloadInBackground(preloadGeneralDialogs());
         preloadInBackground(loadAreaScreens());
         // Signed in: for the session's end, which opens it.
         preloadInBackground(LoginPage.preload());
-      }),
-    );
+      });
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
   }, [answered]);
   return <Suspense fallback={<ProgressPage />}>{shellScreen(settled, loggedIn)}</Suspense>;
 }
@@ -112,9 +117,14 @@ function preloadInBackground(loading: Promise<unknown>): void {
   loading.catch((e: unknown) => logFailure('AppShell.preload', e));
 }
 
-function whenIdle(callback: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 2000 });
-  else setTimeout(callback, 200);
+/** Runs `callback` when the page is next idle; the returned function calls it off. */
+function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(callback, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(callback, 200);
+  return () => clearTimeout(id);
 }
 
 function shellScreen(settled: Settled<AppBootstrapState>, loggedIn: boolean): ReactNode {
