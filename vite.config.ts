@@ -33,8 +33,10 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      // The WebView and every browser the app meets know module preloads: no polyfill in the entry.
-      modulePreload: { polyfill: false },
+      // No module preloads: a chunk's imports load as the chunk names them (the app's own
+      // files, served locally), without a link element per file put in the page first,
+      // which at start-up cost the main thread more than the waterfall it spared.
+      modulePreload: false,
       outDir: mode === 'test' ? 'dist-test' : 'dist',
     },
   };

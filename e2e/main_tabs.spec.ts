@@ -157,6 +157,31 @@ test.describe('main tabs', () => {
     await expect(page.locator('[data-tab-body="home"]')).toHaveCount(1);
   });
 
+  test('a tab tapped before its code has arrived shows a progress indicator, then the tab', async ({
+    page,
+    request,
+  }) => {
+    // The mall tab's code is held on its way until the tab has been tapped.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/mall_page-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSignedIn(page, request);
+    await expect(page.locator('[data-tab-body="home"] [data-notice-strip]')).toBeVisible();
+    await tab(page, 2).tap();
+    await expect(tab(page, 2)).toHaveAttribute('aria-selected', 'true');
+    const loading = page.locator('[data-tab-loading]');
+    await expect(loading.getByRole('progressbar')).toBeVisible();
+    await expect(page.locator('[data-tab-body="mall"]')).toHaveCount(0);
+    await shot(page, 'main_tabs_tab_loading');
+    release();
+    await expect(page.locator('[data-tab-body="mall"]')).toBeVisible();
+    await expect(loading).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('each icon pulses when tapped and returns to rest', async ({ page, request }) => {
     await openSignedIn(page, request);
     for (const i of [0, 1, 2, 3]) {

@@ -29,15 +29,16 @@ function loadInBackground(what: string, loading: Promise<unknown>): void {
 }
 
 /**
- * A start with stored consent draws the shell next: its texts, the start-up steps'
- * module and the signed-in shell are fetched at once, side by side, while the policy
- * texts and the post-consent steps run before the first frame.
+ * A start with stored consent draws the signed-in shell next: the start-up steps'
+ * modules, the language's texts and the shell with its home tab are fetched at once,
+ * while the policy texts and the post-consent steps run before the first frame.
+ * Nothing else: every module evaluated now holds the home tab's first paint back.
+ * The other tabs, the dialogs and the screens opened from other areas follow once
+ * the first screen is up.
  */
 function warmConsentedStart(): void {
-  loadInBackground('main.preloadGeneralDialogs', preloadGeneralDialogs());
-  loadInBackground('main.loadAreaScreens', loadAreaScreens());
-  loadInBackground('main.ensureStrings', ensureStrings(AppSettings.locale.value));
   loadInBackground('main.preloadStartupSteps', preloadStartupSteps());
+  loadInBackground('main.ensureStrings', ensureStrings(AppSettings.locale.value));
   loadInBackground('main.preloadMainTabs', preloadMainTabs());
 }
 

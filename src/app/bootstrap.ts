@@ -15,15 +15,53 @@ export const STARTUP_REQUEST_TIMEOUT_SECONDS = 4;
 const STARTUP_TRY = Object.freeze({ attempts: 1, timeoutSeconds: STARTUP_REQUEST_TIMEOUT_SECONDS });
 
 /**
- * A module a start-up step needs, requested at once and awaited by its step. The
- * steps' modules load on demand, all together, so that none of them weighs on a
- * fresh start's first screen, which shows before any of them may run. A failed
- * load is that step's failure; until its step awaits it, it is not reported as an
- * unhandled rejection.
+ * A module a start-up step needs, loaded on demand: the steps' modules load all
+ * together, so that none of them weighs on a fresh start's first screen, which shows
+ * before any of them may run. Once here it is handed over as it is: a step that
+ * awaited the import again would wait for a task of its own, behind whatever the
+ * page has queued meanwhile (the first screen's chunks, its render). A failed load is
+ * that step's failure, tried again by the next ask; until its step awaits it, it is
+ * not reported as an unhandled rejection.
  */
-function stepModule<T>(loading: Promise<T>): Promise<T> {
-  loading.catch(() => undefined);
-  return loading;
+function stepModule<T extends object>(load: () => Promise<T>): () => T | Promise<T> {
+  let value: T | null = null;
+  let loading: Promise<T> | null = null;
+  return () => {
+    if (value) return value;
+    if (!loading) {
+      const started = load().then((v) => (value = v));
+      started.catch(() => {
+        if (loading === started) loading = null;
+      });
+      loading = started;
+    }
+    return loading;
+  };
+}
+
+// Each names the export its step uses, so the bundle keeps no more of the module.
+const scaleService = stepModule(() =>
+  import('@/services/ailink_broadcast_scale_service').then((m) => m.AilinkBroadcastScaleService),
+);
+const storesClear = stepModule(() =>
+  import('@/shared/utils/local_mock_stores_clear').then((m) => m.LocalMockStoresClear),
+);
+const wechatRegistration = stepModule(() =>
+  import('@/services/wechat_pay_registration').then((m) => m.registerWechatApiOnce),
+);
+const accountUi = stepModule(() =>
+  import('@/shared/utils/special_account_ui').then((m) => m.SpecialAccountUi),
+);
+const badgeSync = stepModule(() =>
+  import('@/services/management_app_badge_sync').then((m) => m.ManagementAppBadgeSync),
+);
+const updateGate = stepModule(() => import('@/features/update/update_gate').then((m) => m.UpdateGate));
+const STEP_MODULES = [scaleService, storesClear, wechatRegistration, accountUi, badgeSync, updateGate];
+
+/** Asks for a step's module now; its step awaits what this returns. */
+function requested<T>(module: T | Promise<T>): T | Promise<T> {
+  if (module instanceof Promise) module.catch(() => undefined);
+  return module;
 }
 
 /**
@@ -31,15 +69,7 @@ function stepModule<T>(loading: Promise<T>): Promise<T> {
  * them all next, and would otherwise ask for the bootstrap's only once the root is up.
  */
 export function preloadStartupSteps(): Promise<unknown> {
-  // Each names the export its step uses, so the bundle keeps no more of the module.
-  return Promise.allSettled([
-    import('@/services/ailink_broadcast_scale_service').then((m) => m.AilinkBroadcastScaleService),
-    import('@/shared/utils/local_mock_stores_clear').then((m) => m.LocalMockStoresClear),
-    import('@/services/wechat_pay_registration').then((m) => m.registerWechatApiOnce),
-    import('@/shared/utils/special_account_ui').then((m) => m.SpecialAccountUi),
-    import('@/services/management_app_badge_sync').then((m) => m.ManagementAppBadgeSync),
-    import('@/features/update/update_gate').then((m) => m.UpdateGate),
-  ]);
+  return Promise.allSettled(STEP_MODULES.map((module) => module()));
 }
 
 export interface AppBootstrapState {
@@ -52,23 +82,13 @@ export interface AppBootstrapState {
  * app always reaches its root.
  */
 export async function _runPostConsentInitialization(): Promise<void> {
-  const scale = stepModule(
-    import('@/services/ailink_broadcast_scale_service').then(
-      ({ AilinkBroadcastScaleService }) => AilinkBroadcastScaleService,
-    ),
-  );
-  const storesClear = stepModule(
-    import('@/shared/utils/local_mock_stores_clear').then(({ LocalMockStoresClear }) => LocalMockStoresClear),
-  );
-  const wechat = stepModule(
-    import('@/services/wechat_pay_registration').then(({ registerWechatApiOnce }) => registerWechatApiOnce),
-  );
+  const scale = requested(scaleService());
+  const clear = requested(storesClear());
+  const wechat = requested(wechatRegistration());
   await runLoggedStep('AilinkBroadcastScaleService.bindAppLifecycle', async () =>
     (await scale).instance.bindAppLifecycle(),
   );
-  await runLoggedStep('LocalMockStoresClear.runOnceIfNeeded', async () =>
-    (await storesClear).runOnceIfNeeded(),
-  );
+  await runLoggedStep('LocalMockStoresClear.runOnceIfNeeded', async () => (await clear).runOnceIfNeeded());
   await runLoggedStep('main.registerWechatApiOnce', async () => {
     const registerWechatApiOnce = await wechat;
     // A refusal is a failure of start-up's registration too; the first payment tries again.
@@ -84,19 +104,15 @@ export async function _restoreLoginState(): Promise<void> {
   if (token !== null && token.trim() !== '') AppSettings.login();
 }
 
-export async function _prepareAppBootstrap(): Promise<AppBootstrapState> {
-  const accountUi = stepModule(
-    import('@/shared/utils/special_account_ui').then(({ SpecialAccountUi }) => SpecialAccountUi),
-  );
-  const badgeSync = stepModule(
-    import('@/services/management_app_badge_sync').then(
-      ({ ManagementAppBadgeSync }) => ManagementAppBadgeSync,
-    ),
-  );
-  const updateGate = stepModule(import('@/features/update/update_gate').then(({ UpdateGate }) => UpdateGate));
+/** `onLoginRestored` hears when step 1 has decided the signed-in state. */
+export async function _prepareAppBootstrap(onLoginRestored?: () => void): Promise<AppBootstrapState> {
+  const flags = requested(accountUi());
+  const badge = requested(badgeSync());
+  const gate = requested(updateGate());
   await _restoreLoginState();
-  await (await accountUi).refreshCache(STARTUP_TRY);
-  (await badgeSync).ensureStarted();
-  const forceUpdate = await (await updateGate).checkForceUpdate(STARTUP_TRY);
+  onLoginRestored?.();
+  await (await flags).refreshCache(STARTUP_TRY);
+  (await badge).ensureStarted();
+  const forceUpdate = await (await gate).checkForceUpdate(STARTUP_TRY);
   return { forceUpdate };
 }

@@ -29,19 +29,36 @@ export function preloadStartupSteps(): Promise<unknown> {
 
 // One bootstrap per process, whoever asks first; never retried.
 let bootstrapFuture: Promise<AppBootstrapState> | null = null;
+// Settles once the bootstrap has restored (or not) the stored session, or has failed.
+let loginRestored: Promise<void> | null = null;
 
 export function currentBootstrap(): Promise<AppBootstrapState> | null {
   return bootstrapFuture;
 }
 
 export function ensureBootstrap(): Promise<AppBootstrapState> {
-  bootstrapFuture ??= steps().then((m) => m._prepareAppBootstrap());
+  if (!bootstrapFuture) {
+    let restored = () => undefined as void;
+    loginRestored = new Promise<void>((resolve) => (restored = resolve));
+    bootstrapFuture = steps().then((m) => m._prepareAppBootstrap(restored));
+    bootstrapFuture.then(restored, restored);
+  }
   return bootstrapFuture;
+}
+
+/**
+ * Settles once the bootstrap knows whether a session was stored (or has failed):
+ * from then on `AppSettings.isLoggedIn` tells which screen follows. None before
+ * the bootstrap has started.
+ */
+export function whenLoginRestored(): Promise<void> | null {
+  return loginRestored;
 }
 
 /** Tests: no bootstrap started yet. */
 export function resetBootstrapForTesting(): void {
   bootstrapFuture = null;
+  loginRestored = null;
 }
 
 if (import.meta.env.MODE !== 'production') registerTestReset(resetBootstrapForTesting);

@@ -5,6 +5,7 @@ import { AppSettings, LOCALE_EN, resetAppSettingsForTesting } from '@/app/app_se
 import { ensureBootstrap, resetBootstrapForTesting } from '@/app/bootstrap_future';
 import { PrivacyConsentStore } from '@/app/privacy_consent_store';
 import { resetPrivacyPolicyContentForTesting } from '@/features/profile/legal/privacy_policy_content';
+import { LoginPage } from '@/features/auth';
 import { UpdateGate } from '@/features/update/update_gate';
 import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
 import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
@@ -61,12 +62,12 @@ function expectBootstraps(n: number): void {
   expect(checkForceUpdate).toHaveBeenCalledTimes(n);
 }
 
-/** The root's own consent read (the second one: the gate's effect, a child's, runs first) waits for `release`. */
+/** The root's own consent read (the first one: the root reads in its commit, the gate after it) waits for `release`. */
 function holdTheRootsConsentRead(): { release: () => void } {
   const read = PrivacyConsentStore.isAccepted.bind(PrivacyConsentStore);
   let release = () => undefined as void;
   vi.spyOn(PrivacyConsentStore, 'isAccepted')
-    .mockImplementationOnce(read)
+    .mockImplementation(read)
     .mockImplementationOnce(
       () =>
         new Promise<boolean>((resolve) => {
@@ -191,5 +192,34 @@ describe('CorvaneApp', () => {
     expect(AppSettings.isLoggedIn.value).toBe(true);
     expect(screen.queryByText('main tabs')).toBeNull();
     expect(screen.queryByRole('progressbar', { name: 'loading' })).toBeNull();
+  });
+});
+
+describe('AppShell, the screen that follows the bootstrap', () => {
+  // The version check, the bootstrap's last step, held until the test lets it answer.
+  function holdTheVersionCheck(): () => void {
+    let answer = () => undefined as void;
+    checkForceUpdate.mockReturnValue(new Promise((resolve) => (answer = () => resolve(null))));
+    return () => answer();
+  }
+
+  it.each<[string, string | null, boolean]>([
+    ['signed out: the login page loads while the bootstrap still runs', null, true],
+    ['signed in: the login page does not load before the main tabs show', 'tk-1', false],
+  ])('%s', async (_name, token, preloaded) => {
+    backend.entries.set(CONSENT_KEY, 'true');
+    if (token !== null) backend.entries.set('user_token', JSON.stringify(token));
+    const preload = vi.spyOn(LoginPage, 'preload');
+    const answer = holdTheVersionCheck();
+    render(<CorvaneApp />);
+    await waitFor(() => expect(checkForceUpdate).toHaveBeenCalled());
+    // The session is restored (or not) and the flags asked for; only the version check is still out.
+    await nextFrame();
+    expect(screen.getByRole('progressbar', { name: 'loading' })).toBeInTheDocument();
+    expect(AppSettings.isLoggedIn.value).toBe(token !== null);
+    expect(preload.mock.calls.length > 0).toBe(preloaded);
+    await act(async () => answer());
+    if (token === null) await loginShown();
+    else await screen.findByText('main tabs');
   });
 });

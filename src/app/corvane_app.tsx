@@ -14,15 +14,19 @@ import {
   runPostConsentInitialization as _runPostConsentInitialization,
   currentBootstrap,
   ensureBootstrap,
+  whenLoginRestored,
 } from '@/app/bootstrap_future';
 import { PrivacyConsentStore } from '@/app/privacy_consent_store';
 import { PrivacyConsentGate } from '@/app/privacy_consent_gate';
 import { appRouteObserver } from '@/app/route_observer';
 import { CVTheme, applyTheme, useIsDarkTheme } from '@/theme/cv_theme';
 import { setStatusBarStyle } from '@/platform/status_bar';
+import { afterNextPaint } from '@/toolkit/after_paint';
+import { preloadGeneralDialogs } from '@/toolkit/dialogs';
 import { NavigatorHost } from '@/toolkit/navigator';
 import { useValueListenable } from '@/toolkit/listenable';
 import { RouteErrorSurface } from '@/shared/widgets/error_surface';
+import { loadAreaScreens } from '@/shared/utils/area_screens';
 import { logFailure } from '@/shared/utils/log';
 import { LoginPage } from '@/features/auth';
 import { MainTabPage } from '@/features/home';
@@ -75,13 +79,52 @@ export function AppShell({ bootstrap, ensureBootstrap: ensure }: AppShellProps):
   const future = bootstrap ?? ensure();
   const settled = usePromise(future);
   const loggedIn = useValueListenable(AppSettings.isLoggedIn);
-  // The two screens that can follow load while the bootstrap runs.
+  // The screen that follows loads while the bootstrap runs: the signed-in shell at
+  // once, the login page as soon as the bootstrap has found no stored session, so a
+  // signed-in start does not spend its first frames on the login page's code.
   useEffect(() => {
-    for (const screen of [MainTabPage, LoginPage]) {
-      screen.preload().catch((e: unknown) => logFailure('AppShell.preload', e));
-    }
+    let live = true;
+    preloadInBackground(MainTabPage.preload());
+    void whenLoginRestored()?.then(() => {
+      if (live && !AppSettings.isLoggedIn.value) preloadInBackground(LoginPage.preload());
+    });
+    return () => {
+      live = false;
+    };
   }, []);
+  // What later screens open, once the first real screen is on the glass and the page idle.
+  const answered = settled.status !== 'pending';
+  useEffect(() => {
+    if (!answered) return;
+    let cancelIdle = () => undefined as void;
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(() => {
+        preloadInBackground(preloadGeneralDialogs());
+        preloadInBackground(loadAreaScreens());
+        // Signed in: for the session's end, which opens it.
+        preloadInBackground(LoginPage.preload());
+      });
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, [answered]);
   return <Suspense fallback={<ProgressPage />}>{shellScreen(settled, loggedIn)}</Suspense>;
+}
+
+function preloadInBackground(loading: Promise<unknown>): void {
+  loading.catch((e: unknown) => logFailure('AppShell.preload', e));
+}
+
+/** Runs `callback` when the page is next idle; the returned function calls it off. */
+function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(callback, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(callback, 200);
+  return () => clearTimeout(id);
 }
 
 function shellScreen(settled: Settled<AppBootstrapState>, loggedIn: boolean): ReactNode {
@@ -113,7 +156,9 @@ export function CorvaneApp(): ReactNode {
   const locale = useValueListenable(AppSettings.locale);
   useThemeEffect();
 
-  useEffect(() => {
+  // In the commit, not after the first frame: with stored consent the bootstrap is the
+  // start's next wait, and it starts as soon as the consent has been read.
+  useLayoutEffect(() => {
     mounted.current = true;
     // _startBootstrapIfConsented
     void PrivacyConsentStore.isAccepted().then(

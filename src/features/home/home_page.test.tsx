@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttpTransportForTesting } from '@/platform/http';
 import {
@@ -168,5 +168,16 @@ describe('the banner carousel', () => {
     expect(second.querySelector('img')).toBeNull();
     expect(second).toHaveTextContent('second');
     expect(document.querySelector('[data-banner-page="0"] img')).not.toBeNull();
+  });
+});
+
+describe('HomePage, its first frame', () => {
+  it('draws the franchise banner a frame after the rest, in the place kept for it', async () => {
+    renderHost({ rootChildren: <HomePage /> });
+    expect(strip()).not.toBeNull();
+    expect(document.querySelector('[data-join-banner-slot]')).not.toBeNull();
+    expect(document.querySelector('[data-testid="home-join-banner"]')).toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-testid="home-join-banner"]')).not.toBeNull());
+    expect(document.querySelector('[data-join-banner-slot]')).toBeNull();
   });
 });

@@ -2,6 +2,9 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { agentLog6a9732 } from '@/agent_debug_6a9732';
 import { cvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
 import { t } from '@/shared/l10n/app_strings';
+import { logFailure } from '@/shared/utils/log';
+import { afterNextPaint } from '@/toolkit/after_paint';
+import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useListenable } from '@/toolkit/listenable';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { showSnackBar } from '@/toolkit/snack_bar';
@@ -10,10 +13,33 @@ import { _buildNoticeItems } from './content/home_content';
 import { HomeLoadController } from './content/home_load';
 import { HomeBannerCarousel } from './widgets/home_banner_carousel';
 import { HomeHeader } from './widgets/home_header';
-import { HomeJoinBanner } from './widgets/home_join_banner';
 import { HomeNoticeStrip } from './widgets/home_notice_strip';
 import { HomeQuickEntries } from './widgets/home_quick_entries';
 import './home_page.css';
+
+// The franchise banner's heavy type and painted layers would hold back the tab's first
+// paint, which its header and notices are waited for: it draws once the rest of the tab
+// is on screen (its code loading then), and its place is kept meanwhile, so nothing
+// below it moves.
+const HomeJoinBanner = lazyScreen(() => import('./widgets/home_join_banner'), 'HomeJoinBanner');
+
+function LaterJoinBanner(): ReactNode {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const cancel = afterNextPaint(() => {
+      HomeJoinBanner.preload().then(
+        () => live && setShown(true),
+        (e: unknown) => logFailure('HomePage.joinBanner', e),
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+  return shown ? <HomeJoinBanner /> : <div className="cv-home__join-slot" data-join-banner-slot />;
+}
 
 /** What the page shows until its effect has made the controller: nothing loaded yet. */
 const IDLE = new HomeLoadController();
@@ -72,7 +98,7 @@ export function HomePage(): ReactNode {
       <div style={{ height: 12 }} />
       <HomeNoticeStrip items={items} />
       <div style={{ height: 14 }} />
-      <HomeJoinBanner />
+      <LaterJoinBanner />
       <div style={{ height: 28 }} />
       <HomeExpertsStrip experts={load.experts} />
     </div>

@@ -4,15 +4,15 @@ import { lazyScreen } from '@/toolkit/lazy_screen';
 export const MainTabPage = lazyScreen(() => import('./main_tab_page'), 'MainTabPage');
 
 /**
- * The signed-in shell and its tab bodies, fetched as soon as a start with stored
- * consent begins (the shell itself would ask for the bodies only once drawn).
+ * The signed-in shell and its home tab, fetched side by side as soon as a start with
+ * stored consent begins (the shell would ask for the home tab only once loaded). The
+ * other three tabs load once the home tab has painted.
  */
 export function preloadMainTabs(): Promise<unknown> {
   return Promise.allSettled([
     MainTabPage.preload(),
     import('./home_page'),
-    import('./main_tab_page').then((m) => m.preloadTabBodies()),
+    // Through the shell's own handle, so that the shell finds it there and draws it in its first frame.
+    import('./main_tab_page').then((m) => m.preloadHomeTab()),
   ]);
 }
-
-export const HomeJoinBanner = lazyScreen(() => import('./widgets/home_join_banner'), 'HomeJoinBanner');

@@ -12,61 +12,66 @@ import {
 import { flushSync } from 'react-dom';
 import { AppLifecycle } from '@/platform/app_lifecycle';
 import { useCvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
-import { Preferences } from '@/platform/preferences';
 import { setStatusBarStyle } from '@/platform/status_bar';
 import { refreshManagementUnread } from '@/services/management_inboxes';
 import { logFailure } from '@/shared/utils/log';
 import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { useIsDarkTheme } from '@/theme/cv_theme';
+import { afterNextPaint } from '@/toolkit/after_paint';
 import { KeepAliveStack } from '@/toolkit/keep_alive_stack';
-import { lazyScreen } from '@/toolkit/lazy_screen';
+import { lazyScreen, type LazyScreen } from '@/toolkit/lazy_screen';
 import { ValueNotifier, useListenable } from '@/toolkit/listenable';
-import { loadCheckinSync } from '@/features/checkin';
-import { _syncPaymentProfileToLocal } from '@/features/home/payment_profile_sync';
 import { CVGlassBottomBar } from '@/features/home/widgets/cv_glass_bottom_bar';
-import { retryPendingPaidSubmissions } from '@/services/pending_paid_submissions';
-import { syncAddressesFromServerToLocal, syncAvatarFromServerToLocal } from '@/features/profile';
 import { CheckInPage, MallPage, ManagementPage, ProfilePage } from '@/shared/utils/area_screens';
 import './main_tab_page.css';
 
 const HomePage = lazyScreen(() => import('./home_page'), 'HomePage');
 
-/**
- * Each tab body is a chunk of its own, fetched once the shell has drawn its first
- * frame; both pages of slot 1 are fetched, since the account flags pick between them.
- */
-export function preloadTabBodies(): Promise<unknown> {
-  return Promise.allSettled(
-    [HomePage, CheckInPage, ManagementPage, MallPage, ProfilePage].map((body) => body.preload()),
-  );
+/** The home tab's code, fetched now: once it is here, the shell's first frame holds the home tab. */
+export function preloadHomeTab(): Promise<void> {
+  return HomePage.preload();
 }
+
+// The background syncs and the stores they write draw nothing: their code loads
+// once the home tab has painted.
+const loadStartWork = () => import('./main_tab_start');
+
+/**
+ * The other three tab bodies, by slot; both pages of slot 1, since the account
+ * flags pick between them. Each is a chunk of its own, fetched once the home tab
+ * has painted, so that the home tab's first frame waits for none of them.
+ */
+const LATER_BODIES: readonly (readonly [
+  slot: number,
+  bodies: readonly Pick<LazyScreen<never>, 'preload'>[],
+])[] = [
+  [1, [CheckInPage, ManagementPage]],
+  [2, [MallPage]],
+  [3, [ProfilePage]],
+];
+
+const NONE: ReadonlySet<number> = new Set();
+const HOME_ONLY: ReadonlySet<number> = new Set([0]);
 
 /** Asks the three copy inboxes to recount, in this order, none awaited. */
 export function _refreshMgmtCcUnread(): void {
   refreshManagementUnread('MainTabPage._refreshMgmtCcUnread');
 }
 
-/** Runs once the next frame has been painted. */
-function afterFirstFrame(callback: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(callback, 0);
-  });
+/** Calls `onPainted` once the frame that first shows it has been painted. */
+function PaintedSignal({ onPainted }: { onPainted: () => void }): ReactNode {
+  useEffect(() => afterNextPaint(onPainted), [onPainted]);
+  return null;
 }
 
-/** Like `afterFirstFrame`, for an effect: the returned function calls it off. */
-function afterNextFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+/** A tab tapped before its code has arrived: it shows as soon as the code does. */
+function TabBodyLoading(): ReactNode {
+  return (
+    <div className="cv-main-tabs__loading" data-tab-loading>
+      <div className="cv-main-tabs__spinner" role="progressbar" aria-label="loading" />
+    </div>
+  );
 }
-
-/** Which tab bodies are mounted: none before their chunks, home alone for a frame, then all four. */
-type BodiesMounted = 'none' | 'home' | 'all';
 
 /** Slot 1: the console for management accounts, else the check-in tab; picked again on every flag change. */
 function SecondSlot({ isActive }: { isActive: boolean }): ReactNode {
@@ -100,11 +105,30 @@ export function MainTabPage(): ReactNode {
   const [profileRefresh] = useState(() => new ValueNotifier(0));
   const mounted = useRef(false);
   const started = useRef(false);
-  // The home body mounts once its chunk is here; the other three a frame after it has painted,
-  // so the home header does not wait for their render.
-  const [bodies, setBodies] = useState<BodiesMounted>('none');
-  const [othersLoaded, setOthersLoaded] = useState(false);
+  // Each body mounts once its code is here, the home tab's at once when it already is;
+  // the other three load after the home tab's first paint, or at once when tapped, a
+  // progress indicator showing in the tapped tab until then. Once mounted, a body stays.
+  const [ready, setReady] = useState<ReadonlySet<number>>(() => (HomePage.loaded ? HOME_ONLY : NONE));
+  const readyNow = useRef(ready);
+  readyNow.current = ready;
+  const [homePainted, setHomePainted] = useState(false);
   const dark = useIsDarkTheme();
+
+  const loadSlot = useCallback((slot: number) => {
+    const bodies = slot === 0 ? [HomePage] : (LATER_BODIES.find(([s]) => s === slot)?.[1] ?? []);
+    void Promise.all(bodies.map((body) => body.preload())).then(
+      () => {
+        if (mounted.current) setReady((r) => (r.has(slot) ? r : new Set(r).add(slot)));
+      },
+      (e: unknown) => {
+        logFailure('MainTabPage.loadTabBody', e);
+        // Mounted all the same, the body shows the route's error surface.
+        if (mounted.current) setReady((r) => (r.has(slot) ? r : new Set(r).add(slot)));
+        if (slot === 0 && mounted.current) setHomePainted(true);
+      },
+    );
+  }, []);
+  const onHomePainted = useCallback(() => setHomePainted(true), []);
 
   useEffect(() => {
     void setStatusBarStyle(dark);
@@ -123,74 +147,28 @@ export function MainTabPage(): ReactNode {
     };
   }, []);
 
-  // The start work, once per page (a development double mount must not repeat it).
   useEffect(() => {
-    if (started.current) return;
+    if (!HomePage.loaded) loadSlot(0);
+  }, [loadSlot]);
+
+  // The start work and the other tabs' code, once per page (a development double mount
+  // must not repeat it), after the home tab's first paint.
+  useEffect(() => {
+    if (!homePainted || started.current) return;
     started.current = true;
-
-    const _refreshSpecialAccountUiLabels = async () => {
-      try {
-        await SpecialAccountUi.refreshCache();
-        if (mounted.current) rebuild();
-      } catch (e) {
-        logFailure('MainTabPage._refreshSpecialAccountUiLabels', e);
-      }
-      _refreshMgmtCcUnread();
-    };
-
-    const _syncAvatarToLocal = async () => {
-      try {
-        const prefs = await Preferences.getInstance();
-        const changed = await syncAvatarFromServerToLocal(prefs);
-        if (!mounted.current) return;
-        if (changed) profileRefresh.value = profileRefresh.value + 1;
-      } catch (e) {
-        logFailure('MainTabPage._syncAvatarToLocal', e);
-      }
-    };
-
-    const _syncAddressesToLocal = async () => {
-      try {
-        const prefs = await Preferences.getInstance();
-        await syncAddressesFromServerToLocal(prefs);
-      } catch (e) {
-        logFailure('MainTabPage._syncAddressesToLocal', e);
-      }
-    };
-
-    void _refreshSpecialAccountUiLabels();
-    void _syncPaymentProfileToLocal();
-    void _syncAvatarToLocal();
-    void _syncAddressesToLocal();
-    // Paid mall orders whose record did not reach the server are sent again.
-    retryPendingPaidSubmissions();
-    // Like the syncs above, one-off background work that outlives the page if it must.
-    afterFirstFrame(() => {
-      // The sync is fetched only now: it is no part of the first screen.
-      loadCheckinSync()
-        .then((m) => m.syncHealthRecordsFromServerToLocal())
-        .catch((e: unknown) => logFailure('MainTabPage.syncHealthRecordsFromServerToLocal', e));
-      _refreshMgmtCcUnread();
-    });
-    afterFirstFrame(() => {
-      const all = preloadTabBodies();
-      // A body whose chunk failed shows the route's error surface when it mounts.
-      void HomePage.preload()
-        .catch(() => undefined)
-        .then(() => {
-          if (mounted.current) setBodies((b) => (b === 'none' ? 'home' : b));
-        });
-      void all.then(() => {
-        if (mounted.current) setOthersLoaded(true);
-      });
-    });
-  }, [profileRefresh]);
-
-  // One frame after home's, so the other bodies' start-up loads (in their mount effects) wait no longer.
-  useEffect(() => {
-    if (bodies !== 'home' || !othersLoaded) return;
-    return afterNextFrame(() => setBodies('all'));
-  }, [bodies, othersLoaded]);
+    for (const [slot] of LATER_BODIES) loadSlot(slot);
+    // Like the syncs in it, one-off background work that outlives the page if it must.
+    loadStartWork()
+      .then((m) =>
+        m.runMainTabStartWork({
+          isMounted: () => mounted.current,
+          rebuild,
+          profileRefresh,
+          refreshUnread: _refreshMgmtCcUnread,
+        }),
+      )
+      .catch((e: unknown) => logFailure('MainTabPage.startWork', e));
+  }, [homePainted, loadSlot, profileRefresh]);
 
   const onTap = useCallback(
     (i: number) => {
@@ -201,9 +179,10 @@ export function MainTabPage(): ReactNode {
         // Tapping the selected tab rebuilds too.
         rebuild();
       });
+      if (!readyNow.current.has(i)) loadSlot(i);
       if (i === 1) _refreshMgmtCcUnread();
     },
-    [profileRefresh],
+    [profileRefresh, loadSlot],
   );
 
   // The same elements on every switch, so a tab change re-renders no tab body but
@@ -219,15 +198,25 @@ export function MainTabPage(): ReactNode {
     () => <FollowsBottomInset render={() => <ProfilePage profileRefresh={profileRefresh} />} />,
     [profileRefresh],
   );
+  // A body whose code is here; else, in the selected tab, the progress indicator.
+  const slot = (i: number, body: ReactNode, extra?: ReactNode) =>
+    ready.has(i) ? (
+      <Suspense fallback={<TabBodyLoading />}>
+        {body}
+        {extra}
+      </Suspense>
+    ) : (
+      i === currentIndex && <TabBodyLoading />
+    );
 
   return (
     <div className={dark ? 'cv-main-tabs cv-main-tabs--dark' : 'cv-main-tabs'} data-testid="main-tab-page">
       <BackgroundGlows />
       <KeepAliveStack index={currentIndex} className="cv-main-tabs__stack">
-        {bodies !== 'none' && <Suspense fallback={null}>{home}</Suspense>}
-        {bodies === 'all' && <Suspense fallback={null}>{second}</Suspense>}
-        {bodies === 'all' && <Suspense fallback={null}>{mall}</Suspense>}
-        {bodies === 'all' && <Suspense fallback={null}>{profile}</Suspense>}
+        {slot(0, home, <PaintedSignal onPainted={onHomePainted} />)}
+        {slot(1, second)}
+        {slot(2, mall)}
+        {slot(3, profile)}
       </KeepAliveStack>
       <CVGlassBottomBar currentIndex={currentIndex} onTap={onTap} />
     </div>

@@ -51,10 +51,14 @@ export function _isZhHant(locale: AppLocale): boolean {
   return c === 'TW' || c === 'HK' || c === 'MO';
 }
 
-/** The tables a lookup in `locale` may reach, by its fallback chain. */
+/**
+ * The tables a lookup in `locale` needs: its own language's. Every key has a text in
+ * all three tables (their checks hold that), so once its own table is here a lookup
+ * ends there and the rest of the fallback chain is never read.
+ */
 function chainOf(locale: AppLocale): readonly Lang[] {
   if (_isEn(locale)) return ['en'];
-  return _isZhHant(locale) ? ['zhHant', 'zhHans', 'en'] : ['zhHans', 'en'];
+  return _isZhHant(locale) ? ['zhHant'] : ['zhHans'];
 }
 
 function loadPack(lang: Lang): Promise<void> {

@@ -5,7 +5,13 @@ import { AppSettings, LOCALE_EN, LOCALE_ZH_HANS, LOCALE_ZH_HANT, type AppLocale 
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useValueListenable } from '@/toolkit/listenable';
 import { renderHost } from '@/toolkit/test_harness';
-import { AppStrings, loadAllStringTables, resetStringTablesForTesting, t } from './app_strings';
+import {
+  AppStrings,
+  ensureStrings,
+  loadAllStringTables,
+  resetStringTablesForTesting,
+  t,
+} from './app_strings';
 
 /** Every text the element has shown, from its first render on. */
 function recordTexts(el: HTMLElement): string[] {
@@ -68,5 +74,22 @@ describe('a screen that loads on demand', () => {
     await act(async () => void h.navigator.push(() => <Page />));
     expect((await screen.findByTestId('page')).textContent).toBe('热卖专区');
     expect(seen.filter((text) => text.includes('mall_tab_hot'))).toEqual([]);
+  });
+});
+
+describe('the tables a language loads', () => {
+  // Every key has a text in all three tables, so a language's own table is all it reads.
+  it.each<[string, AppLocale, keyof typeof AppStrings.tables]>([
+    ['Simplified Chinese', LOCALE_ZH_HANS, 'zhHans'],
+    ['Traditional Chinese', LOCALE_ZH_HANT, 'zhHant'],
+    ['English', LOCALE_EN, 'en'],
+  ])('%s: its own table alone', async (_name, locale, own) => {
+    await ensureStrings(locale);
+    // A key of no start row: there only once a language's whole table is.
+    const tables = AppStrings.tables;
+    const loaded = (Object.keys(tables) as (keyof typeof tables)[]).filter(
+      (lang) => 'mall_tab_hot' in tables[lang],
+    );
+    expect(loaded).toEqual([own]);
   });
 });
