@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { stringTablesPlugin } from './scripts/string_tables_plugin.mjs';
+import { compileHintsPlugin } from './scripts/compile_hints_plugin.mjs';
 import { fileURLToPath } from 'node:url';
 import { version as packageVersion } from './package.json';
 import { releaseSettingsProblems } from './src/app/release_settings_check';
@@ -24,7 +25,7 @@ function checkReleaseSettings(mode: string): void {
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') checkReleaseSettings(mode);
   return {
-    plugins: [stringTablesPlugin(), react()],
+    plugins: [stringTablesPlugin(), react(), compileHintsPlugin()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

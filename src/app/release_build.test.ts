@@ -103,6 +103,13 @@ describe('the release build', () => {
         expect(everything.includes(marker), `${marker} in the build`).toBe(true);
         expect(firstLoad.includes(marker), `${marker} in the first load`).toBe(false);
       }
+      // Only as the file's first line does the engine take the start bundle's compile hint;
+      // a file loaded on demand is not marked, since much of it may never run.
+      const [entry] = firstLoadScripts(out);
+      expect(read(entry).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+      for (const f of readdirSync(join(out, 'assets')).filter((n) => n.endsWith('.js') && !entry.endsWith(n))) {
+        expect(read(join('assets', f)).includes('allFunctionsCalledOnLoad'), f).toBe(false);
+      }
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
