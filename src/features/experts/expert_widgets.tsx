@@ -140,7 +140,10 @@ function itemKeys(experts: readonly ExpertProfile[]): string[] {
 /** The horizontal list of coach cards, 156 high. */
 export function ExpertsHorizontalList({ experts }: { experts: readonly ExpertProfile[] }): ReactNode {
   const firstCard = useRef<HTMLDivElement>(null);
+  // The size records are for development builds only: the reads they take (the text
+  // scale, the first card's box) would cost a release build a style pass and a layout.
   useEffect(() => {
+    if (!import.meta.env.DEV) return;
     const scale = textScale();
     agentLog6a9732('H1', 'experts_horizontal_list.build', 'experts list build', {
       capHeight: CAP_HEIGHT,
@@ -149,7 +152,7 @@ export function ExpertsHorizontalList({ experts }: { experts: readonly ExpertPro
     });
   });
   useEffect(() => {
-    if (firstCardReported) return;
+    if (!import.meta.env.DEV || firstCardReported) return;
     const frame = requestAnimationFrame(() => {
       const el = firstCard.current;
       if (!el || firstCardReported) return;

@@ -69,6 +69,9 @@ export function HomePage(): ReactNode {
   }, [ctx]);
   const bottomInset = cvMainTabBodyBottomOverlap();
   useLayoutEffect(() => {
+    // The record is for development builds only; reading the viewport here forces a
+    // layout before the first paint, which a release build must not pay for nothing.
+    if (!import.meta.env.DEV) return;
     agentLog6a9732('H2', 'home_page.build', 'home layout', {
       viewportWidth: window.innerWidth,
       viewportHeight: window.innerHeight,
