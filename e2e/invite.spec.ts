@@ -147,6 +147,8 @@ test('no request reaches the loopback collector', async ({ page, request }) => {
   // The notice strip restores its read state; the home page lays out again on every pass.
   await home(page).locator('[data-notice-strip]').click();
   const preview = page.locator('[data-notice-preview]');
+  // The preview's code may still be on its way: wait for it before paging through.
+  await expect(preview).toBeVisible();
   while ((await preview.count()) > 0) {
     await preview.getByRole('button', { name: '下一页' }).click();
     await page.waitForTimeout(300);
