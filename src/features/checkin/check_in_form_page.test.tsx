@@ -38,8 +38,7 @@ vi.mock('./checkin_sync', async (importOriginal) => ({
       photoPath,
       record,
       pendingAtSend: pendingUploadIds(prefs),
-      storedAtSend:
-        prefs.getString(`cv_health_records_v1_phone_${prefs.getString('user_phone')}`) ?? undefined,
+      storedAtSend: prefs.getString(`cv_health_records_v1_phone_${prefs.getString('user_phone')}`) ?? undefined,
     });
     return upload.answer ? upload.answer() : { kind: 'failed', reason: 'transport' };
   },

@@ -4,11 +4,7 @@ import { CompareBaselineStore } from '@/shared/utils/compare_baseline_store';
 import type { HealthRecord } from '@/shared/utils/health_record_store';
 import { useValueListenable, ValueNotifier } from '@/toolkit/listenable';
 import { renderHost } from '@/toolkit/test_harness';
-import {
-  CheckinHealthDataTab,
-  showDeleteConfirmDialog,
-  showSetBaselineDialog,
-} from './checkin_health_data_tab';
+import { CheckinHealthDataTab, showDeleteConfirmDialog, showSetBaselineDialog } from './checkin_health_data_tab';
 
 const rec = (id: string, createdAt: number): HealthRecord => ({
   id,
@@ -63,7 +59,7 @@ describe('CheckinHealthDataTab baseline mark', () => {
   });
 });
 
-describe("the tab's dialogs", () => {
+describe('the tab\'s dialogs', () => {
   it.each<[string, typeof showDeleteConfirmDialog, string, boolean]>([
     ['the delete confirmation, Yes', showDeleteConfirmDialog, '是', true],
     ['the delete confirmation, No', showDeleteConfirmDialog, '否', false],

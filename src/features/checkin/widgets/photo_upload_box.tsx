@@ -37,7 +37,11 @@ function PickerSheet({ isDark }: { isDark: boolean }): ReactNode {
         {rows.map(([choice, icon, key], i) => (
           <div key={choice}>
             {i > 0 ? <hr className="cv-divider" /> : null}
-            <button type="button" className="cv-ck-picker__row cv-ink" onClick={() => ctx.close(choice)}>
+            <button
+              type="button"
+              className="cv-ck-picker__row cv-ink"
+              onClick={() => ctx.close(choice)}
+            >
               {icon}
               <span>{AppStrings.t(key)}</span>
             </button>
