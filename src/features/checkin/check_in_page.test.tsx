@@ -370,33 +370,42 @@ describe('record photos', () => {
 });
 
 describe('the card groups', () => {
-  it('a new record leaves the older cards where they are, in groups by creation order', async () => {
-    const many = Array.from({ length: 10 }, (_, i) => rec(`r-${i + 1}`, T0 + i * DAY));
-    await seed(many);
-    const o = await openPage();
-    const groupOf = (id: string) => cards().find((c) => c.dataset.recordId === id)!.parentElement;
-    // Eight to a group, counted from the oldest: the newest two stand on their own.
-    expect(groupOf('r-10')).toBe(groupOf('r-9'));
-    expect(groupOf('r-9')).not.toBe(groupOf('r-8'));
-    expect(groupOf('r-8')).toBe(groupOf('r-1'));
-    const before = cards();
+  it.each([10, 64])(
+    'with %i records, a new record leaves the older cards where they are, in groups by creation order',
+    async (n) => {
+      const many = Array.from({ length: n }, (_, i) => rec(`r-${i + 1}`, T0 + i * DAY));
+      await seed(many);
+      const o = await openPage();
+      const groupOf = (id: string) => cards().find((c) => c.dataset.recordId === id)!.parentElement;
+      if (n === 10) {
+        // Eight to a group, counted from the oldest: the newest two stand on their own.
+        expect(groupOf('r-10')).toBe(groupOf('r-9'));
+        expect(groupOf('r-9')).not.toBe(groupOf('r-8'));
+        expect(groupOf('r-8')).toBe(groupOf('r-1'));
+      }
+      const before = cards();
 
-    fireEvent.click(screen.getByTestId('checkin-fab'));
-    await screen.findByTestId('checkin-form-page');
-    act(() => o.host.navigator.pop(rec('r-11', T0 + 10 * DAY)));
-    await settle();
-    expect(cards().map((c) => c.dataset.recordId)).toEqual([
-      'r-11',
-      ...before.map((c) => c.dataset.recordId),
-    ]);
-    // The very same cards: none was drawn anew.
-    expect(cards().slice(1)).toEqual(before);
-    expect(
-      cards()
-        .slice(1)
-        .every((c, i) => c === before[i]),
-    ).toBe(true);
-  });
+      fireEvent.click(screen.getByTestId('checkin-fab'));
+      await screen.findByTestId('checkin-form-page');
+      act(() => o.host.navigator.pop(rec(`r-${n + 1}`, T0 + n * DAY)));
+      await settle();
+      expect(cards().map((c) => c.dataset.recordId)).toEqual([
+        `r-${n + 1}`,
+        ...before.map((c) => c.dataset.recordId),
+      ]);
+      // The very same cards: none was drawn anew, also where the new one opens a section of groups.
+      expect(
+        cards()
+          .slice(1)
+          .every((c, i) => c === before[i]),
+      ).toBe(true);
+      if (n === 64) {
+        const sectionOf = (id: string) => groupOf(id)!.parentElement;
+        expect(sectionOf('r-65')).not.toBe(sectionOf('r-64'));
+        expect(sectionOf('r-64')).toBe(sectionOf('r-1'));
+      }
+    },
+  );
 });
 
 describe('the page in the shell', () => {
