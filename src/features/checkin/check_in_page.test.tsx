@@ -8,6 +8,7 @@ import {
   Preferences,
   setPreferencesBackendForTesting,
 } from '@/platform/preferences';
+import { AppStrings } from '@/shared/l10n/app_strings';
 import { CompareBaselineStore } from '@/shared/utils/compare_baseline_store';
 import {
   HealthRecord,
@@ -16,6 +17,8 @@ import {
   type HealthRecord as Record_,
 } from '@/shared/utils/health_record_store';
 import { holdKnownHealthRecordImage } from '@/shared/utils/health_record_image';
+import { KeepAliveStack } from '@/toolkit/keep_alive_stack';
+import { useValueListenable, ValueNotifier } from '@/toolkit/listenable';
 import type { SnackBarOptions } from '@/toolkit/snack_bar';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
 import { CheckInPage } from './check_in_page';
@@ -317,21 +320,28 @@ describe('record photos', () => {
     }
   });
 
-  it('where the browser reports a group drawn, its photos watch the screen only from then on', async () => {
+  it('where the browser reports a group drawn, its photos watch the screen only from then on; the top group draws with the page', async () => {
     vi.stubGlobal('IntersectionObserver', HandObserver);
     vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {});
     const docs = new MemoryDocumentsDirectory();
     docs.files.set('a.png', new Uint8Array([1]));
+    docs.files.set('b.png', new Uint8Array([2]));
     setDocumentsDirectoryForTesting(docs);
-    const path = docs.pathOf('a.png');
-    const hold = holdKnownHealthRecordImage(path);
+    const oldPath = docs.pathOf('a.png');
+    const newPath = docs.pathOf('b.png');
+    const holds = [holdKnownHealthRecordImage(oldPath), holdKnownHealthRecordImage(newPath)];
     try {
-      await seed([{ ...older, imagePath: path }]);
+      // Forty records: the oldest stands screens below the top of the list.
+      const many = Array.from({ length: 40 }, (_, i) => rec(`r-${i + 1}`, T0 + i * DAY));
+      many[0] = { ...many[0], imagePath: oldPath };
+      many[39] = { ...many[39], imagePath: newPath };
+      await seed(many);
       await openPage();
-      const photo = cardOf('r-old').getByTestId('record-photo');
-      const watched = () => HandObserver.all.some((o) => o.targets.has(photo));
-      expect(watched()).toBe(false);
+      const watched = (photo: Element) => HandObserver.all.some((o) => o.targets.has(photo));
+      expect(watched(cardOf('r-40').getByTestId('record-photo'))).toBe(true);
 
+      const photo = cardOf('r-1').getByTestId('record-photo');
+      expect(watched(photo)).toBe(false);
       const group = photo.closest('.cv-ck-health__group')!;
       // Still skipped: nothing changes.
       act(
@@ -341,7 +351,7 @@ describe('record photos', () => {
           ),
       );
       await settle();
-      expect(watched()).toBe(false);
+      expect(watched(photo)).toBe(false);
       act(
         () =>
           void group.dispatchEvent(
@@ -349,42 +359,163 @@ describe('record photos', () => {
           ),
       );
       await settle();
-      expect(watched()).toBe(true);
+      expect(watched(photo)).toBe(true);
       await act(async () => HandObserver.enter(photo));
       await settle();
       expect(photo.querySelector('img')).not.toBeNull();
     } finally {
-      hold();
+      for (const release of holds) release();
     }
   });
 });
 
 describe('the card groups', () => {
-  it('a new record leaves the older cards where they are, in groups by creation order', async () => {
-    const many = Array.from({ length: 10 }, (_, i) => rec(`r-${i + 1}`, T0 + i * DAY));
-    await seed(many);
-    const o = await openPage();
-    const groupOf = (id: string) => cards().find((c) => c.dataset.recordId === id)!.parentElement;
-    // Eight to a group, counted from the oldest: the newest two stand on their own.
-    expect(groupOf('r-10')).toBe(groupOf('r-9'));
-    expect(groupOf('r-9')).not.toBe(groupOf('r-8'));
-    expect(groupOf('r-8')).toBe(groupOf('r-1'));
-    const before = cards();
+  it.each([10, 64])(
+    'with %i records, a new record leaves the older cards where they are, in groups by creation order',
+    async (n) => {
+      const many = Array.from({ length: n }, (_, i) => rec(`r-${i + 1}`, T0 + i * DAY));
+      await seed(many);
+      const o = await openPage();
+      const groupOf = (id: string) => cards().find((c) => c.dataset.recordId === id)!.parentElement;
+      if (n === 10) {
+        // Eight to a group, counted from the oldest: the newest two stand on their own.
+        expect(groupOf('r-10')).toBe(groupOf('r-9'));
+        expect(groupOf('r-9')).not.toBe(groupOf('r-8'));
+        expect(groupOf('r-8')).toBe(groupOf('r-1'));
+      }
+      const before = cards();
 
-    fireEvent.click(screen.getByTestId('checkin-fab'));
-    await screen.findByTestId('checkin-form-page');
-    act(() => o.host.navigator.pop(rec('r-11', T0 + 10 * DAY)));
+      fireEvent.click(screen.getByTestId('checkin-fab'));
+      await screen.findByTestId('checkin-form-page');
+      act(() => o.host.navigator.pop(rec(`r-${n + 1}`, T0 + n * DAY)));
+      await settle();
+      expect(cards().map((c) => c.dataset.recordId)).toEqual([
+        `r-${n + 1}`,
+        ...before.map((c) => c.dataset.recordId),
+      ]);
+      // The very same cards: none was drawn anew, also where the new one opens a section of groups.
+      expect(
+        cards()
+          .slice(1)
+          .every((c, i) => c === before[i]),
+      ).toBe(true);
+      if (n === 64) {
+        const sectionOf = (id: string) => groupOf(id)!.parentElement;
+        expect(sectionOf('r-65')).not.toBe(sectionOf('r-64'));
+        expect(sectionOf('r-64')).toBe(sectionOf('r-1'));
+      }
+    },
+  );
+});
+
+describe('the page in the shell', () => {
+  it('a tap on the shell renders no part of the page again; records added and deleted while hidden show, in order', async () => {
+    await seed([newer, older]);
+    const index = new ValueNotifier(1);
+    // Like the shell: every tap renders the slots again with a fresh element for the page.
+    const Shell = () => (
+      <KeepAliveStack index={useValueListenable(index)}>
+        <p>home</p>
+        <CheckInPage />
+      </KeepAliveStack>
+    );
+    renderHost({ rootChildren: <Shell /> });
     await settle();
-    expect(cards().map((c) => c.dataset.recordId)).toEqual([
-      'r-11',
-      ...before.map((c) => c.dataset.recordId),
-    ]);
-    // The very same cards: none was drawn anew.
-    expect(cards().slice(1)).toEqual(before);
-    expect(
-      cards()
-        .slice(1)
-        .every((c, i) => c === before[i]),
-    ).toBe(true);
+    const pageRenders = vi.spyOn(AppStrings, 't');
+    const before = cards();
+    for (const i of [0, 1, 1, 0]) act(() => void (index.value = i));
+    await settle();
+    expect(pageRenders).not.toHaveBeenCalled();
+    pageRenders.mockRestore();
+
+    const newest = rec('r-newest', T0 + 5 * DAY, '58.0 kg', 'third');
+    await act(async () => {
+      await HealthRecordStore.instance.add(newest);
+      await HealthRecordStore.instance.remove('r-old');
+    });
+    act(() => void (index.value = 1));
+    await settle();
+    expect(cards().map((c) => c.dataset.recordId)).toEqual(['r-newest', 'r-new']);
+    expect(cardOf('r-newest').getByText('No. 2')).toBeInTheDocument();
+    expect(cardOf('r-new').getByText('No. 1')).toBeInTheDocument();
+    // The card that stayed is the one drawn before.
+    expect(cards()[1]).toBe(before[0]);
   });
+});
+
+describe('while the tab is being shown', () => {
+  /** Reports sizes when the test says so, as the browser does after a layout. */
+  class HandResizeObserver {
+    static all: HandResizeObserver[] = [];
+    readonly targets: Element[] = [];
+    constructor(private readonly callback: ResizeObserverCallback) {
+      HandResizeObserver.all.push(this);
+    }
+    observe(el: Element) {
+      this.targets.push(el);
+    }
+    unobserve() {}
+    disconnect() {
+      this.targets.length = 0;
+    }
+    static report(width: number, height: number) {
+      for (const o of HandResizeObserver.all) {
+        const entries = o.targets.map(
+          (target) => ({ target, contentRect: { width, height } }) as unknown as ResizeObserverEntry,
+        );
+        if (entries.length > 0) o.callback(entries, o as unknown as ResizeObserver);
+      }
+    }
+  }
+
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', HandResizeObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    HandResizeObserver.all = [];
+  });
+
+  const page = () => document.querySelector('.cv-ck-page') as HTMLElement;
+  const resting = () =>
+    ['cv-ck-page--resting', 'cv-ck-page--resting-list'].filter((c) => page().classList.contains(c));
+  const paneOf = (name: string) => document.querySelector(`[data-pane="${name}"]`) as HTMLElement;
+
+  it.each<[string, (scrolled: boolean) => void, boolean]>([
+    ['a frame after it shows', () => undefined, false],
+    ['at a touch on a pane', () => fireEvent.pointerDown(paneOf('health-data')), true],
+    ['at a tap on the comparison tab', () => fireEvent.click(innerTab(1)), true],
+  ])(
+    'what is out of view rests from the hiding until %s; the cards only with the list at its top',
+    async (_when, wake, atOnce) => {
+      const many = Array.from({ length: 24 }, (_, i) => rec(`r-${i + 1}`, T0 + i * DAY));
+      await seed(many);
+      await openPage();
+      for (const scrolled of [false, true]) {
+        const list = paneOf('health-data');
+        list.scrollTop = scrolled ? 400 : 0;
+        fireEvent.scroll(list);
+        act(() => HandResizeObserver.report(0, 0));
+        expect(resting()).toEqual(
+          scrolled ? ['cv-ck-page--resting'] : ['cv-ck-page--resting', 'cv-ck-page--resting-list'],
+        );
+        // The group at the top is drawn with the page, the others may rest.
+        const groups = [...document.querySelectorAll('.cv-ck-health__group')];
+        expect(groups.map((g) => g.classList.contains('cv-ck-health__group--lead'))).toEqual([
+          true,
+          false,
+          false,
+        ]);
+
+        act(() => HandResizeObserver.report(390, 700));
+        expect(resting()).not.toEqual([]);
+        act(() => wake(scrolled));
+        if (atOnce) expect(resting()).toEqual([]);
+        await settle();
+        await act(async () => new Promise((r) => setTimeout(r, 40)));
+        expect(resting()).toEqual([]);
+        if (innerTab(0).getAttribute('aria-selected') !== 'true') fireEvent.click(innerTab(0));
+      }
+    },
+  );
 });

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { cvFabBottomInset, cvMainTabBodyBottomOverlap } from '@/platform/bottom_inset';
 import { setStatusBarStyle } from '@/platform/status_bar';
@@ -50,8 +59,64 @@ export function CheckinFab({ label, onTap }: CheckinFabProps): ReactNode {
   );
 }
 
+/**
+ * Whether the page is resting: from the moment the tab is hidden until a frame
+ * after it shows again. Meanwhile what is out of view skips its drawing, so that
+ * showing the tab draws the screenful in view first. `wake` ends it at once.
+ */
+function useResting(root: RefObject<HTMLElement | null>): [boolean, () => void] {
+  // A page made while hidden hears nothing until it shows; one made in view hears its size at once.
+  const [resting, setResting] = useState(() => typeof ResizeObserver !== 'undefined');
+  useEffect(() => {
+    const el = root.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let hidden = true;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      if (box.width === 0 && box.height === 0) {
+        hidden = true;
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        setResting(true);
+      } else if (hidden) {
+        hidden = false;
+        // After the frame that shows the tab has been painted.
+        frame = requestAnimationFrame(() => {
+          timer = setTimeout(() => setResting(false), 0);
+        });
+      }
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [root]);
+  const wake = useCallback(() => setResting(false), []);
+  return [resting, wake];
+}
+
+/** Whether the element's content is scrolled to its very top, as of its last scroll. */
+function useScrolledToTop(ref: RefObject<HTMLElement | null>): RefObject<boolean> {
+  const atTop = useRef(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onScroll = () => {
+      atTop.current = el.scrollTop < 1;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [ref]);
+  return atTop;
+}
+
 /** The check-in tab: health data and comparison under one tab bar, and the floating check-in button. */
-export function CheckInPage(): ReactNode {
+// Memoised: a tap on the shell's bar, which renders the slot again, leaves the page alone.
+export const CheckInPage = memo(function CheckInPage(): ReactNode {
   useValueListenable(SpecialAccountUi.revision);
   const ctx = useScreenContext();
   const store = HealthRecordStore.instance;
@@ -65,6 +130,10 @@ export function CheckInPage(): ReactNode {
   /** The index the page itself is moving the swiper to; its index change is no swipe of the member's. */
   const movingTo = useRef<number | null>(null);
   const indexRef = useRef(index);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const listPaneRef = useRef<HTMLDivElement>(null);
+  const [resting, wake] = useResting(rootRef);
+  const listAtTop = useScrolledToTop(listPaneRef);
 
   // Read by the handlers at the time they run, not as they were when made.
   const overlap = cvMainTabBodyBottomOverlap();
@@ -109,6 +178,7 @@ export function CheckInPage(): ReactNode {
     if (target === indexRef.current) return;
     movingTo.current = target;
     indexRef.current = target;
+    wake();
     setIndex(target);
     swiperRef.current?.swipeTo(target);
   };
@@ -162,9 +232,22 @@ export function CheckInPage(): ReactNode {
   const management = SpecialAccountUi.showManagementLabels;
   const canPop = ctx.navigator.routes[0] !== ctx.route;
   const tabs = [_tabHealthData(), AppStrings.t('checkin_tab_compare_data')];
+  // A swipe or a scroll starts with a touch on a pane: what it brings into view is drawn first.
+  const wakeOnTouch = resting ? wake : undefined;
+  // The cards below the first screen rest only while the screen shows the top of the list.
+  const restingClass = resting
+    ? listAtTop.current
+      ? ' cv-ck-page--resting cv-ck-page--resting-list'
+      : ' cv-ck-page--resting'
+    : '';
 
   return (
-    <div className="cv-ck-page" data-tab-body="checkin" data-theme={isDark ? 'dark' : 'light'}>
+    <div
+      ref={rootRef}
+      className={`cv-ck-page${restingClass}`}
+      data-tab-body="checkin"
+      data-theme={isDark ? 'dark' : 'light'}
+    >
       <header className="cv-ck-page__bar">
         {canPop ? (
           <span className="cv-ck-page__back">
@@ -202,7 +285,13 @@ export function CheckInPage(): ReactNode {
         onIndexChange={onSwiperIndexChange}
       >
         <Swiper.Item>
-          <div className="cv-ck-page__pane" data-pane="health-data" aria-hidden={index !== 0}>
+          <div
+            ref={listPaneRef}
+            className="cv-ck-page__pane"
+            data-pane="health-data"
+            aria-hidden={index !== 0}
+            onPointerDownCapture={wakeOnTouch}
+          >
             <HealthDataPane
               records={records}
               isDark={isDark}
@@ -214,7 +303,12 @@ export function CheckInPage(): ReactNode {
           </div>
         </Swiper.Item>
         <Swiper.Item>
-          <div className="cv-ck-page__pane" data-pane="compare" aria-hidden={index !== 1}>
+          <div
+            className="cv-ck-page__pane"
+            data-pane="compare"
+            aria-hidden={index !== 1}
+            onPointerDownCapture={wakeOnTouch}
+          >
             <ComparePane
               records={records}
               isDark={isDark}
@@ -237,4 +331,4 @@ export function CheckInPage(): ReactNode {
       ) : null}
     </div>
   );
-}
+});

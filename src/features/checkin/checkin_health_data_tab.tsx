@@ -235,10 +235,21 @@ function useNearViewport(ref: RefObject<HTMLElement | null>, watch: boolean): bo
  * cards of the first screenful, not every card of a long list.
  */
 const CARDS_PER_GROUP = 8;
+/**
+ * Groups per section. The sections skip their work out of view in turn, so that
+ * showing the tab deals with a score of sections, not with every group of a long list.
+ */
+const GROUPS_PER_SECTION = 8;
 /** Stand-in heights until a group has been drawn once: a card, one with a photo, the gap. */
 const CARD_ESTIMATE_PX = 161;
 const PHOTO_CARD_ESTIMATE_PX = 311;
 const CARD_GAP_PX = 12;
+/**
+ * The groups that start within the first screen are drawn with the page rather than
+ * on the browser's word that they are near: showing the tab then lays the list out
+ * once, and the page may leave the rest for a later frame.
+ */
+const firstScreenPx = (): number => (typeof window === 'undefined' ? 844 : window.innerHeight || 844);
 
 /** Whether the browser tells a group when it starts drawing its cards. */
 const groupsReportDrawing = (): boolean =>
@@ -251,14 +262,24 @@ const groupsReportDrawing = (): boolean =>
  */
 const GroupDrawnContext = createContext(true);
 
-function CardGroup({ estimatePx, children }: { estimatePx: number; children: ReactNode }): ReactNode {
+function CardGroup({
+  estimatePx,
+  lead,
+  children,
+}: {
+  estimatePx: number;
+  /** Among the groups at the top of the list: drawn with the page, not on the browser's word. */
+  lead: boolean;
+  children: ReactNode;
+}): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const [drawn, setDrawn] = useState(() => !groupsReportDrawing());
+  const [reported, setReported] = useState(() => !groupsReportDrawing());
+  const drawn = lead || reported;
   useEffect(() => {
     const el = ref.current;
     if (drawn || !el) return;
     const onState = (e: Event) => {
-      if (!(e as Event & { skipped: boolean }).skipped) setDrawn(true);
+      if (!(e as Event & { skipped: boolean }).skipped) setReported(true);
     };
     el.addEventListener('contentvisibilityautostatechange', onState);
     return () => el.removeEventListener('contentvisibilityautostatechange', onState);
@@ -267,10 +288,32 @@ function CardGroup({ estimatePx, children }: { estimatePx: number; children: Rea
     <div
       ref={ref}
       role="none"
-      className="cv-ck-health__group"
+      className={lead ? 'cv-ck-health__group cv-ck-health__group--lead' : 'cv-ck-health__group'}
       style={{ containIntrinsicHeight: `auto ${estimatePx}px` }}
     >
       <GroupDrawnContext.Provider value={drawn}>{children}</GroupDrawnContext.Provider>
+    </div>
+  );
+}
+
+/** Eight groups that skip their work together while out of view. */
+function CardSection({
+  estimatePx,
+  lead,
+  children,
+}: {
+  estimatePx: number;
+  /** Holds a group drawn with the page. */
+  lead: boolean;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      role="none"
+      className={lead ? 'cv-ck-health__section cv-ck-health__section--lead' : 'cv-ck-health__section'}
+      style={{ containIntrinsicHeight: `auto ${estimatePx}px` }}
+    >
+      {children}
     </div>
   );
 }
@@ -420,7 +463,7 @@ export function CheckinHealthDataTab({
   // Counted here, outside the keyed list: a fresh list keeps the cards (and the scroll) already there.
   const shown = useShownCount(numbered.length);
   // A re-render of the page with the same list, baseline, theme and photos draws no card again.
-  const groups = useMemo(() => {
+  const sections = useMemo(() => {
     // Grouped by ordinal from the oldest, so a new record leaves the other cards where they are.
     const byGroup = new Map<number, { cards: ReactNode[]; estimatePx: number }>();
     for (const { record, ordinal } of numbered.slice(0, shown)) {
@@ -445,10 +488,30 @@ export function CheckinHealthDataTab({
         />,
       );
     }
-    return [...byGroup].map(([g, group]) => (
-      <CardGroup key={g} estimatePx={group.estimatePx}>
-        {group.cards}
-      </CardGroup>
+    const leadBelow = firstScreenPx();
+    let top = 0;
+    const bySection = new Map<number, { groups: ReactNode[]; estimatePx: number; lead: boolean }>();
+    for (const [g, group] of byGroup) {
+      const lead = top < leadBelow;
+      top += group.estimatePx + CARD_GAP_PX;
+      const k = Math.floor(g / GROUPS_PER_SECTION);
+      let section = bySection.get(k);
+      if (!section) {
+        section = { groups: [], estimatePx: -CARD_GAP_PX, lead: false };
+        bySection.set(k, section);
+      }
+      section.estimatePx += group.estimatePx + CARD_GAP_PX;
+      section.lead ||= lead;
+      section.groups.push(
+        <CardGroup key={g} estimatePx={group.estimatePx} lead={lead}>
+          {group.cards}
+        </CardGroup>,
+      );
+    }
+    return [...bySection].map(([k, section]) => (
+      <CardSection key={k} estimatePx={section.estimatePx} lead={section.lead}>
+        {section.groups}
+      </CardSection>
     ));
     // photoRevision: the photo index's answers may have changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -464,7 +527,7 @@ export function CheckinHealthDataTab({
   return (
     <div className="cv-ck-health" data-theme={theme} style={{ paddingBottom: bottomPadding }}>
       <ul className="cv-ck-health__list" key={baselineRevision}>
-        {groups}
+        {sections}
       </ul>
     </div>
   );
