@@ -422,3 +422,26 @@ test.describe('main tabs', () => {
     expect(dark.inside.mean[0] - dark.inside.mean[1]).toBeGreaterThan(15);
   });
 });
+
+test('the franchise banner stops turning while another tab is shown, and turns on back home', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, request);
+  const turning = page.locator('[data-testid="franchise-go"] .cv-go-orb__turning');
+  await expect(turning).toBeVisible();
+  const turn = () => turning.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--cv-go-turn'));
+  const changes = async () => {
+    const before = await turn();
+    await page.waitForTimeout(300);
+    return (await turn()) !== before;
+  };
+  expect(await changes()).toBe(true);
+  await tab(page, 2).click();
+  await expect(page.locator('[data-tab-body="home"]')).toBeHidden();
+  await page.waitForTimeout(100);
+  expect(await changes()).toBe(false);
+  await tab(page, 0).click();
+  await expect(turning).toBeVisible();
+  await expect.poll(changes).toBe(true);
+});

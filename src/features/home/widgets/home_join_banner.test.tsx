@@ -32,6 +32,33 @@ async function frames(n: number) {
   }
 }
 
+/** An observer the test moves on and off the screen. */
+function stubScreenObserver() {
+  const observers: { callback: IntersectionObserverCallback; target: Element | null }[] = [];
+  class HandObserver {
+    private readonly entry: { callback: IntersectionObserverCallback; target: Element | null };
+    constructor(callback: IntersectionObserverCallback) {
+      this.entry = { callback, target: null };
+      observers.push(this.entry);
+    }
+    observe(target: Element) {
+      this.entry.target = target;
+    }
+    disconnect() {
+      this.entry.target = null;
+    }
+  }
+  vi.stubGlobal('IntersectionObserver', HandObserver);
+  return (isIntersecting: boolean) =>
+    act(() => {
+      for (const o of observers) {
+        if (!o.target) continue;
+        const entry = { target: o.target, isIntersecting } as unknown as IntersectionObserverEntry;
+        o.callback([entry], o as unknown as IntersectionObserver);
+      }
+    });
+}
+
 afterEach(() => vi.unstubAllGlobals());
 
 describe('HomeJoinBanner', () => {
@@ -61,5 +88,25 @@ describe('HomeJoinBanner', () => {
     expect(orb.dataset.motion).toBe('moving');
     await frames(3);
     expect(requests.mock.calls.length).toBeGreaterThan(stopped);
+  });
+
+  it('the GO loops pause while the orb is off the screen and go on when it is back', async () => {
+    stubMotionSetting();
+    const setOnScreen = stubScreenObserver();
+    const requests = vi.spyOn(window, 'requestAnimationFrame');
+    renderHost({ rootChildren: <HomeJoinBanner /> });
+    await frames(3);
+    expect(requests.mock.calls.length).toBeGreaterThan(0);
+
+    // Another tab shown, or a page over the home tab.
+    setOnScreen(false);
+    await frames(2);
+    const paused = requests.mock.calls.length;
+    await frames(3);
+    expect(requests.mock.calls.length).toBe(paused);
+
+    setOnScreen(true);
+    await frames(3);
+    expect(requests.mock.calls.length).toBeGreaterThan(paused);
   });
 });

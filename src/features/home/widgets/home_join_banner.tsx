@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { lazyScreen } from '@/toolkit/lazy_screen';
 import { useScreenContext } from '@/toolkit/screen_context';
@@ -42,13 +42,35 @@ function useReducedMotion(): boolean {
 }
 
 /**
+ * Whether the element is on the screen: false while its tab is hidden, a page covers
+ * it or it is scrolled away. Without an observer (older engines) it counts as shown.
+ */
+function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
+  const [onScreen, setOnScreen] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setOnScreen(last.isIntersecting);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return onScreen;
+}
+
+/**
  * The join banner's round "GO" orb: rings and a light sweep that turn slowly. Both
  * loops stop while the platform asks for reduced motion and resume when it no
- * longer does. The frames go straight to the canvas and a CSS variable, never
- * through a render.
+ * longer does, and pause while the orb is off the screen (another tab shown, a page
+ * over the home tab): nothing would be seen, and each frame costs the phone's battery.
+ * The frames go straight to the canvas and a CSS variable, never through a render.
  */
 export function FranchiseGoShimmerButton() {
   const reduced = useReducedMotion();
+  const orbRef = useRef<HTMLDivElement>(null);
+  const onScreen = useOnScreen(orbRef);
   const turnRef = useRef<HTMLDivElement>(null);
   const shimmerRef = useRef<HTMLCanvasElement>(null);
   const rings = useMemo(() => new _GoConcentricRingsPainter(), []);
@@ -80,17 +102,17 @@ export function FranchiseGoShimmerButton() {
   useEffect(() => {
     const pair = tickers.current;
     if (!pair) return;
-    if (reduced) {
+    if (reduced || !onScreen) {
       pair.shimmer.stop();
       pair.turn.stop();
     } else {
       if (!pair.shimmer.isRunning) pair.shimmer.forward();
       if (!pair.turn.isRunning) pair.turn.forward();
     }
-  }, [reduced]);
+  }, [reduced, onScreen]);
 
   return (
-    <div className="cv-go-orb" data-testid="franchise-go" data-motion={reduced ? 'still' : 'moving'}>
+    <div ref={orbRef} className="cv-go-orb" data-testid="franchise-go" data-motion={reduced ? 'still' : 'moving'}>
       <div ref={turnRef} className="cv-go-orb__turning">
         <div className="cv-go-orb__disc" />
         <PainterCanvas painter={rings} className="cv-go-orb__canvas" />
