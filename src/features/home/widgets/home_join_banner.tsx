@@ -112,7 +112,12 @@ export function FranchiseGoShimmerButton() {
   }, [reduced, onScreen]);
 
   return (
-    <div ref={orbRef} className="cv-go-orb" data-testid="franchise-go" data-motion={reduced ? 'still' : 'moving'}>
+    <div
+      ref={orbRef}
+      className="cv-go-orb"
+      data-testid="franchise-go"
+      data-motion={reduced ? 'still' : 'moving'}
+    >
       <div ref={turnRef} className="cv-go-orb__turning">
         <div className="cv-go-orb__disc" />
         <PainterCanvas painter={rings} className="cv-go-orb__canvas" />
