@@ -1,10 +1,18 @@
-import { Children, type ReactNode } from 'react';
+import { Children, createContext, useContext, type ReactNode } from 'react';
 
 export interface KeepAliveStackProps {
   /** The child shown; the others stay mounted, hidden and inert. */
   index: number;
   children: ReactNode;
   className?: string;
+}
+
+// Whether the slot a component sits in is the one shown; true outside any stack.
+const SlotShown = createContext(true);
+
+/** Whether this component's slot is the shown one: work nobody sees can stop at once. */
+export function useSlotShown(): boolean {
+  return useContext(SlotShown);
 }
 
 /** Every child stays mounted (and keeps its state); only `index` is shown. */
@@ -14,7 +22,7 @@ export function KeepAliveStack({ index, children, className }: KeepAliveStackPro
       {/* Children.map keeps empty children's positions, so a slot's index never shifts. */}
       {Children.map(children, (child, i) => (
         <div key={i} className="cv-keep-alive-slot" hidden={i !== index} inert={i !== index}>
-          {child}
+          <SlotShown.Provider value={i === index}>{child}</SlotShown.Provider>
         </div>
       ))}
     </div>

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { KeepAliveStack } from '@/toolkit/keep_alive_stack';
 import { renderHost } from '@/toolkit/test_harness';
 import { HomeJoinBanner } from './home_join_banner';
 
@@ -108,5 +110,42 @@ describe('HomeJoinBanner', () => {
     setOnScreen(true);
     await frames(3);
     expect(requests.mock.calls.length).toBeGreaterThan(paused);
+  });
+
+  it('a tab switch stops the GO loops at once, before any observer has told', async () => {
+    stubMotionSetting();
+    // An observer that never reports: only the tab's own switch can stop the loops.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const requests = vi.spyOn(window, 'requestAnimationFrame');
+    let show: (index: number) => void = () => undefined;
+    function Tabs() {
+      const [index, setIndex] = useState(0);
+      show = (i) => act(() => setIndex(i));
+      return (
+        <KeepAliveStack index={index}>
+          <HomeJoinBanner />
+          <span>mall</span>
+        </KeepAliveStack>
+      );
+    }
+    renderHost({ rootChildren: <Tabs /> });
+    await frames(3);
+    expect(requests.mock.calls.length).toBeGreaterThan(0);
+
+    show(1);
+    await frames(2);
+    const stopped = requests.mock.calls.length;
+    await frames(3);
+    expect(requests.mock.calls.length).toBe(stopped);
+
+    show(0);
+    await frames(3);
+    expect(requests.mock.calls.length).toBeGreaterThan(stopped);
   });
 });

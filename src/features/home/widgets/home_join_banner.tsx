@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { t } from '@/shared/l10n/app_strings';
 import { lazyScreen } from '@/toolkit/lazy_screen';
+import { useSlotShown } from '@/toolkit/keep_alive_stack';
 import { useScreenContext } from '@/toolkit/screen_context';
 import { Ticker } from '@/toolkit/ticker';
 import {
@@ -70,7 +71,9 @@ function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
 export function FranchiseGoShimmerButton() {
   const reduced = useReducedMotion();
   const orbRef = useRef<HTMLDivElement>(null);
-  const onScreen = useOnScreen(orbRef);
+  // The tab switch stops the loops in its own frame; the observer follows a frame later.
+  const slotShown = useSlotShown();
+  const onScreen = useOnScreen(orbRef) && slotShown;
   const turnRef = useRef<HTMLDivElement>(null);
   const shimmerRef = useRef<HTMLCanvasElement>(null);
   const rings = useMemo(() => new _GoConcentricRingsPainter(), []);
