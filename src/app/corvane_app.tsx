@@ -64,7 +64,7 @@ function usePromise<T>(promise: Promise<T>): Settled<T> {
 export function ProgressPage(): ReactNode {
   return (
     <div className="cv-progress-page">
-      <div className="cv-progress-spinner" role="progressbar" aria-label="loading" />
+      <div className="cv-spinner" role="progressbar" aria-label="loading" />
     </div>
   );
 }

@@ -68,7 +68,7 @@ function PaintedSignal({ onPainted }: { onPainted: () => void }): ReactNode {
 function TabBodyLoading(): ReactNode {
   return (
     <div className="cv-main-tabs__loading" data-tab-loading>
-      <div className="cv-main-tabs__spinner" role="progressbar" aria-label="loading" />
+      <div className="cv-spinner" role="progressbar" aria-label="loading" />
     </div>
   );
 }
