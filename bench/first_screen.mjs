@@ -29,6 +29,25 @@ function armPaintOf(selectors) {
     }, selectors);
 }
 
+export const BENCH_PHONE = '13800000001';
+
+/**
+ * A signed-in start for the next load of `page`: consent given, `token` stored, and
+ * `window.__drawnAt` set to the paint of the first frame holding the home header and
+ * the notice strip.
+ */
+export async function prepareSignedInStart(page, token) {
+  await page.addInitScript(
+    ([t, phone]) => {
+      localStorage.setItem('CapacitorStorage.privacy_user_consent_accepted_v1', 'true');
+      localStorage.setItem('CapacitorStorage.user_token', JSON.stringify(t));
+      localStorage.setItem('CapacitorStorage.user_phone', JSON.stringify(phone));
+    },
+    [token, BENCH_PHONE],
+  );
+  await armPaintOf(['.cv-home-header', '[data-notice-strip]'])(page);
+}
+
 /**
  * One fresh load of `url` at the bench's slowdown: `prepare(page)` before it,
  * `ready(page)` to wait, `figure(page)` read afterwards (ms from navigation start).
@@ -148,25 +167,13 @@ export async function runFirstScreen(browser, { freshUrl, signedInUrl, bareUrl, 
   const res = await fetch(`${apiUrl}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000001', password: 'veltrim123' }),
+    body: JSON.stringify({ phone: BENCH_PHONE, password: 'veltrim123' }),
   });
   const { token } = await res.json();
   if (!token) throw new Error('the stand-in refused the benchmark login');
-  const drawn = ['.cv-home-header', '[data-notice-strip]'];
-  const arm = armPaintOf(drawn);
   const signedIn = {
     url: signedInUrl,
-    prepare: async (page) => {
-      await page.addInitScript(
-        ([t, phone]) => {
-          localStorage.setItem('CapacitorStorage.privacy_user_consent_accepted_v1', 'true');
-          localStorage.setItem('CapacitorStorage.user_token', JSON.stringify(t));
-          localStorage.setItem('CapacitorStorage.user_phone', JSON.stringify(phone));
-        },
-        [token, '13800000001'],
-      );
-      await arm(page);
-    },
+    prepare: (page) => prepareSignedInStart(page, token),
     ready: (page) => page.waitForFunction(() => window.__drawnAt, null, { timeout: 60000 }),
     figure: (page) => page.evaluate(() => window.__drawnAt),
   };

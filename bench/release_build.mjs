@@ -31,10 +31,21 @@ export const SIGNED_IN_DIR = 'bench/.dist-signed-in';
  * static server forwards /api to the stand-in). Its own mode, since a production
  * build refuses a same-origin API; no simulators, no development controls.
  */
-export function buildSignedIn() {
+export function buildSignedIn({ outDir = SIGNED_IN_DIR, minify = true } = {}) {
   execFileSync(
     'npx',
-    ['vite', 'build', '--mode', 'bench', '--outDir', SIGNED_IN_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      '--mode',
+      'bench',
+      ...(minify ? [] : ['--minify', 'false']),
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
     { stdio: 'inherit', env: { ...process.env, ...RELEASE_ENV, VITE_API_BASE: '' } },
   );
 }

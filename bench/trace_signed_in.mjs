@@ -3,9 +3,8 @@
 // work (script evaluations by file, tasks over 8 ms) and when the home header and
 // notice strip were painted. Uses the bench's signed-in build (bench/.dist-signed-in).
 import { chromium } from 'playwright-core';
-import { CPU_SLOWDOWN } from './first_screen.mjs';
+import { BENCH_PHONE, CPU_SLOWDOWN, prepareSignedInStart } from './first_screen.mjs';
 import { findChromium, serveStatic, startApi, throttledPage } from './lib.mjs';
-import { execFileSync } from 'node:child_process';
 import { SIGNED_IN_DIR, buildSignedIn } from './release_build.mjs';
 
 const args = process.argv.slice(2);
@@ -13,72 +12,10 @@ const runs = Number(args[args.indexOf('--runs') + 1]) || 1;
 // `--plain`: an unminified twin, so that a profile names the app's own functions.
 const PLAIN_DIR = 'test-results/signed-in-plain';
 const plain = args.includes('--plain');
-if (args.includes('--build')) {
-  if (plain) {
-    execFileSync(
-      'npx',
-      [
-        'vite',
-        'build',
-        '--mode',
-        'bench',
-        '--minify',
-        'false',
-        '--outDir',
-        PLAIN_DIR,
-        '--emptyOutDir',
-        '--logLevel',
-        'warn',
-      ],
-      {
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          VITE_API_BASE: '',
-          VITE_FILING_NUMBER: 'BENCH-0000',
-          VITE_OPERATOR_NAME_ZH: 'x',
-          VITE_OPERATOR_NAME_HANT: 'x',
-          VITE_OPERATOR_NAME_EN: 'x',
-          VITE_OPERATOR_PHONE: '0',
-          VITE_OPERATOR_ADDRESS_ZH: 'x',
-          VITE_OPERATOR_ADDRESS_HANT: 'x',
-          VITE_OPERATOR_ADDRESS_EN: 'x',
-        },
-      },
-    );
-  } else buildSignedIn();
-}
+if (args.includes('--build')) buildSignedIn(plain ? { outDir: PLAIN_DIR, minify: false } : {});
 // `--build-to DIR`: the signed-in build into DIR (to compare two builds with `--ab A B N`).
 if (args.includes('--build-to')) {
-  execFileSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--mode',
-      'bench',
-      '--outDir',
-      args[args.indexOf('--build-to') + 1],
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_API_BASE: '',
-        VITE_FILING_NUMBER: 'BENCH-0000',
-        VITE_OPERATOR_NAME_ZH: 'x',
-        VITE_OPERATOR_NAME_HANT: 'x',
-        VITE_OPERATOR_NAME_EN: 'x',
-        VITE_OPERATOR_PHONE: '0',
-        VITE_OPERATOR_ADDRESS_ZH: 'x',
-        VITE_OPERATOR_ADDRESS_HANT: 'x',
-        VITE_OPERATOR_ADDRESS_EN: 'x',
-      },
-    },
-  );
+  buildSignedIn({ outDir: args[args.indexOf('--build-to') + 1] });
   process.exit(0);
 }
 const profileTop = Number(args[args.indexOf('--profile') + 1]) || (args.includes('--profile') ? 40 : 0);
@@ -88,26 +25,7 @@ const ms = (v) => `${Math.round(v)}`.padStart(6);
 async function quickOnce(browser, url, token) {
   const { context, page } = await throttledPage(browser, CPU_SLOWDOWN);
   try {
-    await page.addInitScript(
-      ([t]) => {
-        localStorage.setItem('CapacitorStorage.privacy_user_consent_accepted_v1', 'true');
-        localStorage.setItem('CapacitorStorage.user_token', JSON.stringify(t));
-        localStorage.setItem('CapacitorStorage.user_phone', JSON.stringify('13800000001'));
-        window.__drawnAt = new Promise((resolve) => {
-          const check = () => {
-            if (document.querySelector('.cv-home-header') && document.querySelector('[data-notice-strip]')) {
-              const ch = new MessageChannel();
-              ch.port1.onmessage = () => resolve(performance.now());
-              ch.port2.postMessage(0);
-              return;
-            }
-            requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        });
-      },
-      [token],
-    );
+    await prepareSignedInStart(page, token);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__drawnAt, null, { timeout: 60000 });
     return await page.evaluate(() => window.__drawnAt);
@@ -121,26 +39,7 @@ async function traceOnce(browser, url, token) {
   const events = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await page.addInitScript(
-    ([t]) => {
-      localStorage.setItem('CapacitorStorage.privacy_user_consent_accepted_v1', 'true');
-      localStorage.setItem('CapacitorStorage.user_token', JSON.stringify(t));
-      localStorage.setItem('CapacitorStorage.user_phone', JSON.stringify('13800000001'));
-      window.__drawnAt = new Promise((resolve) => {
-        const check = () => {
-          if (document.querySelector('.cv-home-header') && document.querySelector('[data-notice-strip]')) {
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => resolve(performance.now());
-            ch.port2.postMessage(0);
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      });
-    },
-    [token],
-  );
+  await prepareSignedInStart(page, token);
   const requests = [];
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (e) => requests.push({ url: e.request.url, wall: e.timestamp }));
@@ -356,7 +255,7 @@ try {
   const res = await fetch(`${api.apiUrl}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000001', password: 'veltrim123' }),
+    body: JSON.stringify({ phone: BENCH_PHONE, password: 'veltrim123' }),
   });
   const { token } = await res.json();
   // `--quick N`: N untraced loads, each figure and the median (for comparing two builds).
