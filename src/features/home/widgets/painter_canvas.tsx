@@ -49,7 +49,15 @@ export function PainterCanvas<P extends Painter<P>>({
     if (canvas) last.current = paintCanvas(canvas, current.current, last.current);
   };
 
-  useLayoutEffect(draw);
+  // Measuring the box forces a layout of the whole page when it is dirty, so it is
+  // done only when something is to be drawn: a new painter draws at once, while the
+  // first drawing and every size change come from the observer, whose reports arrive
+  // after layout and before the paint. Measuring on every render cost a tab switch
+  // a second layout of the tab it was showing.
+  useLayoutEffect(() => {
+    if (last.current === null && typeof ResizeObserver === 'function') return;
+    if (last.current?.painter !== painter) draw();
+  }, [painter]);
 
   useLayoutEffect(() => {
     const canvas = ref.current;

@@ -1,0 +1,126 @@
+import { act, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PaintContext, PaintSize, Painter } from './franchise_painters';
+import { PainterCanvas } from './painter_canvas';
+
+class CountingPainter implements Painter<CountingPainter> {
+  paints: PaintSize[] = [];
+  constructor(readonly tone: string) {}
+  paint(_ctx: PaintContext, size: PaintSize): void {
+    this.paints.push(size);
+  }
+  shouldRepaint(old: CountingPainter): boolean {
+    return old.tone !== this.tone;
+  }
+}
+
+let box = { width: 120, height: 40 };
+let measured = 0;
+const reports: Array<() => void> = [];
+
+class FakeResizeObserver {
+  constructor(private readonly callback: () => void) {}
+  observe() {
+    reports.push(this.callback);
+  }
+  disconnect() {
+    const i = reports.indexOf(this.callback);
+    if (i >= 0) reports.splice(i, 1);
+  }
+}
+
+function report() {
+  act(() => reports.forEach((r) => r()));
+}
+
+let restore: Array<() => void> = [];
+
+beforeEach(() => {
+  box = { width: 120, height: 40 };
+  measured = 0;
+  reports.length = 0;
+  const proto = HTMLCanvasElement.prototype;
+  const original = {
+    width: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
+    height: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
+  };
+  Object.defineProperty(proto, 'clientWidth', {
+    configurable: true,
+    get: () => {
+      measured++;
+      return box.width;
+    },
+  });
+  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => box.height });
+  const getContext = vi
+    .spyOn(proto, 'getContext')
+    .mockImplementation(() => ({ setTransform() {}, clearRect() {} }) as unknown as CanvasRenderingContext2D);
+  restore = [
+    () => {
+      delete (proto as { clientWidth?: number }).clientWidth;
+      delete (proto as { clientHeight?: number }).clientHeight;
+      void original;
+    },
+    () => getContext.mockRestore(),
+  ];
+});
+
+afterEach(() => {
+  restore.forEach((r) => r());
+  vi.unstubAllGlobals();
+});
+
+function Host({ painter }: { painter: CountingPainter }) {
+  const [, setTick] = useState(0);
+  return (
+    <>
+      <button onClick={() => setTick((t) => t + 1)}>again</button>
+      <PainterCanvas painter={painter} />
+    </>
+  );
+}
+
+describe('PainterCanvas', () => {
+  it('measures its box only when there is something to draw, never on a render of its parent', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const first = new CountingPainter('a');
+    const view = render(<Host painter={first} />);
+    // The first drawing waits for the observer's report, after layout.
+    expect(measured).toBe(0);
+    report();
+    expect(first.paints).toEqual([{ width: 120, height: 40 }]);
+
+    const before = measured;
+    act(() => view.getByText('again').click());
+    act(() => view.getByText('again').click());
+    expect(measured).toBe(before);
+    expect(first.paints).toHaveLength(1);
+
+    // A report of an unchanged box draws nothing again; a new size does.
+    report();
+    expect(first.paints).toHaveLength(1);
+    box = { width: 200, height: 40 };
+    report();
+    expect(first.paints).toEqual([
+      { width: 120, height: 40 },
+      { width: 200, height: 40 },
+    ]);
+
+    // A new painter that draws something else is drawn in its own commit.
+    const second = new CountingPainter('b');
+    view.rerender(<Host painter={second} />);
+    expect(second.paints).toEqual([{ width: 200, height: 40 }]);
+    // One that draws the same leaves the canvas as it is.
+    const same = new CountingPainter('b');
+    view.rerender(<Host painter={same} />);
+    expect(same.paints).toEqual([]);
+  });
+
+  it('draws at once where no resize observer exists', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const painter = new CountingPainter('a');
+    render(<Host painter={painter} />);
+    expect(painter.paints).toEqual([{ width: 120, height: 40 }]);
+  });
+});
