@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { KeepAliveStack } from './keep_alive_stack';
+import { KeepAliveStack, useSlotShown } from './keep_alive_stack';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -52,5 +52,34 @@ describe('KeepAliveStack', () => {
     );
     expect(slotOf('a 0')).not.toHaveAttribute('hidden');
     expect(slotOf('c 0')).toHaveAttribute('hidden');
+  });
+
+  it('tells each slot whether it is shown, in the switch that changes it', () => {
+    function Reader({ label }: { label: string }) {
+      return <span>{`${label} ${useSlotShown() ? 'shown' : 'hidden'}`}</span>;
+    }
+    const tabs = (index: number) => (
+      <KeepAliveStack index={index}>
+        <Reader label="home" />
+        <Reader label="mall" />
+      </KeepAliveStack>
+    );
+    const { rerender } = render(
+      <>
+        {tabs(0)}
+        <Reader label="outside" />
+      </>,
+    );
+    expect(screen.getByText('home shown')).toBeInTheDocument();
+    expect(screen.getByText('mall hidden')).toBeInTheDocument();
+    expect(screen.getByText('outside shown')).toBeInTheDocument();
+    rerender(
+      <>
+        {tabs(1)}
+        <Reader label="outside" />
+      </>,
+    );
+    expect(screen.getByText('home hidden')).toBeInTheDocument();
+    expect(screen.getByText('mall shown')).toBeInTheDocument();
   });
 });
