@@ -11,7 +11,9 @@ import { median, throttledPage } from './lib.mjs';
 const PHONE = '13800000002';
 const PASSWORD = 'veltrim123';
 const N = 1000;
-const RUNS = 5;
+// Each run is a pair: the tab, then the bare list, in the same page; the figure is the
+// median of the pairs' ratios, so that a busy machine slows both alike.
+const RUNS = 11;
 // Cards that fill a 844-high phone screen under the tab's bars, with room to spare.
 const FIRST_SCREEN = 6;
 const RECORDS_KEY = `CapacitorStorage.cv_health_records_v1_phone_${PHONE}`;
@@ -135,8 +137,14 @@ async function armBareList(page, texts) {
   }, texts);
 }
 
-async function oneRun(page, appUrl, first) {
-  if (!first) await loadSettled(page, appUrl);
+/** The start and its download run unthrottled; only the tap and what follows it are measured, at 4×. */
+async function oneRun(page, cdp, appUrl, first) {
+  if (!first) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await loadSettled(page, appUrl);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(500);
   const cardSelector = '[data-tab-body="checkin"] [data-testid="record-card"]';
   await armTapToPaint(page, '[data-tab-index="1"]', cardSelector, FIRST_SCREEN, N);
   await tap(page, '[data-tab-index="1"]');
@@ -156,7 +164,7 @@ export async function run({ browser, appUrl, apiUrl }) {
   await seedServer(apiUrl);
   const { token } = await post(apiUrl, '/api/login', { phone: PHONE, password: PASSWORD });
   if (!token) throw new Error('the stand-in refused the benchmark login');
-  const { context, page } = await throttledPage(browser, 4);
+  const { context, page, cdp } = await throttledPage(browser, 1);
   try {
     await page.addInitScript(
       ([t, phone]) => {
@@ -169,16 +177,15 @@ export async function run({ browser, appUrl, apiUrl }) {
     // The first start downloads the list and its 500 photos; later starts find them stored.
     await loadSettled(page, appUrl);
     const results = [];
-    for (let i = 0; i < RUNS; i++) results.push(await oneRun(page, appUrl, i === 0));
-    const firstMs = median(results.map((r) => r.first));
-    const allMs = median(results.map((r) => r.all));
+    for (let i = 0; i < RUNS; i++) results.push(await oneRun(page, cdp, appUrl, i === 0));
     const bare = median(results.map((r) => r.bare));
-    const against = (v) => `${ms(v)} (${(v / bare).toFixed(2)}× the bare list; goal ≤ 1.5×)`;
+    const against = (key) =>
+      `${ms(median(results.map((r) => r[key])))} (median of the pair ratios ${median(results.map((r) => r[key] / r.bare)).toFixed(2)}× the bare list; goal ≤ 1.5×)`;
     console.log(
-      `check-in tab, ${N} records (${N / 2} with photos), 4× CPU, median of ${RUNS}: bare list of ${N} same-text cards, tap → painted: ${ms(bare)}`,
+      `check-in tab, ${N} records (${N / 2} with photos), 4× CPU, ${RUNS} pairs: bare list of ${N} same-text cards, tap → painted: ${ms(bare)} (median)`,
     );
-    console.log(`  tap → first ${FIRST_SCREEN} cards painted: ${against(firstMs)}`);
-    console.log(`  tap → all ${N} cards painted: ${against(allMs)}`);
+    console.log(`  tap → first ${FIRST_SCREEN} cards painted: ${against('first')}`);
+    console.log(`  tap → all ${N} cards painted: ${against('all')}`);
     console.log(
       `  runs: first ${results.map((r) => ms(r.first)).join(', ')}; all ${results.map((r) => ms(r.all)).join(', ')}; bare ${results.map((r) => ms(r.bare)).join(', ')}`,
     );
