@@ -148,4 +148,32 @@ describe('HomeJoinBanner', () => {
     await frames(3);
     expect(requests.mock.calls.length).toBeGreaterThan(stopped);
   });
+
+  it('the light sweep measures its canvas once, not in every frame it draws', async () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const ticks = vi.spyOn(window, 'requestAnimationFrame');
+    let measured = 0;
+    const proto = HTMLCanvasElement.prototype;
+    Object.defineProperty(proto, 'clientWidth', {
+      configurable: true,
+      get: () => {
+        measured++;
+        return 64;
+      },
+    });
+    try {
+      renderHost({ rootChildren: <HomeJoinBanner /> });
+      await frames(6);
+      expect(ticks.mock.calls.length).toBeGreaterThan(4);
+      expect(measured).toBe(1);
+    } finally {
+      delete (proto as { clientWidth?: number }).clientWidth;
+    }
+  });
 });

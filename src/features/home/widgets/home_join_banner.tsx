@@ -8,6 +8,7 @@ import {
   _GoConcentricRingsPainter,
   _GoDiagonalShimmerPainter,
   _GrainNoisePainter,
+  type PaintSize,
 } from './franchise_painters';
 import { paintCanvas, PainterCanvas, type PaintRecord } from './painter_canvas';
 import './home_join_banner.css';
@@ -81,12 +82,29 @@ export function FranchiseGoShimmerButton() {
 
   useEffect(() => {
     let last: PaintRecord<_GoDiagonalShimmerPainter> = null;
+    // Each frame draws at the size it measured before: the turn has just changed a
+    // style, and measuring the box would lay the page out there and then. A resize
+    // makes the next frame measure again.
+    let known: PaintSize | undefined;
+    let observed = false;
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            known = undefined;
+          })
+        : null;
     const shimmer = new Ticker(GO_SHIMMER_MS, {
       repeat: true,
       reducedMotion: false,
       onTick: (progress) => {
         const canvas = shimmerRef.current;
-        if (canvas) last = paintCanvas(canvas, new _GoDiagonalShimmerPainter(progress), last);
+        if (!canvas) return;
+        if (resized && !observed) {
+          resized.observe(canvas);
+          observed = true;
+        }
+        last = paintCanvas(canvas, new _GoDiagonalShimmerPainter(progress), last, known);
+        if (resized) known = last?.size;
       },
     });
     const turn = new Ticker(GO_TURN_MS, {
@@ -98,6 +116,7 @@ export function FranchiseGoShimmerButton() {
     return () => {
       shimmer.dispose();
       turn.dispose();
+      resized?.disconnect();
       tickers.current = null;
     };
   }, []);

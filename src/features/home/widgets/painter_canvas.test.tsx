@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PaintContext, PaintSize, Painter } from './franchise_painters';
-import { PainterCanvas } from './painter_canvas';
+import { paintCanvas, PainterCanvas } from './painter_canvas';
 
 class CountingPainter implements Painter<CountingPainter> {
   paints: PaintSize[] = [];
@@ -122,5 +122,41 @@ describe('PainterCanvas', () => {
     const painter = new CountingPainter('a');
     render(<Host painter={painter} />);
     expect(painter.paints).toEqual([{ width: 120, height: 40 }]);
+  });
+
+  it('paints a new frame on the bitmap it has, and measures nothing when told the size', () => {
+    const canvas = document.createElement('canvas');
+    let resets = 0;
+    let bitmap = { width: 300, height: 150 };
+    for (const side of ['width', 'height'] as const) {
+      Object.defineProperty(canvas, side, {
+        get: () => bitmap[side],
+        set: (v: number) => {
+          resets++;
+          bitmap = { ...bitmap, [side]: v };
+        },
+      });
+    }
+    vi.stubGlobal('devicePixelRatio', 3);
+    const first = paintCanvas(canvas, new CountingPainter('a'), null);
+    expect(bitmap).toEqual({ width: 360, height: 120 });
+    expect(resets).toBe(2);
+    expect(measured).toBe(1);
+
+    // The next frames of an animation: the same size, known to the caller.
+    let last = first;
+    for (const tone of ['b', 'c', 'd']) {
+      const painter = new CountingPainter(tone);
+      last = paintCanvas(canvas, painter, last, last?.size);
+      expect(painter.paints).toEqual([{ width: 120, height: 40 }]);
+    }
+    expect(resets).toBe(2);
+    expect(measured).toBe(1);
+
+    // A new size makes a new bitmap.
+    box = { width: 100, height: 40 };
+    paintCanvas(canvas, new CountingPainter('e'), last);
+    expect(bitmap).toEqual({ width: 300, height: 120 });
+    expect(resets).toBe(3);
   });
 });

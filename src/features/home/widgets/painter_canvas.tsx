@@ -7,19 +7,25 @@ export type PaintRecord<P> = { painter: P; size: PaintSize } | null;
 /**
  * Draws `painter` on `canvas` at its box size, in logical pixels, unless the last
  * drawing stands (same size, and the painter asks for no repaint). Yields the new record.
+ * A caller drawing every frame passes the size it knows: measuring the box would
+ * force a layout whenever the frame has changed a style before.
  */
 export function paintCanvas<P extends Painter<P>>(
   canvas: HTMLCanvasElement,
   painter: P,
   last: PaintRecord<P>,
+  known?: PaintSize,
 ): PaintRecord<P> {
-  const size = { width: canvas.clientWidth, height: canvas.clientHeight };
+  const size = known ?? { width: canvas.clientWidth, height: canvas.clientHeight };
   if (!needsRepaint(last, painter, size)) return last;
   const ctx = typeof canvas.getContext === 'function' ? canvas.getContext('2d') : null;
   if (!ctx) return { painter, size };
   const ratio = window.devicePixelRatio || 1;
-  canvas.width = Math.round(size.width * ratio);
-  canvas.height = Math.round(size.height * ratio);
+  const width = Math.round(size.width * ratio);
+  const height = Math.round(size.height * ratio);
+  // Setting a dimension, even to its value, throws the bitmap away and makes a new one.
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, size.width, size.height);
   painter.paint(ctx, size);
