@@ -70,12 +70,26 @@ async function armTapToPaint(page, selector, doneSelector, first, all) {
   await page.evaluate(
     ([sel, done, firstCount, allCount]) => {
       const target = document.querySelector(sel);
+      // The browser's own account of the tap: each of its events' entry ends at the
+      // paint that followed its handlers.
+      const entries = [];
+      const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
+      observer.observe({ type: 'event', durationThreshold: 16 });
       window.__tapToPaint = new Promise((resolve) => {
         target.addEventListener(
           'pointerdown',
           (down) => {
             const start = down.timeStamp;
             const times = {};
+            const settle = () =>
+              setTimeout(() => {
+                observer.disconnect();
+                const ends = entries
+                  .filter((e) => e.startTime >= start - 1 && e.interactionId > 0)
+                  .map((e) => e.startTime + e.duration - start);
+                times.presented = ends.length ? Math.max(...ends) : NaN;
+                resolve(times);
+              }, 500);
             // A frame's rAF runs before its paint; a message posted from there arrives once it is out.
             const painted = (name, then) => {
               const ch = new MessageChannel();
@@ -92,7 +106,7 @@ async function armTapToPaint(page, selector, doneSelector, first, all) {
                 firstSeen = true;
                 painted('first', () => {});
               }
-              if (n >= allCount) return painted('all', () => resolve(times));
+              if (n >= allCount) return painted('all', settle);
               requestAnimationFrame(check);
             };
             requestAnimationFrame(check);
@@ -156,8 +170,14 @@ async function oneRun(page, cdp, appUrl, first) {
   await armBareList(page, texts);
   await armTapToPaint(page, '#bench-bare-go', '.bench-bare-card', N, N);
   await tap(page, '#bench-bare-go');
-  const bare = (await page.evaluate(() => window.__tapToPaint)).all;
-  return { first: tab.first, all: tab.all, bare };
+  const bareTimes = await page.evaluate(() => window.__tapToPaint);
+  return {
+    first: tab.first,
+    all: tab.all,
+    bare: bareTimes.all,
+    presented: tab.presented,
+    barePresented: bareTimes.presented,
+  };
 }
 
 export async function run({ browser, appUrl, apiUrl }) {
@@ -186,6 +206,11 @@ export async function run({ browser, appUrl, apiUrl }) {
     );
     console.log(`  tap → first ${FIRST_SCREEN} cards painted: ${against('first')}`);
     console.log(`  tap → all ${N} cards painted: ${against('all')}`);
+    // The same frames by the browser's event timing (in 8 ms steps), a check on the
+    // message: it cannot be held back by the frames that follow.
+    console.log(
+      `  by event timing, tap → the frame showing the tab: ${ms(median(results.map((r) => r.presented)))}, the bare list's: ${ms(median(results.map((r) => r.barePresented)))} (median of the pair ratios ${median(results.map((r) => r.presented / r.barePresented)).toFixed(2)}×)`,
+    );
     console.log(
       `  runs: first ${results.map((r) => ms(r.first)).join(', ')}; all ${results.map((r) => ms(r.all)).join(', ')}; bare ${results.map((r) => ms(r.bare)).join(', ')}`,
     );
