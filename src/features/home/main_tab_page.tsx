@@ -147,8 +147,10 @@ export function MainTabPage(): ReactNode {
     };
   }, []);
 
+  // By what the page holds, not by whether the code is here: code that arrived
+  // between the first render and this effect still has to mount the home tab.
   useEffect(() => {
-    if (!HomePage.loaded) loadSlot(0);
+    if (!readyNow.current.has(0)) loadSlot(0);
   }, [loadSlot]);
 
   // The start work and the other tabs' code, once per page (a development double mount
