@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import './fitted_amount.css';
 
 /** The share of the box's width the text may take before it is scaled down to fit. */
@@ -30,23 +31,24 @@ function useFitScale(
       const t = inner.current;
       if (b && t) setScale(latest.current(b, t));
     };
+    if (typeof ResizeObserver === 'function' && box.current) {
+      // The observer's reports, the first one included, come after layout and before
+      // the paint, and follow the font's arrival too (the text's box changes). Measuring
+      // here instead would force a layout, of a whole hidden tab when the line sits in
+      // one. The scale is applied in the report itself, so no frame shows it unfitted.
+      const observer = new ResizeObserver(() => flushSync(measure));
+      observer.observe(box.current);
+      if (inner.current) observer.observe(inner.current);
+      return () => observer.disconnect();
+    }
     measure();
     // The figures' font may arrive after the first measure and widen them.
     let live = true;
     void document.fonts?.ready.then(() => {
       if (live) measure();
     });
-    if (typeof ResizeObserver !== 'function' || !box.current) {
-      return () => {
-        live = false;
-      };
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(box.current);
-    if (inner.current) observer.observe(inner.current);
     return () => {
       live = false;
-      observer.disconnect();
     };
   }, [box, inner, key]);
 
