@@ -5,7 +5,7 @@
 // Then the tab's per-list computations, timed under Vitest. 4× CPU throttling.
 // Called by bench/run.mjs (run(ctx)).
 import { printVitestFigures } from './vitest_perf.mjs';
-import { median, throttledPage } from './lib.mjs';
+import { median, storeSession, throttledPage } from './lib.mjs';
 
 // Another member than the tab-switch bench's, so its start stays light.
 const PHONE = '13800000002';
@@ -186,14 +186,7 @@ export async function run({ browser, appUrl, apiUrl }) {
   if (!token) throw new Error('the stand-in refused the benchmark login');
   const { context, page, cdp } = await throttledPage(browser, 1);
   try {
-    await page.addInitScript(
-      ([t, phone]) => {
-        localStorage.setItem('CapacitorStorage.privacy_user_consent_accepted_v1', 'true');
-        localStorage.setItem('CapacitorStorage.user_token', JSON.stringify(t));
-        localStorage.setItem('CapacitorStorage.user_phone', JSON.stringify(phone));
-      },
-      [token, PHONE],
-    );
+    await storeSession(page, token, PHONE);
     // The first start downloads the list and its 500 photos; later starts find them stored.
     await loadSettled(page, appUrl);
     const results = [];

@@ -2,7 +2,7 @@
 // dialog) and a signed-in start (the home tab's header and notice strip), each
 // measured in pairs taken in turns (app, bare, app, bare …) so that a busy
 // machine slows both alike, and the request chain of each start.
-import { fcpOf, median, throttledPage } from './lib.mjs';
+import { fcpOf, median, storeSession, throttledPage } from './lib.mjs';
 
 export const PAIRS = 15;
 export const CPU_SLOWDOWN = 4;
@@ -37,14 +37,7 @@ export const BENCH_PHONE = '13800000001';
  * the notice strip.
  */
 export async function prepareSignedInStart(page, token) {
-  await page.addInitScript(
-    ([t, phone]) => {
-      localStorage.setItem('CapacitorStorage.privacy_user_consent_accepted_v1', 'true');
-      localStorage.setItem('CapacitorStorage.user_token', JSON.stringify(t));
-      localStorage.setItem('CapacitorStorage.user_phone', JSON.stringify(phone));
-    },
-    [token, BENCH_PHONE],
-  );
+  await storeSession(page, token, BENCH_PHONE);
   await armPaintOf(['.cv-home-header', '[data-notice-strip]'])(page);
 }
 

@@ -210,6 +210,19 @@ export function percentile(values, p) {
 }
 
 const BENCH_PHONE = '13800000001';
+
+/** Every later load of `page` starts with consent given and `phone`'s session stored. */
+export function storeSession(page, token, phone) {
+  return page.addInitScript(
+    ([t, phone]) => {
+      localStorage.setItem('CapacitorStorage.privacy_user_consent_accepted_v1', 'true');
+      localStorage.setItem('CapacitorStorage.user_token', JSON.stringify(t));
+      localStorage.setItem('CapacitorStorage.user_phone', JSON.stringify(phone));
+    },
+    [token, phone],
+  );
+}
+
 const BENCH_PASSWORD = 'veltrim123';
 
 /**
@@ -225,14 +238,7 @@ export async function signedInPage(browser, appUrl, apiUrl, rate = 4) {
   const { token } = await res.json();
   if (!token) throw new Error('the stand-in refused the benchmark login');
   const { context, page } = await throttledPage(browser, rate);
-  await page.addInitScript(
-    ([t, phone]) => {
-      localStorage.setItem('CapacitorStorage.privacy_user_consent_accepted_v1', 'true');
-      localStorage.setItem('CapacitorStorage.user_token', JSON.stringify(t));
-      localStorage.setItem('CapacitorStorage.user_phone', JSON.stringify(phone));
-    },
-    [token, BENCH_PHONE],
-  );
+  await storeSession(page, token, BENCH_PHONE);
   await page.goto(appUrl);
   await page.getByTestId('cv-glass-bottom-bar').waitFor({ state: 'visible', timeout: 60000 });
   // Let the start syncs and the first pulse-free frames settle.
