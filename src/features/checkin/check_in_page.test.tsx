@@ -21,6 +21,7 @@ import { KeepAliveStack } from '@/toolkit/keep_alive_stack';
 import { useValueListenable, ValueNotifier } from '@/toolkit/listenable';
 import type { SnackBarOptions } from '@/toolkit/snack_bar';
 import { renderHost, type HostHarness } from '@/toolkit/test_harness';
+import { handResizeObservers } from '@/toolkit/test_resize_observer';
 import { CheckInPage } from './check_in_page';
 import { deleteHealthRecordOnServerIfPossible } from './checkin_sync';
 
@@ -444,36 +445,14 @@ describe('the page in the shell', () => {
 });
 
 describe('while the tab is being shown', () => {
-  /** Reports sizes when the test says so, as the browser does after a layout. */
-  class HandResizeObserver {
-    static all: HandResizeObserver[] = [];
-    readonly targets: Element[] = [];
-    constructor(private readonly callback: ResizeObserverCallback) {
-      HandResizeObserver.all.push(this);
-    }
-    observe(el: Element) {
-      this.targets.push(el);
-    }
-    unobserve() {}
-    disconnect() {
-      this.targets.length = 0;
-    }
-    static report(width: number, height: number) {
-      for (const o of HandResizeObserver.all) {
-        const entries = o.targets.map(
-          (target) => ({ target, contentRect: { width, height } }) as unknown as ResizeObserverEntry,
-        );
-        if (entries.length > 0) o.callback(entries, o as unknown as ResizeObserver);
-      }
-    }
-  }
+  let observers = handResizeObservers();
 
   beforeEach(() => {
-    vi.stubGlobal('ResizeObserver', HandResizeObserver);
+    observers = handResizeObservers();
+    vi.stubGlobal('ResizeObserver', observers.Observer);
   });
   afterEach(() => {
     vi.unstubAllGlobals();
-    HandResizeObserver.all = [];
   });
 
   const page = () => document.querySelector('.cv-ck-page') as HTMLElement;
@@ -495,7 +474,7 @@ describe('while the tab is being shown', () => {
         const list = paneOf('health-data');
         list.scrollTop = scrolled ? 400 : 0;
         fireEvent.scroll(list);
-        act(() => HandResizeObserver.report(0, 0));
+        act(() => observers.report(0, 0));
         expect(resting()).toEqual(
           scrolled ? ['cv-ck-page--resting'] : ['cv-ck-page--resting', 'cv-ck-page--resting-list'],
         );
@@ -507,7 +486,7 @@ describe('while the tab is being shown', () => {
           false,
         ]);
 
-        act(() => HandResizeObserver.report(390, 700));
+        act(() => observers.report(390, 700));
         expect(resting()).not.toEqual([]);
         act(() => wake(scrolled));
         if (atOnce) expect(resting()).toEqual([]);

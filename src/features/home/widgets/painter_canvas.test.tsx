@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PaintContext, PaintSize, Painter } from './franchise_painters';
+import { handResizeObservers } from '@/toolkit/test_resize_observer';
 import { paintCanvas, PainterCanvas } from './painter_canvas';
 
 class CountingPainter implements Painter<CountingPainter> {
@@ -17,21 +18,10 @@ class CountingPainter implements Painter<CountingPainter> {
 
 let box = { width: 120, height: 40 };
 let measured = 0;
-const reports: Array<() => void> = [];
-
-class FakeResizeObserver {
-  constructor(private readonly callback: () => void) {}
-  observe() {
-    reports.push(this.callback);
-  }
-  disconnect() {
-    const i = reports.indexOf(this.callback);
-    if (i >= 0) reports.splice(i, 1);
-  }
-}
+let observers = handResizeObservers();
 
 function report() {
-  act(() => reports.forEach((r) => r()));
+  act(() => observers.report(box.width, box.height));
 }
 
 let restore: Array<() => void> = [];
@@ -39,7 +29,7 @@ let restore: Array<() => void> = [];
 beforeEach(() => {
   box = { width: 120, height: 40 };
   measured = 0;
-  reports.length = 0;
+  observers = handResizeObservers();
   const proto = HTMLCanvasElement.prototype;
   const original = {
     width: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
@@ -83,7 +73,7 @@ function Host({ painter }: { painter: CountingPainter }) {
 
 describe('PainterCanvas', () => {
   it('measures its box only when there is something to draw, never on a render of its parent', () => {
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    vi.stubGlobal('ResizeObserver', observers.Observer);
     const first = new CountingPainter('a');
     const view = render(<Host painter={first} />);
     // The first drawing waits for the observer's report, after layout.
