@@ -2,7 +2,7 @@
 // dialog) and a signed-in start (the home tab's header and notice strip), each
 // measured in pairs taken in turns (app, bare, app, bare …) so that a busy
 // machine slows both alike, and the request chain of each start.
-import { fcpOf, median, storeSession, throttledPage } from './lib.mjs';
+import { armFirstContentfulPaint, median, pageValue, storeSession, throttledPage } from './lib.mjs';
 
 export const PAIRS = 15;
 export const CPU_SLOWDOWN = 4;
@@ -42,11 +42,12 @@ export async function prepareSignedInStart(page, token) {
 }
 
 /**
- * One fresh load of `url` at the bench's slowdown: `prepare(page)` before it,
- * `ready(page)` to wait, `figure(page)` read afterwards (ms from navigation start).
- * With `chain`, the requests are recorded with what started each.
+ * One fresh load of `url` at the bench's slowdown: `prepare(page)` before it, then
+ * `measure(cdp)` waits for its figure (ms from navigation start) and `check(cdp)`
+ * makes sure the frame timed was the right one. With `chain`, the requests are
+ * recorded with what started each.
  */
-async function oneLoad(browser, url, { prepare, ready, figure, chain = false }) {
+async function oneLoad(browser, url, { prepare, measure, check, chain = false }) {
   const { context, page, cdp } = await throttledPage(browser, CPU_SLOWDOWN);
   const requests = [];
   try {
@@ -73,11 +74,12 @@ async function oneLoad(browser, url, { prepare, ready, figure, chain = false }) 
         if (r && origin !== null) r.done = (e.timestamp - origin) * 1000;
       });
     }
+    await armFirstContentfulPaint(page);
     if (prepare) await prepare(page);
     await page.goto(url, { waitUntil: 'commit' });
-    await ready(page);
-    const value = await figure(page);
-    const fcp = chain ? await fcpOf(page) : null;
+    const value = await measure(cdp);
+    if (check) await check(cdp);
+    const fcp = chain ? await pageValue(cdp, 'window.__fcpAt') : null;
     return { value, requests, fcp };
   } finally {
     await context.close();
@@ -145,17 +147,17 @@ function printPairs(label, goal, result) {
  * same code against the stand-in (`apiUrl`), `bareUrl` the bare page.
  */
 export async function runFirstScreen(browser, { freshUrl, signedInUrl, bareUrl, apiUrl }) {
-  const bare = {
-    url: bareUrl,
-    ready: (page) => page.getByRole('heading').waitFor({ state: 'visible', timeout: 30000 }),
-    figure: fcpOf,
+  // Both figures are read over the protocol (`pageValue`), so that no test driver's script
+  // runs in the page while it starts.
+  const fcp = (cdp) => pageValue(cdp, 'window.__fcpAt');
+  const present = (selector) => async (cdp) => {
+    const expression = `!!document.querySelector(${JSON.stringify(selector)})`;
+    const r = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (r.result.value !== true) throw new Error(`the first paint came before ${selector}`);
   };
+  const bare = { url: bareUrl, measure: fcp, check: present('h1') };
   // A fresh start's first screen is the consent dialog.
-  const fresh = {
-    url: freshUrl,
-    ready: (page) => page.getByTestId('privacy-consent-dialog').waitFor({ state: 'visible', timeout: 30000 }),
-    figure: fcpOf,
-  };
+  const fresh = { url: freshUrl, measure: fcp, check: present('[data-testid="privacy-consent-dialog"]') };
 
   const res = await fetch(`${apiUrl}/api/login`, {
     method: 'POST',
@@ -167,8 +169,7 @@ export async function runFirstScreen(browser, { freshUrl, signedInUrl, bareUrl, 
   const signedIn = {
     url: signedInUrl,
     prepare: (page) => prepareSignedInStart(page, token),
-    ready: (page) => page.waitForFunction(() => window.__drawnAt, null, { timeout: 60000 }),
-    figure: (page) => page.evaluate(() => window.__drawnAt),
+    measure: (cdp) => pageValue(cdp, 'window.__drawnAt'),
   };
 
   // One load of each first, unmeasured, so that no pair pays for a cold disk or a cold compiler.

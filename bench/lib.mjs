@@ -173,34 +173,41 @@ export async function serveStatic(dir, { api } = {}) {
   return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(resolve)) };
 }
 
-/** The page's first contentful paint, in ms from navigation, once the browser has it. */
-export const fcpOf = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        new PerformanceObserver((list, observer) => {
-          const fcp = list.getEntriesByName('first-contentful-paint')[0];
-          if (fcp) {
-            observer.disconnect();
-            resolve(fcp.startTime);
-          }
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+/**
+ * Before the page's own code runs: `window.__fcpAt`, a promise of its first
+ * contentful paint (ms from navigation).
+ */
+export const armFirstContentfulPaint = (page) =>
+  page.addInitScript(() => {
+    window.__fcpAt = new Promise((resolve) => {
+      new PerformanceObserver((list, observer) => {
+        const fcp = list.getEntriesByName('first-contentful-paint')[0];
+        if (fcp) {
+          observer.disconnect();
+          resolve(fcp.startTime);
+        }
+      }).observe({ type: 'paint', buffered: true });
+    });
+  });
 
 /**
- * The first contentful paint of a fresh load of `url`, in ms from navigation
- * start, read from the page's own paint timing once `ready(page)` has settled.
+ * The value of `expression` in the page (a promise is awaited), asked over the
+ * DevTools protocol. A locator or `waitForFunction` would first put the test
+ * driver's own script into the page: some 100 ms of main-thread work at 4× CPU,
+ * landing inside the start being timed, and a larger share of the bare page's
+ * short one. Asked before the new document is there, it is asked again.
  */
-export async function firstContentfulPaint(browser, url, ready, rate = 4) {
-  const { context, page } = await throttledPage(browser, rate);
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    await ready(page);
-    return await fcpOf(page);
-  } finally {
-    await context.close();
+export async function pageValue(cdp, expression, timeoutMs = 60000) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    const r = await cdp
+      .send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+      .catch(() => null);
+    if (r && !r.exceptionDetails && r.result.value !== undefined && r.result.value !== null)
+      return r.result.value;
+    await sleep(20);
   }
+  throw new Error(`timed out waiting for ${expression}`);
 }
 
 /** The value below which `p` percent of `values` lie (nearest rank). */

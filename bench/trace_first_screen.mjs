@@ -11,7 +11,7 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CPU_SLOWDOWN } from './first_screen.mjs';
-import { findChromium, serveStatic, throttledPage } from './lib.mjs';
+import { armFirstContentfulPaint, findChromium, pageValue, serveStatic, throttledPage } from './lib.mjs';
 import { RELEASE_DIR } from './release_build.mjs';
 
 const dir = process.argv[2] ?? RELEASE_DIR;
@@ -40,8 +40,10 @@ async function traceOneLoad() {
       transferMode: 'ReportEvents',
       traceConfig: { includedCategories: CATEGORIES },
     });
+    await armFirstContentfulPaint(page);
     await page.goto(server.url, { waitUntil: 'commit' });
-    await page.getByTestId('privacy-consent-dialog').waitFor({ state: 'visible', timeout: 30000 });
+    // Over the protocol: a locator would put the test driver's script in the page mid-start.
+    await pageValue(cdp, 'window.__fcpAt');
     await page.waitForTimeout(1000);
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');

@@ -1,10 +1,12 @@
 // One signed-in start under a Chromium trace, for looking at, not a figure:
 // `node bench/trace_signed_in.mjs [--build] [--runs N]` prints the main thread's
 // work (script evaluations by file, tasks over 8 ms) and when the home header and
-// notice strip were painted. Uses the bench's signed-in build (bench/.dist-signed-in).
+// notice strip were painted, and how long the main thread sat idle before that;
+// `--kinds` sorts those tasks by what they ran. Uses the bench's signed-in build
+// (bench/.dist-signed-in).
 import { chromium } from 'playwright-core';
 import { BENCH_PHONE, CPU_SLOWDOWN, prepareSignedInStart } from './first_screen.mjs';
-import { findChromium, serveStatic, startApi, throttledPage } from './lib.mjs';
+import { findChromium, pageValue, serveStatic, startApi, throttledPage } from './lib.mjs';
 import { SIGNED_IN_DIR, buildSignedIn } from './release_build.mjs';
 
 const args = process.argv.slice(2);
@@ -23,12 +25,11 @@ const profileTop = Number(args[args.indexOf('--profile') + 1]) || (args.includes
 const ms = (v) => `${Math.round(v)}`.padStart(6);
 
 async function quickOnce(browser, url, token) {
-  const { context, page } = await throttledPage(browser, CPU_SLOWDOWN);
+  const { context, page, cdp } = await throttledPage(browser, CPU_SLOWDOWN);
   try {
     await prepareSignedInStart(page, token);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__drawnAt, null, { timeout: 60000 });
-    return await page.evaluate(() => window.__drawnAt);
+    return await pageValue(cdp, 'window.__drawnAt');
   } finally {
     await context.close();
   }
@@ -63,9 +64,7 @@ async function traceOnce(browser, url, token) {
     transferMode: 'ReportEvents',
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__drawnAt, null, { timeout: 60000 });
-  const drawnAt = await page.evaluate(() => window.__drawnAt);
-  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const drawnAt = await pageValue(cdp, 'window.__drawnAt');
   const profile = profileTop ? (await cdp.send('Profiler.stop')).profile : null;
   await cdp.send('Tracing.end');
   await done;
@@ -106,7 +105,6 @@ async function traceOnce(browser, url, token) {
     args.push('--window', `${markAt.get(args[i + 1])}-${markAt.get(args[i + 2])}`);
   }
   if (profile) printProfile(profile, t0, short, drawnAt);
-  void timeOrigin;
   const scripts = onMain.filter((e) => e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule');
   const byUrl = new Map();
   for (const e of scripts) {
@@ -170,6 +168,56 @@ async function traceOnce(browser, url, token) {
       .filter((m) => !seen.has(m.name) && seen.add(m.name))
       .map((m) => `${m.name.slice(2)} ${Math.round(at(m))}`);
     if (line.length) console.log(`  marks: ${line.join(', ')}`);
+  }
+  {
+    // Idle main thread before the paint, per 100 ms: where the start waits rather than works.
+    const spans = onMain
+      .filter((e) => e.name === 'RunTask' && at(e) < drawnAt)
+      .map((e) => [at(e), at(e) + e.dur / 1000])
+      .sort((a, b) => a[0] - b[0]);
+    const buckets = new Array(Math.ceil(drawnAt / 100)).fill(0);
+    let cursor = 0;
+    const idle = (from, to) => {
+      for (let t = from; t < to;) {
+        const b = Math.floor(t / 100);
+        const end = Math.min(to, (b + 1) * 100);
+        if (b >= 0 && b < buckets.length) buckets[b] += end - t;
+        t = end;
+      }
+    };
+    for (const [s, e] of spans) {
+      if (s > cursor) idle(cursor, Math.min(s, drawnAt));
+      cursor = Math.max(cursor, e);
+    }
+    if (cursor < drawnAt) idle(cursor, drawnAt);
+    const total = buckets.reduce((n, v) => n + v, 0);
+    console.log(
+      `  idle before the paint: ${Math.round(total)} ms; per 100 ms: ${buckets.map(Math.round).join(' ')}`,
+    );
+  }
+  if (args.includes('--kinds')) {
+    // Each task before the paint by its longest inner event: what the start's time is spent on.
+    const kinds = new Map();
+    const top = onMain.filter((e) => e.name === 'RunTask' && at(e) < drawnAt);
+    for (const e of top) {
+      const inner = onMain
+        .filter(
+          (c) =>
+            c.ts >= e.ts &&
+            c.ts + c.dur <= e.ts + e.dur &&
+            c !== e &&
+            !/RunTask|mojo|Scheduler|ThreadController/.test(c.name),
+        )
+        .sort((a, b) => b.dur - a.dur)[0];
+      const k = inner ? inner.name : '(none)';
+      const r = kinds.get(k) ?? { n: 0, ms: 0 };
+      r.n += 1;
+      r.ms += e.dur / 1000;
+      kinds.set(k, r);
+    }
+    console.log('  tasks before the paint by their longest inner event (ms, count):');
+    for (const [k, r] of [...kinds].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
+      console.log(`   ${ms(r.ms)} ${String(r.n).padStart(5)}  ${k}`);
   }
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > 8000 && at(e) < drawnAt + 50);
   console.log('  tasks over 8 ms (start, ms):');
