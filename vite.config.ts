@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { stringTablesPlugin } from './scripts/string_tables_plugin.mjs';
 import { compileHintsPlugin } from './scripts/compile_hints_plugin.mjs';
+import { startChunkPlugin } from './scripts/start_chunk_plugin.mjs';
 import { fileURLToPath } from 'node:url';
 import { version as packageVersion } from './package.json';
 import { releaseSettingsProblems } from './src/app/release_settings_check';
@@ -25,7 +26,12 @@ function checkReleaseSettings(mode: string): void {
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') checkReleaseSettings(mode);
   return {
-    plugins: [stringTablesPlugin(), react(), compileHintsPlugin()],
+    plugins: [
+      stringTablesPlugin(),
+      react(),
+      compileHintsPlugin(),
+      startChunkPlugin({ root: fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '') }),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
