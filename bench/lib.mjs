@@ -200,9 +200,11 @@ export const armFirstContentfulPaint = (page) =>
 export async function pageValue(cdp, expression, timeoutMs = 60000) {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
-    const r = await cdp
-      .send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
-      .catch(() => null);
+    // A promise the page never settles must not hold the bench for ever.
+    const r = await Promise.race([
+      cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }),
+      sleep(Math.max(0, end - Date.now())).then(() => null),
+    ]).catch(() => null);
     if (r && !r.exceptionDetails && r.result.value !== undefined && r.result.value !== null)
       return r.result.value;
     await sleep(20);

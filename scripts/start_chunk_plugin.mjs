@@ -52,9 +52,9 @@ export function startModules(ids, graph, root) {
   };
   const find = (paths) =>
     paths.map((path) => {
-      const id = ids.find((m) => m === `${root}/${path}`);
+      const id = `${root}/${path}`;
       // A root that moved must not silently leave the start in forty files again.
-      if (!id) throw new Error(`start chunk: ${path} is not in the build`);
+      if (!ids.includes(id)) throw new Error(`start chunk: ${path} is not in the build`);
       return id;
     });
   const kept = new Set([

@@ -2,13 +2,8 @@ import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppSettingsForTesting } from '@/app/app_settings';
-import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
-import { MemoryDocumentsDirectory, setDocumentsDirectoryForTesting } from '@/platform/files';
-import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
-import { FakeStatusBar, setStatusBarForTesting } from '@/platform/status_bar';
-import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
 import { NavigatorHost } from '@/toolkit/navigator';
+import { installMainTabTestPlatform } from './main_tab_page_test_platform';
 
 // The home tab's code arrives when the test lets it.
 let arrive: () => void = () => undefined;
@@ -28,22 +23,15 @@ function ArriveAfterCommit() {
 }
 
 describe('MainTabPage, the home tab’s code arriving between its first render and its effects', () => {
+  installMainTabTestPlatform();
+
   beforeEach(() => {
-    setDocumentsDirectoryForTesting(new MemoryDocumentsDirectory());
-    setPreferencesBackendForTesting(new MemoryPreferencesBackend());
-    resetAppSettingsForTesting();
-    setAppLifecycleForTesting(new FakeAppLifecycle(true));
-    setStatusBarForTesting(new FakeStatusBar());
-    vi.spyOn(SpecialAccountUi, 'refreshCache').mockResolvedValue();
     // As in a browser: effects run in a task of their own after the commit.
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   });
 
   afterEach(() => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-    vi.restoreAllMocks();
-    setAppLifecycleForTesting(null);
-    setStatusBarForTesting(null);
   });
 
   it('shows the home tab, not a progress indicator for ever', async () => {

@@ -1,12 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppSettingsForTesting } from '@/app/app_settings';
-import { FakeAppLifecycle, setAppLifecycleForTesting } from '@/platform/app_lifecycle';
-import { MemoryDocumentsDirectory, setDocumentsDirectoryForTesting } from '@/platform/files';
-import { MemoryPreferencesBackend, setPreferencesBackendForTesting } from '@/platform/preferences';
-import { FakeStatusBar, setStatusBarForTesting } from '@/platform/status_bar';
-import { SpecialAccountUi } from '@/shared/utils/special_account_ui';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '@/toolkit/navigator';
+import { installMainTabTestPlatform } from './main_tab_page_test_platform';
 
 // The mall tab's code arrives only when the test lets it.
 let arrive: () => void = () => undefined;
@@ -25,20 +20,7 @@ const tab = (i: number) => document.querySelector<HTMLButtonElement>(`[data-tab-
 const slotOf = (el: Element) => el.closest('.cv-keep-alive-slot')!;
 
 describe('MainTabPage, a tab tapped before its code has arrived', () => {
-  beforeEach(() => {
-    setDocumentsDirectoryForTesting(new MemoryDocumentsDirectory());
-    setPreferencesBackendForTesting(new MemoryPreferencesBackend());
-    resetAppSettingsForTesting();
-    setAppLifecycleForTesting(new FakeAppLifecycle(true));
-    setStatusBarForTesting(new FakeStatusBar());
-    vi.spyOn(SpecialAccountUi, 'refreshCache').mockResolvedValue();
-  });
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-    setAppLifecycleForTesting(null);
-    setStatusBarForTesting(null);
-  });
+  installMainTabTestPlatform();
 
   it('shows a progress indicator in that tab, never a blank or an error, and its body once the code is here', async () => {
     render(<NavigatorHost systemBack={false} initial={() => <MainTabPage />} />);
