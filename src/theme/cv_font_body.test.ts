@@ -11,9 +11,10 @@ function bodyFamilies(): string[] {
 }
 
 describe('the body font list', () => {
-  it('keeps what an Android WebView draws with, in its order, and names no desktop-only family', () => {
-    // A reorder would change the phone's faces; each family a phone lacks is one more
-    // lookup before its first text can be laid out.
+  it('keeps what an Android WebView draws with, the Chinese face before the system face, and names no desktop-only family', () => {
+    // Roboto first keeps the phone's Latin face; the Chinese face before system-ui spares a
+    // second lookup and shaping per text size where that face can be named. Each family a
+    // phone lacks is one more lookup before its first text can be laid out.
     const desktopOnly = [
       '-apple-system',
       'BlinkMacSystemFont',
@@ -23,6 +24,6 @@ describe('the body font list', () => {
       'Microsoft YaHei',
     ];
     expect(bodyFamilies().filter((name) => desktopOnly.includes(name))).toEqual([]);
-    expect(bodyFamilies()).toEqual(['Roboto', 'system-ui', 'Noto Sans CJK SC', 'Noto Sans SC', 'sans-serif']);
+    expect(bodyFamilies()).toEqual(['Roboto', 'Noto Sans CJK SC', 'Noto Sans SC', 'system-ui', 'sans-serif']);
   });
 });
