@@ -53,25 +53,19 @@ async function oneLoad(browser, url, { prepare, measure, check, chain = false })
   try {
     if (chain) {
       await cdp.send('Network.enable');
-      let origin = null;
       const byId = new Map();
+      // Kept on the wall clock, so that they can be set beside the page's own timings
+      // (from its time origin, the navigation's start, which comes before the document's request).
       cdp.on('Network.requestWillBeSent', (e) => {
-        origin ??= e.timestamp;
         const init = e.initiator ?? {};
         const from = init.url ?? init.stack?.callFrames?.find((f) => f.url)?.url ?? null;
-        const r = {
-          url: e.request.url,
-          type: e.type,
-          at: (e.timestamp - origin) * 1000,
-          from,
-          done: null,
-        };
+        const r = { url: e.request.url, type: e.type, wall: e.wallTime * 1000, sent: e.timestamp, from };
         byId.set(e.requestId, r);
         requests.push(r);
       });
       cdp.on('Network.loadingFinished', (e) => {
         const r = byId.get(e.requestId);
-        if (r && origin !== null) r.done = (e.timestamp - origin) * 1000;
+        if (r) r.doneWall = r.wall + (e.timestamp - r.sent) * 1000;
       });
     }
     await armFirstContentfulPaint(page);
@@ -80,14 +74,15 @@ async function oneLoad(browser, url, { prepare, measure, check, chain = false })
     const value = await measure(cdp);
     if (check) await check(cdp);
     const fcp = chain ? await pageValue(cdp, 'window.__fcpAt') : null;
-    return { value, requests, fcp };
+    const origin = chain ? await pageValue(cdp, 'performance.timeOrigin') : 0;
+    return { value, requests, fcp, origin };
   } finally {
     await context.close();
   }
 }
 
 /**
- * The chain as lines: when each request left (ms from the document's), what it
+ * The chain as lines: when each request left (ms from the navigation's start), what it
  * is, what asked for it, and whether it came after the measured frame. Below it,
  * the code the frame had to wait for: how many files, and how long after the entry
  * had arrived the last of them was asked for (0 when the markup named them all).
@@ -113,7 +108,13 @@ function chainLines(requests, base, firstFrameAt) {
 }
 
 async function printChain(label, browser, url, options, frameAt) {
-  const { requests, value, fcp } = await oneLoad(browser, url, { ...options, chain: true });
+  const { requests: sent, value, fcp, origin } = await oneLoad(browser, url, { ...options, chain: true });
+  // Read once the page is closed, so that requests sent after the measured frame are in too.
+  const requests = sent.map((r) => ({
+    ...r,
+    at: r.wall - origin,
+    done: r.doneWall != null ? r.doneWall - origin : null,
+  }));
   const { lines, summary } = chainLines(requests, url, frameAt === 'fcp' ? fcp : value);
   console.log(`  request chain, ${label}: ${summary}`);
   for (const line of lines) console.log(line);
