@@ -296,7 +296,11 @@ test.describe('mall and orders', () => {
     await page.getByTestId('dev-theme-toggle').click();
 
     await page.goBack().catch(() => undefined);
+    // The page reloads after its first paint, over the list it already shows: the fault is
+    // armed once that reload is answered, or the reload would take it.
+    const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/orders');
     await openOrders(page, 'orders_all');
+    await reloaded;
     await expect(page.locator('.cv-ord-card')).toHaveCount(6);
     await fault(request, { kind: 'status', count: 1, status: 500, path: '/api/user/orders' });
     await page.locator('.cv-ord-page .cv-ord-link, .cv-ord-bar__back').first().click();
