@@ -26,10 +26,12 @@ function htmlScripts(html) {
   return [...entries, ...preloads];
 }
 
-/** The first-load JavaScript files of the build in `dir`, as paths relative to it. */
-export function firstLoadScripts(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const queue = htmlScripts(html).map((src) => posix.normalize(src.replace(/^\//, '')));
+/**
+ * The files of the build in `dir` that `files` (paths relative to it) load before they run:
+ * themselves and every module they import statically, followed transitively.
+ */
+export function staticClosure(dir, files) {
+  const queue = files.map((f) => posix.normalize(f));
   const seen = new Set();
   while (queue.length > 0) {
     const file = queue.shift();
@@ -40,6 +42,15 @@ export function firstLoadScripts(dir) {
     for (const spec of staticImports(code)) queue.push(posix.normalize(posix.join(dirname(file), spec)));
   }
   return [...seen];
+}
+
+/** The first-load JavaScript files of the build in `dir`, as paths relative to it. */
+export function firstLoadScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return staticClosure(
+    dir,
+    htmlScripts(html).map((src) => src.replace(/^\//, '')),
+  );
 }
 
 /** The gzip size of the first-load JavaScript, and the files it counts. */

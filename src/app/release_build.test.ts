@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEBUG_COLLECTOR_ID } from '@/app/build_config';
-import { firstLoadScripts, staticImports } from '../../scripts/first_load.mjs';
+import { firstLoadScripts, staticClosure } from '../../scripts/first_load.mjs';
 
 // The settings a release build must be given, with values of no real operator.
 const RELEASE_SETTINGS = {
@@ -115,20 +115,14 @@ describe('the release build', () => {
         'cv-home-header',
       ])
         expect(startCode.includes(marker), `${marker} in the start file`).toBe(true);
-      const reached = (file: string, seen = new Set<string>()): Set<string> => {
-        if (seen.has(file)) return seen;
-        seen.add(file);
-        for (const spec of staticImports(read(join('assets', file))))
-          reached(spec.replace(/^\.\//, ''), seen);
-        return seen;
-      };
       const beforeConsent = assets.filter((f) =>
         /^(privacy_consent_body_text|privacy_policy_page|user_agreement_page|general_dialog_layout|area_screens)-.*\.js$/.test(
           f,
         ),
       );
       expect(beforeConsent).toHaveLength(5);
-      for (const f of beforeConsent) expect([...reached(f)], f).not.toContain(startFiles[0]);
+      for (const f of beforeConsent)
+        expect(staticClosure(out, [join('assets', f)]), f).not.toContain(join('assets', startFiles[0]));
       // Only as the file's first line does the engine take the start bundle's compile hint;
       // a file loaded on demand is not marked, since much of it may never run.
       const [entry] = firstLoadScripts(out);
