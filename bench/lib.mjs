@@ -200,10 +200,11 @@ export const armFirstContentfulPaint = (page) =>
 export async function pageValue(cdp, expression, timeoutMs = 60000) {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
-    // A promise the page never settles must not hold the bench for ever.
+    // A promise the page never settles must not hold the bench for ever; nor may the
+    // limit's timer, once the answer is in, keep the process from ending.
     const r = await Promise.race([
       cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }),
-      sleep(Math.max(0, end - Date.now())).then(() => null),
+      sleep(Math.max(0, end - Date.now()), null, { ref: false }),
     ]).catch(() => null);
     if (r && !r.exceptionDetails && r.result.value !== undefined && r.result.value !== null)
       return r.result.value;
